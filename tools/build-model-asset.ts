@@ -1,0 +1,1 @@
+console.log("model asset: not yet")
