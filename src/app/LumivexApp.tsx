@@ -1,0 +1,26 @@
+import { useMemo } from 'react';
+import { MessageBarView } from '../platform/MessageBarView';
+import { ModalHost } from '../platform/ModalHost';
+import { useScreenSize } from '../platform/useScreenSize';
+import { LumivexHomePage } from '../home/LumivexHomePage';
+import type { AppEnvironment } from './environment';
+import { DoubleBackToCloseWidget } from './DoubleBackToCloseWidget';
+
+export const APP_TITLE = 'Lumivex and AI Effect App';
+
+/** The application frame: title, locale, the guarded home screen, modals and messages. */
+export function LumivexApp({ environment }: { environment: AppEnvironment }) {
+  const { messages, modals, clock } = environment;
+  const state = useMemo(() => environment.createHomeState(), [environment]);
+  const screen = useScreenSize();
+  document.title = APP_TITLE;
+  return (
+    <>
+      <DoubleBackToCloseWidget messages={messages} modals={modals} clock={clock}>
+        <LumivexHomePage state={state} />
+      </DoubleBackToCloseWidget>
+      <ModalHost stack={modals} />
+      <MessageBarView controller={messages} bottomOffset={0.1 * screen.height} />
+    </>
+  );
+}

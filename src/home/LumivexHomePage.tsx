@@ -1,0 +1,52 @@
+import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
+import { useScreenSize } from '../platform/useScreenSize';
+import { PhotoView } from '../magnifier/PhotoView';
+import { PhotoSource, type _LumivexHomePageState } from './LumivexHomePageState';
+import { _buildBottomNavigationBar } from './BottomBar';
+import { CompactProgressOverlay } from './CompactProgressOverlay';
+
+export const SCREEN_BACKGROUND = 0xff212121;
+
+/**
+ * The home screen: the photo view under the busy layer, the progress overlay
+ * and the banner strip, with the bottom bar below.
+ */
+export function LumivexHomePage({ state, banner }: { state: _LumivexHomePageState; banner?: ReactNode }) {
+  useSyncExternalStore(
+    (l) => state.subscribe(l),
+    () => state.version,
+  );
+  const screen = useScreenSize();
+  useEffect(() => {
+    state.initState();
+    return () => state.dispose();
+  }, [state]);
+
+  const barHeight = 0.1 * screen.height;
+  return (
+    <div className="home-screen">
+      <div className="home-body">
+        <PhotoView host={state} backgroundColor={SCREEN_BACKGROUND} />
+        {state._isProcessing && <div className="busy-layer" data-testid="busy-layer" />}
+        <CompactProgressOverlay
+          isProcessing={state._isProcessing}
+          progress={state._progress}
+          onCancel={() => state._cancelEnhancement()}
+          bottom={0.08 * screen.height}
+        />
+        {banner}
+      </div>
+      {_buildBottomNavigationBar({
+        height: barHeight,
+        disabled: state._isProcessing,
+        actions: {
+          adjust: () => state._showAdjustPanel(),
+          save: () => void state._saveImage(),
+          camera: () => void state.pickImage(PhotoSource.camera),
+          gallery: () => void state.pickImage(PhotoSource.gallery),
+          enhance: () => void state._enhanceImage(),
+        },
+      })}
+    </div>
+  );
+}

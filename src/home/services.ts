@@ -1,0 +1,36 @@
+import type { DisplayImage, DisplayImageDecoder } from '../platform/displayImage';
+import type { FileRef, FileSystem } from '../platform/fileSystem';
+import type { Log } from '../platform/log';
+import type { MessageBar } from '../platform/messageBar';
+import type { PhotoPicker } from '../platform/photoPicker';
+import type { Preferences } from '../platform/preferences';
+import type { ProgressAnimation } from '../platform/progressAnimation';
+import type { ScreenContext } from '../platform/screenContext';
+import type { Timers } from '../platform/timers';
+import type { AdjustPanelHost } from '../magnifier/AdjustPanel';
+
+/** The photo acquisition service the home screen owns. */
+export interface PhotoAcquisition {
+  readonly _photoPicker: PhotoPicker;
+  showCameraSheet(context: ScreenContext): Promise<FileRef | undefined>;
+  saveImageFromBytes(bytes: Uint8Array): Promise<boolean>;
+  dispose(): void;
+}
+
+/** Everything the home screen reaches outside itself; fakes stand in for tests. */
+export interface HomeServices {
+  readonly preferences: Preferences;
+  readonly fileSystem: FileSystem;
+  readonly decoder: DisplayImageDecoder;
+  readonly messages: MessageBar;
+  readonly timers: Timers;
+  readonly log: Log;
+  createProgressAnimation(durationMs: number): ProgressAnimation;
+  createImagePickerService(): PhotoAcquisition;
+  /** Opens the adjust panel over the screen and returns at once. */
+  showAdjustPanel(context: ScreenContext, host: AdjustPanelHost): void;
+  /** Runs a task once after the first frame has been drawn. */
+  afterFirstFrame(task: () => void): void;
+}
+
+export type { DisplayImage };

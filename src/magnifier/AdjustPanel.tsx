@@ -1,0 +1,178 @@
+import { useRef, useSyncExternalStore, type KeyboardEvent, type PointerEvent } from 'react';
+import type { CloseModal } from '../platform/screenContext';
+import { formatMagnifierSize, magnifierSizeAt, MAX_MAGNIFIER_SIZE, MIN_MAGNIFIER_SIZE } from './adjustPanelValues';
+import { ShapesIcon, ZoomInIcon } from './icons';
+
+/** What the panel reads and changes of the home state. */
+export interface AdjustPanelHost {
+  readonly _magnifierSize: number;
+  readonly _isRoundMagnifier: boolean;
+  setMagnifierSize(value: number): void;
+  setRoundMagnifier(value: boolean): void;
+  subscribe(listener: () => void): () => void;
+  readonly version: number;
+}
+
+/** Movement after which a touch counts as a drag rather than a tap. */
+const DRAG_SLOP = 8;
+
+const TEXT = 'rgba(255,255,255,0.6)';
+
+/**
+ * The floating panel with the magnifier size slider and the shape switch. A tap
+ * or a drag anywhere the two controls do not take closes it.
+ */
+export function AdjustPanel({ host, close, screen }: { host: AdjustPanelHost; close: CloseModal<void>; screen: { width: number; height: number } }) {
+  useSyncExternalStore(
+    (l) => host.subscribe(l),
+    () => host.version,
+  );
+  const sw = screen.width;
+  const start = useRef<{ x: number; y: number } | undefined>(undefined);
+
+  const onLayerPointerDown = (e: PointerEvent) => (start.current = { x: e.clientX, y: e.clientY });
+  const onLayerPointerMove = (e: PointerEvent) => {
+    const s = start.current;
+    if (s && Math.hypot(e.clientX - s.x, e.clientY - s.y) > DRAG_SLOP) {
+      start.current = undefined;
+      close();
+    }
+  };
+  const onLayerPointerUp = () => {
+    if (start.current) close();
+    start.current = undefined;
+  };
+
+  return (
+    <div
+      className="adjust-layer"
+      data-testid="adjust-layer"
+      onPointerDown={onLayerPointerDown}
+      onPointerMove={onLayerPointerMove}
+      onPointerUp={onLayerPointerUp}
+    >
+      <div
+        className="adjust-panel"
+        role="dialog"
+        aria-label="Adjust"
+        style={{
+          width: 0.8 * sw,
+          bottom: 0.1 * screen.height,
+          borderTopRightRadius: 0.03 * sw,
+          borderBottomRightRadius: 0.03 * sw,
+        }}
+      >
+        <div className="adjust-row">
+          <ZoomInIcon size={0.05 * sw} color={TEXT} />
+          <div style={{ width: 0.02 * sw }} />
+          <SizeSlider
+            value={host._magnifierSize}
+            width={0.5 * sw}
+            onChange={(v) => host.setMagnifierSize(v)}
+            onVerticalSwipe={() => close()}
+          />
+          <div style={{ width: 0.02 * sw }} />
+          <span style={{ color: TEXT, fontSize: 0.035 * sw }} data-testid="magnifier-size-value">
+            {formatMagnifierSize(host._magnifierSize)}
+          </span>
+        </div>
+        <div className="adjust-row">
+          <ShapesIcon size={0.05 * sw} color={TEXT} />
+          <span id="round-magnifier-label" className="adjust-label" style={{ color: TEXT, fontSize: 0.04 * sw }}>
+            Round Magnifier
+          </span>
+          <Switch
+            checked={host._isRoundMagnifier}
+            labelledBy="round-magnifier-label"
+            onChange={(v) => host.setRoundMagnifier(v)}
+          />
+        </div>
+      </div>
+    </div>
+  );
+}
+
+function SizeSlider(props: { value: number; width: number; onChange(value: number): void; onVerticalSwipe(): void }) {
+  const { value, width, onChange, onVerticalSwipe } = props;
+  const track = useRef<HTMLDivElement>(null);
+  const gesture = useRef<{ x: number; y: number; mode: 'pending' | 'drag' } | undefined>(undefined);
+  const valueAt = (clientX: number) => {
+    const rect = track.current!.getBoundingClientRect();
+    return magnifierSizeAt((clientX - rect.left) / rect.width);
+  };
+  const onPointerDown = (e: PointerEvent) => {
+    e.stopPropagation();
+    e.currentTarget.setPointerCapture(e.pointerId);
+    gesture.current = { x: e.clientX, y: e.clientY, mode: 'pending' };
+  };
+  const onPointerMove = (e: PointerEvent) => {
+    e.stopPropagation();
+    const g = gesture.current;
+    if (!g) return;
+    const dx = Math.abs(e.clientX - g.x);
+    const dy = Math.abs(e.clientY - g.y);
+    if (g.mode === 'pending') {
+      if (dx > DRAG_SLOP && dx >= dy) g.mode = 'drag';
+      else if (dy > DRAG_SLOP) {
+        gesture.current = undefined;
+        onVerticalSwipe();
+        return;
+      } else return;
+    }
+    onChange(valueAt(e.clientX));
+  };
+  const onPointerUp = (e: PointerEvent) => {
+    e.stopPropagation();
+    if (gesture.current?.mode === 'pending') onChange(valueAt(e.clientX));
+    gesture.current = undefined;
+  };
+  const onKeyDown = (e: KeyboardEvent) => {
+    const step = { ArrowLeft: -1, ArrowDown: -1, ArrowRight: 1, ArrowUp: 1 }[e.key];
+    if (step === undefined) return;
+    e.preventDefault();
+    onChange(Math.min(MAX_MAGNIFIER_SIZE, Math.max(MIN_MAGNIFIER_SIZE, value + step)));
+  };
+  const fraction = (value - MIN_MAGNIFIER_SIZE) / (MAX_MAGNIFIER_SIZE - MIN_MAGNIFIER_SIZE);
+  return (
+    <div
+      ref={track}
+      className="slider"
+      role="slider"
+      tabIndex={0}
+      aria-label="Magnifier size"
+      aria-valuemin={MIN_MAGNIFIER_SIZE}
+      aria-valuemax={MAX_MAGNIFIER_SIZE}
+      aria-valuenow={value}
+      aria-valuetext={formatMagnifierSize(value)}
+      style={{ width }}
+      onPointerDown={onPointerDown}
+      onPointerMove={onPointerMove}
+      onPointerUp={onPointerUp}
+      onPointerCancel={() => (gesture.current = undefined)}
+      onKeyDown={onKeyDown}
+    >
+      <div className="slider-track" />
+      <div className="slider-fill" style={{ width: `${fraction * 100}%` }} />
+      <div className="slider-thumb" style={{ left: `${fraction * 100}%` }} />
+    </div>
+  );
+}
+
+function Switch(props: { checked: boolean; labelledBy: string; onChange(value: boolean): void }) {
+  const { checked, labelledBy, onChange } = props;
+  return (
+    <button
+      type="button"
+      role="switch"
+      aria-checked={checked}
+      aria-labelledby={labelledBy}
+      className={checked ? 'switch switch-on' : 'switch'}
+      onPointerDown={(e) => e.stopPropagation()}
+      onPointerMove={(e) => e.stopPropagation()}
+      onPointerUp={(e) => e.stopPropagation()}
+      onClick={() => onChange(!checked)}
+    >
+      <span className="switch-thumb" />
+    </button>
+  );
+}

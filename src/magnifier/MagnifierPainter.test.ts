@@ -1,0 +1,86 @@
+import { describe, expect, it } from 'vitest';
+import { FakeImage } from '../testing/fakes';
+import type { Rect } from './geometry';
+import { MagnifierPainter, type PainterCanvas } from './MagnifierPainter';
+
+const BACKGROUND = 0xff212121;
+
+function record(painter: MagnifierPainter, side: number) {
+  const calls: Array<{ op: string; image?: string; source?: Rect; destination?: Rect; rect?: Rect; color?: number }> = [];
+  const canvas: PainterCanvas = {
+    fillRect: (rect, color) => calls.push({ op: 'fill', rect, color }),
+    drawImageRect: (image, source, destination) =>
+      calls.push({ op: 'image', image: (image as FakeImage).label, source, destination }),
+  };
+  painter.paint(canvas, { width: side, height: side });
+  return calls;
+}
+
+const photo = new FakeImage(1600, 1200, 'photo');
+const rect = (left: number, top: number, right: number, bottom: number) => ({ left, top, right, bottom });
+
+describe('painting the magnifier', () => {
+  it.each([
+    {
+      name: 'wholly inside the photo',
+      center: { x: 1000, y: 800 },
+      source: rect(800, 600, 1200, 1000),
+      destination: rect(0, 0, 200, 200),
+    },
+    {
+      name: 'over the left edge',
+      center: { x: 100, y: 800 },
+      source: rect(0, 600, 300, 1000),
+      destination: rect(50, 0, 200, 200),
+    },
+    {
+      name: 'on the top-left corner',
+      center: { x: 0, y: 0 },
+      source: rect(0, 0, 200, 200),
+      destination: rect(100, 100, 200, 200),
+    },
+  ])('$name', ({ center, source, destination }) => {
+    const calls = record(new MagnifierPainter(photo, undefined, center, 0.5, 100, BACKGROUND), 200);
+    expect(calls).toEqual([
+      { op: 'fill', rect: rect(0, 0, 200, 200), color: BACKGROUND },
+      { op: 'image', image: 'photo', source, destination },
+    ]);
+  });
+
+  it('draws a photo smaller than the source square at its place, background all round', () => {
+    const small = new FakeImage(100, 50, 'small');
+    const calls = record(new MagnifierPainter(small, undefined, { x: 50, y: 25 }, 0.5, 100, BACKGROUND), 200);
+    // S = (-150, -175)–(250, 225); the photo covers (150, 175)–(250, 225) of it at 0.5 per pixel.
+    expect(calls[1]).toMatchObject({ source: rect(0, 0, 100, 50), destination: rect(75, 87.5, 125, 112.5) });
+  });
+
+  it('draws only the background when the source square misses the photo', () => {
+    const calls = record(new MagnifierPainter(photo, undefined, { x: -500, y: 800 }, 0.5, 100, BACKGROUND), 200);
+    expect(calls.map((c) => c.op)).toEqual(['fill']);
+  });
+
+  it('draws the enhanced result over the visible part', () => {
+    const enhanced = new FakeImage(300, 400, 'enhanced');
+    const calls = record(new MagnifierPainter(photo, enhanced, { x: 100, y: 800 }, 0.5, 100, BACKGROUND), 200);
+    expect(calls[2]).toEqual({
+      op: 'image',
+      image: 'enhanced',
+      source: rect(0, 0, 300, 400),
+      destination: rect(50, 0, 200, 200),
+    });
+  });
+});
+
+describe('deciding to repaint', () => {
+  const enhanced = new FakeImage(10, 10);
+  const base = new MagnifierPainter(photo, enhanced, { x: 1, y: 2 }, 0.5, 100, BACKGROUND);
+  it.each([
+    { name: 'nothing changed', painter: new MagnifierPainter(photo, enhanced, { x: 1, y: 2 }, 0.5, 100, BACKGROUND), repaint: false },
+    { name: 'the centre moved', painter: new MagnifierPainter(photo, enhanced, { x: 1, y: 3 }, 0.5, 100, BACKGROUND), repaint: true },
+    { name: 'the photo was decoded again', painter: new MagnifierPainter(new FakeImage(1600, 1200), enhanced, { x: 1, y: 2 }, 0.5, 100, BACKGROUND), repaint: true },
+    { name: 'the zoom changed', painter: new MagnifierPainter(photo, enhanced, { x: 1, y: 2 }, 0.6, 100, BACKGROUND), repaint: true },
+    { name: 'the size changed', painter: new MagnifierPainter(photo, enhanced, { x: 1, y: 2 }, 0.5, 101, BACKGROUND), repaint: true },
+    { name: 'the result was dropped', painter: new MagnifierPainter(photo, undefined, { x: 1, y: 2 }, 0.5, 100, BACKGROUND), repaint: true },
+    { name: 'the background changed', painter: new MagnifierPainter(photo, enhanced, { x: 1, y: 2 }, 0.5, 100, 0xff000000), repaint: true },
+  ])('$name → $repaint', ({ painter, repaint }) => expect(painter.shouldRepaint(base)).toBe(repaint));
+});

@@ -1,0 +1,48 @@
+import type { DisplayImage } from '../platform/displayImage';
+import { intersect, rectHeight, rectWidth, sourceSquare, type Point, type Rect, type Size } from './geometry';
+
+/** The drawing calls the painter makes; the browser adapter wraps a 2D context. */
+export interface PainterCanvas {
+  fillRect(rect: Rect, color: number): void;
+  drawImageRect(image: DisplayImage, source: Rect, destination: Rect): void;
+}
+
+/** Paints the magnifier's content: the source square of the photo enlarged to the canvas. */
+export class MagnifierPainter {
+  constructor(
+    readonly image: DisplayImage,
+    readonly enhancedImage: DisplayImage | undefined,
+    readonly center: Point,
+    readonly zoom: number,
+    readonly magnifierSize: number,
+    readonly backgroundColor: number,
+  ) {}
+
+  paint(canvas: PainterCanvas, size: Size): void {
+    const s = sourceSquare(this.center, this.magnifierSize, this.zoom);
+    canvas.fillRect({ left: 0, top: 0, right: size.width, bottom: size.height }, this.backgroundColor);
+    const bounds = { left: 0, top: 0, right: this.image.width, bottom: this.image.height };
+    const v = intersect(s, bounds);
+    if (!(rectWidth(v) > 0 && rectHeight(v) > 0)) return;
+    const sx = size.width / rectWidth(s);
+    const sy = size.height / rectHeight(s);
+    const left = (v.left - s.left) * sx;
+    const top = (v.top - s.top) * sy;
+    const d = { left, top, right: left + rectWidth(v) * sx, bottom: top + rectHeight(v) * sy };
+    canvas.drawImageRect(this.image, v, d);
+    const enhanced = this.enhancedImage;
+    if (enhanced) canvas.drawImageRect(enhanced, { left: 0, top: 0, right: enhanced.width, bottom: enhanced.height }, d);
+  }
+
+  shouldRepaint(old: MagnifierPainter): boolean {
+    return !(
+      old.center.x === this.center.x &&
+      old.center.y === this.center.y &&
+      old.image === this.image &&
+      old.zoom === this.zoom &&
+      old.magnifierSize === this.magnifierSize &&
+      old.enhancedImage === this.enhancedImage &&
+      old.backgroundColor === this.backgroundColor
+    );
+  }
+}

@@ -1,0 +1,158 @@
+import { useEffect, useLayoutEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
+import { containsPoint, type Point, type Size } from './geometry';
+import type { MagnifierPainter } from './MagnifierPainter';
+import { argbToCss, drawableOf, painterCanvas } from './canvasAdapter';
+import { layoutPhotoView, PLACEHOLDER_COLOR, PLACEHOLDER_FONT_SIZE, PLACEHOLDER_TEXT, type PhotoViewInputs } from './photoViewLayout';
+import type { ViewPointerEvent } from './gestures';
+
+/** What the photo view needs of the home state. */
+export interface PhotoViewHost extends PhotoViewInputs {
+  _displayScale: number;
+  _handlePointerDown(event: ViewPointerEvent): void;
+  _handlePointerMove(event: ViewPointerEvent, fittedSize: Size, fittedOffset: Point): void;
+  _handlePointerUp(event: ViewPointerEvent): void;
+  _handlePointerCancel(event: ViewPointerEvent): void;
+}
+
+function useElementSize<T extends HTMLElement>() {
+  const ref = useRef<T>(null);
+  const [size, setSize] = useState<Size>({ width: 0, height: 0 });
+  useLayoutEffect(() => {
+    const element = ref.current!;
+    const update = () => setSize({ width: element.clientWidth, height: element.clientHeight });
+    update();
+    const observer = new ResizeObserver(update);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, []);
+  return [ref, size] as const;
+}
+
+/** Sizes a canvas's backing store for the device pixel ratio; true when it changed (and was cleared). */
+function sizeCanvas(canvas: HTMLCanvasElement, width: number, height: number): boolean {
+  const ratio = window.devicePixelRatio || 1;
+  const w = Math.max(1, Math.round(width * ratio));
+  const h = Math.max(1, Math.round(height * ratio));
+  if (canvas.width === w && canvas.height === h) return false;
+  canvas.width = w;
+  canvas.height = h;
+  return true;
+}
+
+/**
+ * The photo view: background, the fitted photo (or the placeholder) and the
+ * magnifier over it. Each render is one layout: it writes `_displayScale` and
+ * keeps the fitted rectangle for the pointer moves that follow.
+ */
+export function PhotoView({ host, backgroundColor }: { host: PhotoViewHost; backgroundColor: number }) {
+  const [containerRef, view] = useElementSize<HTMLDivElement>();
+  const layout = layoutPhotoView(view, host, backgroundColor);
+  host._displayScale = layout.fit.scale;
+  const latestFit = useRef(layout.fit);
+  latestFit.current = layout.fit;
+  const taken = useRef(new Set<number>());
+
+  const photoCanvas = useRef<HTMLCanvasElement>(null);
+  const { photo, fit } = layout;
+  useEffect(() => {
+    const canvas = photoCanvas.current!;
+    sizeCanvas(canvas, view.width, view.height);
+    const ctx = canvas.getContext('2d')!;
+    const ratio = canvas.width / Math.max(1, view.width);
+    ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
+    ctx.fillStyle = argbToCss(backgroundColor);
+    ctx.fillRect(0, 0, view.width, view.height);
+    if (photo) {
+      ctx.imageSmoothingEnabled = true;
+      ctx.imageSmoothingQuality = 'high';
+      const { fittedOffset: o, fittedSize: s } = fit;
+      ctx.drawImage(drawableOf(photo), o.x, o.y, s.width, s.height);
+    }
+    // The fit follows from the photo and the view size alone.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [photo, view.width, view.height, backgroundColor]);
+
+  const position = (e: ReactPointerEvent): Point => {
+    const rect = containerRef.current!.getBoundingClientRect();
+    return { x: e.clientX - rect.left, y: e.clientY - rect.top };
+  };
+  const event = (e: ReactPointerEvent): ViewPointerEvent => ({ pointer: e.pointerId, position: position(e) });
+
+  const onPointerDown = (e: ReactPointerEvent) => {
+    if (e.pointerType === 'mouse' && e.button !== 0) return;
+    const p = position(e);
+    const onPhoto = layout.photo !== undefined && containsPoint(fit.fittedOffset, fit.fittedSize, p);
+    const m = layout.magnifier;
+    const onMagnifier = m !== undefined && containsPoint(m.origin, { width: m.side, height: m.side }, p);
+    if (!onPhoto && !onMagnifier) return;
+    taken.current.add(e.pointerId);
+    e.currentTarget.setPointerCapture(e.pointerId);
+    host._handlePointerDown(event(e));
+  };
+  const onPointerMove = (e: ReactPointerEvent) => {
+    if (!taken.current.has(e.pointerId)) return;
+    const f = latestFit.current;
+    host._handlePointerMove(event(e), f.fittedSize, f.fittedOffset);
+  };
+  const onPointerEnd = (e: ReactPointerEvent, cancelled: boolean) => {
+    if (!taken.current.delete(e.pointerId)) return;
+    if (cancelled) host._handlePointerCancel(event(e));
+    else host._handlePointerUp(event(e));
+  };
+
+  return (
+    <div
+      ref={containerRef}
+      className="photo-view"
+      data-testid="photo-view"
+      style={{ background: argbToCss(backgroundColor) }}
+      onPointerDown={onPointerDown}
+      onPointerMove={onPointerMove}
+      onPointerUp={(e) => onPointerEnd(e, false)}
+      onPointerCancel={(e) => onPointerEnd(e, true)}
+      onContextMenu={(e) => e.preventDefault()}
+    >
+      <canvas ref={photoCanvas} className="photo-canvas" style={{ width: view.width, height: view.height }} />
+      {!photo && (
+        <span
+          className="photo-placeholder"
+          style={{ left: view.width / 2, top: 0.52 * view.height, color: PLACEHOLDER_COLOR, fontSize: PLACEHOLDER_FONT_SIZE }}
+        >
+          {PLACEHOLDER_TEXT}
+        </span>
+      )}
+      {layout.magnifier && (
+        <div
+          className="magnifier"
+          data-testid="magnifier"
+          style={{
+            left: layout.magnifier.origin.x,
+            top: layout.magnifier.origin.y,
+            width: layout.magnifier.side,
+            height: layout.magnifier.side,
+            borderRadius: layout.magnifier.cornerRadius,
+          }}
+        >
+          <MagnifierCanvas painter={layout.magnifier.painter} side={layout.magnifier.side} />
+        </div>
+      )}
+    </div>
+  );
+}
+
+/** The magnifier's canvas; painted again only when the painter's inputs changed or it was resized. */
+function MagnifierCanvas({ painter, side }: { painter: MagnifierPainter; side: number }) {
+  const canvasRef = useRef<HTMLCanvasElement>(null);
+  const painted = useRef<MagnifierPainter | undefined>(undefined);
+  useEffect(() => {
+    const canvas = canvasRef.current!;
+    const resized = sizeCanvas(canvas, side, side);
+    if (!resized && painted.current && !painter.shouldRepaint(painted.current)) return;
+    const ctx = canvas.getContext('2d')!;
+    const ratio = canvas.width / side;
+    ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
+    painter.paint(painterCanvas(ctx), { width: side, height: side });
+    painted.current = painter;
+  });
+  return <canvas ref={canvasRef} style={{ width: side, height: side }} />;
+}

@@ -1,0 +1,58 @@
+import { describe, expect, it } from 'vitest';
+import { fitPhoto, placeMagnifier, viewToPhoto } from './geometry';
+
+const view = { width: 400, height: 700 };
+
+describe('fitting the photo', () => {
+  it.each([
+    { photo: [4000, 3000], scale: 0.1, size: [400, 300], offset: [0, 214] },
+    { photo: [200, 100], scale: 1, size: [200, 100], offset: [100, 314] },
+    { photo: [1000, 4000], scale: 0.14, size: [140, 560], offset: [130, 84] },
+  ])('a $photo photo in 400 × 700', ({ photo: [w, h], scale, size, offset }) => {
+    const fit = fitPhoto(view, w, h);
+    expect(fit.scale).toBeCloseTo(scale, 12);
+    expect(fit.fittedSize.width).toBeCloseTo(size[0], 9);
+    expect(fit.fittedSize.height).toBeCloseTo(size[1], 9);
+    expect(fit.fittedOffset.x).toBeCloseTo(offset[0], 9);
+    expect(fit.fittedOffset.y).toBeCloseTo(offset[1], 9);
+  });
+
+  it('without a photo the scale is 1', () => {
+    expect(fitPhoto(view, 0, 0).scale).toBe(1);
+  });
+});
+
+describe('placing the magnifier', () => {
+  it('is clamped into the view vertically while its content stays on the touch point', () => {
+    const fit = fitPhoto(view, 1000, 4000);
+    expect(placeMagnifier(fit, view, 1000, 4000, { x: 500, y: 0 }, 124)).toEqual({ x: 76, y: 0 });
+  });
+
+  it.each([
+    { touch: { x: 0, y: 1500 }, left: 130 - 124 },
+    { touch: { x: 1000, y: 1500 }, left: 270 - 124 },
+  ])('keeps its centre over the photo horizontally ($touch.x)', ({ touch, left }) => {
+    const fit = fitPhoto(view, 1000, 4000);
+    expect(placeMagnifier(fit, view, 1000, 4000, touch, 124).x).toBeCloseTo(left, 9);
+  });
+
+  it('sits at the top when the view is lower than the magnifier', () => {
+    const low = { width: 400, height: 200 };
+    const fit = fitPhoto(low, 400, 100);
+    expect(placeMagnifier(fit, low, 400, 100, { x: 200, y: 100 }, 124).y).toBe(0);
+  });
+});
+
+describe('mapping a view position to photo pixels', () => {
+  const size = { width: 140, height: 560 };
+  const offset = { x: 130, y: 84 };
+  it.each([
+    { position: { x: 200, y: 364 }, photo: { x: 500, y: 2000 } },
+    { position: { x: 0, y: 364 }, photo: { x: 0, y: 2000 } }, // left of the photo: pinned to its edge
+    { position: { x: 500, y: 700 }, photo: { x: 1000, y: 4000 } },
+  ])('$position → $photo', ({ position, photo }) => {
+    const p = viewToPhoto(position, size, offset, 1000, 4000);
+    expect(p.x).toBeCloseTo(photo.x, 9);
+    expect(p.y).toBeCloseTo(photo.y, 9);
+  });
+});

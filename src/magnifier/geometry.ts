@@ -1,0 +1,107 @@
+/** A position: view coordinates in logical pixels, or photo pixels, as each caller states. */
+export interface Point {
+  readonly x: number;
+  readonly y: number;
+}
+
+/** A width and a height in logical pixels. */
+export interface Size {
+  readonly width: number;
+  readonly height: number;
+}
+
+export interface Rect {
+  readonly left: number;
+  readonly top: number;
+  readonly right: number;
+  readonly bottom: number;
+}
+
+export function rectWidth(r: Rect): number {
+  return r.right - r.left;
+}
+
+export function rectHeight(r: Rect): number {
+  return r.bottom - r.top;
+}
+
+export function intersect(a: Rect, b: Rect): Rect {
+  return {
+    left: Math.max(a.left, b.left),
+    top: Math.max(a.top, b.top),
+    right: Math.min(a.right, b.right),
+    bottom: Math.min(a.bottom, b.bottom),
+  };
+}
+
+export function distance(a: Point, b: Point): number {
+  return Math.hypot(a.x - b.x, a.y - b.y);
+}
+
+export function clamp(value: number, min: number, max: number): number {
+  return Math.min(Math.max(value, min), max);
+}
+
+/** How a photo of w × h pixels sits in a view of W × H logical pixels. */
+export interface PhotoFit {
+  /** Logical pixels per photo pixel. */
+  readonly scale: number;
+  readonly fittedSize: Size;
+  readonly fittedOffset: Point;
+}
+
+/**
+ * Fits the photo into at most 80 % of the view's height and the view's width,
+ * never enlarged, centred horizontally and 2 % of the height below the centre.
+ * A missing photo (0 × 0) gives scale 1 and an empty rectangle.
+ */
+export function fitPhoto(view: Size, photoWidth: number, photoHeight: number): PhotoFit {
+  const quotient = (0.8 * view.height) / photoHeight;
+  let scale = Number.isNaN(quotient) ? 1 : clamp(quotient, 0, 1);
+  if (view.width < photoWidth * scale) scale = view.width / photoWidth;
+  const fw = photoWidth * scale;
+  const fh = photoHeight * scale;
+  return {
+    scale,
+    fittedSize: { width: fw, height: fh },
+    fittedOffset: { x: (view.width - fw) / 2, y: (view.height - fh) / 2 + 0.02 * view.height },
+  };
+}
+
+/**
+ * Top-left corner of the magnifier square (side 2m) for a centre in photo
+ * pixels: horizontally its centre stays over the photo, vertically the square
+ * stays inside the view. When the view is lower than the square, it sits at the top.
+ */
+export function placeMagnifier(
+  fit: PhotoFit,
+  view: Size,
+  photoWidth: number,
+  photoHeight: number,
+  touch: Point,
+  m: number,
+): Point {
+  const { fittedSize: fs, fittedOffset: fo } = fit;
+  const px = fo.x + (touch.x / photoWidth) * fs.width;
+  const py = fo.y + (touch.y / photoHeight) * fs.height;
+  const left = clamp(px - m, fo.x - m, fo.x + fs.width - m);
+  const top = Math.max(0, Math.min(py - m, view.height - 2 * m));
+  return { x: left, y: top };
+}
+
+/** The square of photo pixels the magnifier shows: side 2m ÷ zoom, centred on the centre. */
+export function sourceSquare(center: Point, magnifierSize: number, zoom: number): Rect {
+  const half = (2 * magnifierSize) / zoom / 2;
+  return { left: center.x - half, top: center.y - half, right: center.x + half, bottom: center.y + half };
+}
+
+/** Maps a view position to photo pixels, clamped to the photo. */
+export function viewToPhoto(position: Point, fittedSize: Size, fittedOffset: Point, w: number, h: number): Point {
+  const x = ((position.x - fittedOffset.x) / fittedSize.width) * w;
+  const y = ((position.y - fittedOffset.y) / fittedSize.height) * h;
+  return { x: clamp(x, 0, w), y: clamp(y, 0, h) };
+}
+
+export function containsPoint(origin: Point, size: Size, p: Point): boolean {
+  return p.x >= origin.x && p.x <= origin.x + size.width && p.y >= origin.y && p.y <= origin.y + size.height;
+}

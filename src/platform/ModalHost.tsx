@@ -1,0 +1,52 @@
+import { useRef, useSyncExternalStore, type PointerEvent } from 'react';
+import type { ModalEntry, ModalStack } from './modalStack';
+
+/** Renders the open modals; a sheet closes on a barrier tap or a drag down when dismissible. */
+export function ModalHost({ stack }: { stack: ModalStack }) {
+  const entries = useSyncExternalStore(
+    (l) => stack.subscribe(l),
+    () => stack.entries,
+  );
+  return (
+    <>
+      {entries.map((entry) => (
+        <Modal key={entry.id} entry={entry} />
+      ))}
+    </>
+  );
+}
+
+const DRAG_DOWN_TO_CLOSE = 60;
+
+function Modal({ entry }: { entry: ModalEntry }) {
+  const { kind, dimmed, dismissible } = entry.options;
+  const dragStart = useRef<number | undefined>(undefined);
+  const onBarrierPointerDown = (e: PointerEvent) => {
+    if (e.target === e.currentTarget && dismissible) entry.dismiss();
+  };
+  // A sheet follows the platform habit of closing when dragged down.
+  const sheetHandlers =
+    kind === 'sheet' && dismissible
+      ? {
+          onPointerDown: (e: PointerEvent) => (dragStart.current = e.clientY),
+          onPointerMove: (e: PointerEvent) => {
+            if (dragStart.current !== undefined && e.clientY - dragStart.current > DRAG_DOWN_TO_CLOSE) {
+              dragStart.current = undefined;
+              entry.dismiss();
+            }
+          },
+          onPointerUp: () => (dragStart.current = undefined),
+        }
+      : {};
+  return (
+    <div
+      className={`modal-barrier modal-${kind}`}
+      style={{ background: dimmed ? 'rgba(0,0,0,0.54)' : 'transparent' }}
+      onPointerDown={onBarrierPointerDown}
+    >
+      <div className="modal-content" {...sheetHandlers}>
+        {entry.content}
+      </div>
+    </div>
+  );
+}
