@@ -32,7 +32,8 @@ export default defineConfig({
     { name: 'phone', use: { ...devices['Pixel 7'], channel: undefined, launchOptions } },
   ],
   webServer: {
-    command: `npx vite build && npx vite preview --port ${port} --strictPort`,
+    // A build folder per port, so that runs on different ports do not overwrite each other.
+    command: `npx vite build --outDir .tmp/e2e-${port} && npx vite preview --outDir .tmp/e2e-${port} --port ${port} --strictPort --bypass-lock`,
     url: baseURL,
     reuseExistingServer: !process.env.CI,
     timeout: 180_000,

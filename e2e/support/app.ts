@@ -1,0 +1,89 @@
+import { expect, type Page } from '@playwright/test';
+import { fitPhoto, placeMagnifier, sourceSquare, viewToPhoto, type Point } from '../../src/magnifier/geometry';
+import { blockColor, BLOCK, readPng } from './photos';
+
+export async function openApp(page: Page) {
+  await page.goto('/');
+  await expect(page.getByRole('button', { name: 'Gallery' })).toBeVisible();
+}
+
+/** Picks a file through the Gallery item's file chooser. */
+export async function pickFile(page: Page, name: string, mimeType: string, buffer: Buffer) {
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Gallery' }).click();
+  await (await chooser).setFiles({ name, mimeType, buffer });
+}
+
+export async function loadPhoto(page: Page, name: string, mimeType: string, buffer: Buffer) {
+  await pickFile(page, name, mimeType, buffer);
+  await expect(page.getByText('Please upload a photo.')).toBeHidden();
+}
+
+/** The photo view's box on the page and the fit of a w × h photo in it. */
+export async function photoViewGeometry(page: Page, w: number, h: number) {
+  const box = (await page.getByTestId('photo-view').boundingBox())!;
+  const view = { width: box.width, height: box.height };
+  const fit = fitPhoto(view, w, h);
+  /** Page position of a photo pixel. */
+  const pageAt = (p: Point) => ({
+    x: box.x + fit.fittedOffset.x + (p.x / w) * fit.fittedSize.width,
+    y: box.y + fit.fittedOffset.y + (p.y / h) * fit.fittedSize.height,
+  });
+  /** Photo pixel under a page position (clamped to the photo). */
+  const photoAt = (p: Point) => viewToPhoto({ x: p.x - box.x, y: p.y - box.y }, fit.fittedSize, fit.fittedOffset, w, h);
+  return { box, view, fit, pageAt, photoAt };
+}
+
+/**
+ * Checks the on-screen magnifier against the blocks photo: every sampled
+ * screen pixel inside the loupe (away from block edges and the round rim)
+ * must show the colour of the photo pixel that the source square maps it to.
+ * Returns the number of pixels compared.
+ */
+export async function expectLoupeShowsPhoto(
+  page: Page,
+  photo: { width: number; height: number },
+  touch: Point,
+  options: { magnifierSize?: number; magnification?: number; round?: boolean; tolerance?: number; block?: number } = {},
+) {
+  const m = options.magnifierSize ?? 124;
+  const magnification = options.magnification ?? 1.2;
+  const { box, view, fit } = await photoViewGeometry(page, photo.width, photo.height);
+  const origin = placeMagnifier(fit, view, photo.width, photo.height, touch, m);
+  const loupe = (await page.getByTestId('magnifier').boundingBox())!;
+  // Layout snaps boxes to device pixels, so allow a pixel either way.
+  expect(Math.abs(loupe.x - box.x - origin.x)).toBeLessThan(1.5);
+  expect(Math.abs(loupe.y - box.y - origin.y)).toBeLessThan(1.5);
+  expect(Math.abs(loupe.width - 2 * m)).toBeLessThan(1.5);
+
+  const shot = readPng(await page.screenshot({ scale: 'css', clip: { x: box.x, y: box.y, width: box.width, height: box.height } }));
+  const s = sourceSquare(touch, m, fit.scale * magnification);
+  const perPixel = (s.right - s.left) / (2 * m);
+  let compared = 0;
+  const mismatches: string[] = [];
+  for (let cy = 2; cy < 2 * m - 2; cy += 3) {
+    for (let cx = 2; cx < 2 * m - 2; cx += 3) {
+      if ((options.round ?? true) && Math.hypot(cx - m, cy - m) > m - 3) continue;
+      const px = s.left + cx * perPixel;
+      const py = s.top + cy * perPixel;
+      if (px < 0 || py < 0 || px >= photo.width || py >= photo.height) continue;
+      const margin = 1.5 * perPixel + 0.5;
+      const block = options.block ?? BLOCK;
+      const edge = (v: number) => Math.min(v % block, block - (v % block)) < margin;
+      if (edge(px) || edge(py)) continue;
+      const sx = Math.floor(origin.x + cx);
+      const sy = Math.floor(origin.y + cy);
+      if (sx < 0 || sy < 0 || sx >= shot.width || sy >= shot.height) continue;
+      const i = (sy * shot.width + sx) * 4;
+      const actual = [shot.data[i], shot.data[i + 1], shot.data[i + 2]];
+      const expected = blockColor(px, py, options.block);
+      compared++;
+      if (actual.some((v, k) => Math.abs(v - expected[k]) > (options.tolerance ?? 2))) {
+        mismatches.push(`loupe (${cx},${cy}) photo (${px.toFixed(1)},${py.toFixed(1)}): ${actual} ≠ ${expected}`);
+      }
+    }
+  }
+  expect(mismatches.slice(0, 5)).toEqual([]);
+  expect(compared).toBeGreaterThan(100);
+  return compared;
+}
