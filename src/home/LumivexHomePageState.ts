@@ -14,7 +14,10 @@ import {
   type GestureHost,
   type ViewPointerEvent,
 } from '../magnifier/gestures';
+import type { CaptureController } from '../platform/offscreenCapture';
+import type { ReviewPrompt } from '../platform/reviewPrompt';
 import type { HomeServices, PhotoAcquisition } from './services';
+import { incrementSavedPhotoCount, requestReview, saveImage } from './saving';
 
 export const ENHANCEMENT_COUNT_KEY = 'enhancement_count';
 export const SAVED_PHOTO_COUNT_KEY = 'saved_photo_count';
@@ -29,6 +32,8 @@ export type PhotoSource = (typeof PhotoSource)[keyof typeof PhotoSource];
  */
 export class _LumivexHomePageState implements GestureHost {
   _imagePickerService: PhotoAcquisition;
+  _inAppReview: ReviewPrompt;
+  _captureController: CaptureController;
   _imageFile: FileRef | undefined = undefined;
   _uiImage: DisplayImage | undefined = undefined;
   _enhancedImageFile: FileRef | undefined = undefined;
@@ -63,6 +68,8 @@ export class _LumivexHomePageState implements GestureHost {
 
   constructor(readonly services: HomeServices) {
     this._imagePickerService = services.createImagePickerService();
+    this._inAppReview = services.inAppReview;
+    this._captureController = services.createCaptureController();
   }
 
   get timers() {
@@ -210,7 +217,17 @@ export class _LumivexHomePageState implements GestureHost {
 
   // Save.
 
-  async _saveImage(): Promise<void> {}
+  _saveImage(): Promise<void> {
+    return saveImage(this, this.context);
+  }
+
+  _incrementSavedPhotoCount(): Promise<void> {
+    return incrementSavedPhotoCount(this);
+  }
+
+  _requestReview(): Promise<void> {
+    return requestReview(this);
+  }
 
   dispose(): void {
     this._longPressTimer?.cancel();

@@ -7,6 +7,8 @@ import type { Preferences } from '../platform/preferences';
 import type { ProgressAnimation } from '../platform/progressAnimation';
 import type { ScreenContext } from '../platform/screenContext';
 import type { Timers } from '../platform/timers';
+import type { CaptureController } from '../platform/offscreenCapture';
+import type { ReviewPrompt } from '../platform/reviewPrompt';
 import type { AdjustPanelHost } from '../magnifier/AdjustPanel';
 
 /** The photo acquisition service the home screen owns. */
@@ -27,6 +29,12 @@ export interface HomeServices {
   readonly log: Log;
   createProgressAnimation(durationMs: number): ProgressAnimation;
   createImagePickerService(): PhotoAcquisition;
+  readonly inAppReview: ReviewPrompt;
+  createCaptureController(): CaptureController;
+  /** Opens the busy dialog with its spinner; returns the function that closes it. */
+  showBusyDialog(): () => void;
+  /** The screen's logical size. */
+  screenSize(): { width: number; height: number };
   /** Opens the adjust panel over the screen and returns at once. */
   showAdjustPanel(context: ScreenContext, host: AdjustPanelHost): void;
   /** Runs a task once after the first frame has been drawn. */

@@ -31,11 +31,11 @@ export class ModalStack {
     });
   }
 
-  /** Dismisses the top-most modal; false when none is open. */
+  /** The back action: dismisses the top-most modal when it allows it; false when none is open. */
   dismissTop(): boolean {
     const top = this.entries[this.entries.length - 1];
     if (!top) return false;
-    top.dismiss();
+    if (top.options.dismissible) top.dismiss();
     return true;
   }
 

@@ -11,6 +11,9 @@ import { browserTimers, wallClock, type Clock } from '../platform/timers';
 import { currentScreenSize } from '../platform/useScreenSize';
 import { _LumivexHomePageState } from '../home/LumivexHomePageState';
 import { showAdjustPanel } from '../magnifier/showAdjustPanel';
+import { BusyDialog } from '../platform/BusyDialog';
+import { offscreenCaptureController } from '../platform/offscreenCapture';
+import { browserReviewPrompt } from '../platform/reviewPrompt';
 
 /** The browser's services, made once for the application. */
 export interface AppEnvironment {
@@ -42,6 +45,20 @@ export function browserEnvironment(): AppEnvironment {
           saveImageFromBytes: async () => false,
           dispose: () => {},
         }),
+        inAppReview: browserReviewPrompt,
+        createCaptureController: () => offscreenCaptureController(browserTimers.delay),
+        showBusyDialog() {
+          let close: (() => void) | undefined;
+          void modals.show<void>(
+            (c) => {
+              close = () => c();
+              return <BusyDialog />;
+            },
+            { kind: 'dialog', dimmed: true, dismissible: false },
+          );
+          return () => close?.();
+        },
+        screenSize: currentScreenSize,
         showAdjustPanel,
         afterFirstFrame: (task) => requestAnimationFrame(() => setTimeout(task, 0)),
       });

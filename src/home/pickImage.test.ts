@@ -1,0 +1,67 @@
+import { describe, expect, it } from 'vitest';
+import { FakeImage } from '../testing/fakes';
+import { makeHome, memoryFile } from '../testing/homeHarness';
+import { PhotoSource } from './LumivexHomePageState';
+
+function withPhoto(pick: () => Promise<ReturnType<typeof memoryFile> | undefined>) {
+  const home = makeHome({}, { _photoPicker: { pickImage: pick } });
+  const oldPhoto = new FakeImage(10, 10);
+  const oldResult = new FakeImage(5, 5);
+  Object.assign(home.state, {
+    _imageFile: memoryFile('/old.jpg'),
+    _uiImage: oldPhoto,
+    _touchPosition: { x: 3, y: 4 },
+    _enhancedImageFile: memoryFile('/tmp/enhanced_old.png'),
+    _enhancedUiImage: oldResult,
+  });
+  return { home, oldPhoto, oldResult };
+}
+
+describe('loading a photo from the gallery', () => {
+  it('decodes it at full size, releases the old images and clears the loupe and result', async () => {
+    const file = memoryFile('/new.jpg');
+    const { home, oldPhoto, oldResult } = withPhoto(async () => file);
+    await home.state.pickImage(PhotoSource.gallery);
+    expect(home.state._imageFile).toBe(file);
+    expect(home.state._uiImage).toBe(home.decoded[0]);
+    expect(home.state._touchPosition).toBeUndefined();
+    expect(home.state._enhancedImageFile).toBeUndefined();
+    expect(home.state._enhancedUiImage).toBeUndefined();
+    expect([oldPhoto.closed, oldResult.closed]).toEqual([true, true]);
+    expect(home.fileSystem.deleted).toEqual([]);
+    expect(home.messages.shown).toEqual([]);
+  });
+
+  it.each([
+    { name: 'backing out of the picker', pick: async () => undefined, message: [] },
+    { name: 'undecodable bytes', pick: async () => memoryFile('/bad.jpg', new Uint8Array()), message: ['Photo selection error'] },
+    {
+      name: 'a failing picker',
+      pick: async () => {
+        throw new Error('picker crashed');
+      },
+      message: ['Photo selection error'],
+    },
+  ])('$name changes nothing', async ({ pick, message }) => {
+    const { home, oldPhoto } = withPhoto(pick);
+    await home.state.pickImage(PhotoSource.gallery);
+    expect(home.messages.texts).toEqual(message);
+    expect(home.state._uiImage).toBe(oldPhoto);
+    expect(oldPhoto.closed).toBe(false);
+    expect(home.state._touchPosition).toEqual({ x: 3, y: 4 });
+  });
+});
+
+describe('starting up', () => {
+  it('loads both counters, 0 when absent', async () => {
+    const home = makeHome();
+    home.preferences.values.set('enhancement_count', 7);
+    await home.state._loadEnhancementCount();
+    await home.state._loadSavedPhotoCount();
+    expect([home.state._enhancementCount, home.state._savedPhotoCount]).toEqual([7, 0]);
+  });
+
+  it('copies the zoom level into the magnification', () => {
+    expect(makeHome().state._magnification).toBe(1.2);
+  });
+});
