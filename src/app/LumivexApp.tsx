@@ -3,6 +3,7 @@ import { MessageBarView } from '../platform/MessageBarView';
 import { ModalHost } from '../platform/ModalHost';
 import { useScreenSize } from '../platform/useScreenSize';
 import { LumivexHomePage } from '../home/LumivexHomePage';
+import { HouseInterstitialLayer } from '../ads/HouseInterstitialLayer';
 import type { AppEnvironment } from './environment';
 import { DoubleBackToCloseWidget } from './DoubleBackToCloseWidget';
 
@@ -20,6 +21,7 @@ export function LumivexApp({ environment }: { environment: AppEnvironment }) {
         <LumivexHomePage state={state} />
       </DoubleBackToCloseWidget>
       <ModalHost stack={modals} />
+      <HouseInterstitialLayer network={environment.mobileAds} />
       <MessageBarView controller={messages} bottomOffset={0.1 * screen.height} />
     </>
   );

@@ -1,51 +1,66 @@
 import { bitmapDecoder } from '../platform/displayImage';
+import { fetchAssetStore } from '../platform/assetStore';
+import { BusyDialog } from '../platform/BusyDialog';
 import { consoleLog } from '../platform/log';
 import { MessageBarController } from '../platform/messageBar';
 import { ModalStack } from '../platform/modalStack';
+import { offscreenCaptureController } from '../platform/offscreenCapture';
 import { opfsFileSystem } from '../platform/opfsFileSystem';
-import { filePhotoPicker } from '../platform/photoPicker';
 import { localStoragePreferences } from '../platform/preferences';
 import { FrameProgressAnimation } from '../platform/progressAnimation';
+import { browserReviewPrompt } from '../platform/reviewPrompt';
 import type { ScreenContext } from '../platform/screenContext';
 import { browserTimers, wallClock, type Clock } from '../platform/timers';
 import { currentScreenSize } from '../platform/useScreenSize';
+import { createBrowserImagePickerService } from '../acquire/browserImagePickerService';
+import { adsSettings } from '../ads/adsSettings';
+import { createConsent, createMobileAds } from '../ads/adsServices';
+import type { HouseAdNetwork } from '../ads/houseAds';
+import { ImageEnhancer } from '../enhance/imageEnhancer';
+import { ModelManager } from '../enhance/modelManager';
+import { startEnhancerWorker } from '../enhance/startEnhancerWorker';
 import { _LumivexHomePageState } from '../home/LumivexHomePageState';
 import { showAdjustPanel } from '../magnifier/showAdjustPanel';
-import { BusyDialog } from '../platform/BusyDialog';
-import { offscreenCaptureController } from '../platform/offscreenCapture';
-import { browserReviewPrompt } from '../platform/reviewPrompt';
 
 /** The browser's services, made once for the application. */
 export interface AppEnvironment {
   readonly messages: MessageBarController;
   readonly modals: ModalStack;
   readonly clock: Clock;
+  readonly mobileAds: HouseAdNetwork;
   createHomeState(): _LumivexHomePageState;
 }
 
 export function browserEnvironment(): AppEnvironment {
   const messages = new MessageBarController(browserTimers);
   const modals = new ModalStack();
+  const fileSystem = opfsFileSystem();
+  const mobileAds = createMobileAds();
+  const modelStorage = { fileSystem, assets: fetchAssetStore(), log: consoleLog };
   return {
     messages,
     modals,
     clock: wallClock,
+    mobileAds,
     createHomeState() {
       const state = new _LumivexHomePageState({
         preferences: localStoragePreferences(),
-        fileSystem: opfsFileSystem(),
+        fileSystem,
         decoder: bitmapDecoder,
         messages,
         timers: browserTimers,
         log: consoleLog,
         createProgressAnimation: (ms) => new FrameProgressAnimation(ms),
-        createImagePickerService: () => ({
-          _photoPicker: filePhotoPicker,
-          showCameraSheet: async () => undefined,
-          saveImageFromBytes: async () => false,
-          dispose: () => {},
-        }),
+        createImagePickerService: () => createBrowserImagePickerService(fileSystem),
+        createImageEnhancer: () => new ImageEnhancer(startEnhancerWorker, fileSystem),
+        modelManager: {
+          getModelPath: () => ModelManager.getModelPath(modelStorage),
+          isModelDownloaded: () => ModelManager.isModelDownloaded(modelStorage),
+        },
         inAppReview: browserReviewPrompt,
+        consent: createConsent({ showModal: (build, options) => modals.show(build, options) }),
+        mobileAds,
+        adUnitIds: adsSettings.adUnitIds,
         createCaptureController: () => offscreenCaptureController(browserTimers.delay),
         showBusyDialog() {
           let close: (() => void) | undefined;
@@ -64,7 +79,7 @@ export function browserEnvironment(): AppEnvironment {
       });
       const context: ScreenContext = {
         get mounted() {
-          return state.isMounted;
+          return state.mounted;
         },
         messages,
         screenSize: currentScreenSize,

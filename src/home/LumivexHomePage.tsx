@@ -1,4 +1,5 @@
-import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useSyncExternalStore } from 'react';
+import { BannerAdView } from '../ads/BannerAdView';
 import { useScreenSize } from '../platform/useScreenSize';
 import { PhotoView } from '../magnifier/PhotoView';
 import { PhotoSource, type _LumivexHomePageState } from './LumivexHomePageState';
@@ -11,7 +12,7 @@ export const SCREEN_BACKGROUND = 0xff212121;
  * The home screen: the photo view under the busy layer, the progress overlay
  * and the banner strip, with the bottom bar below.
  */
-export function LumivexHomePage({ state, banner }: { state: _LumivexHomePageState; banner?: ReactNode }) {
+export function LumivexHomePage({ state }: { state: _LumivexHomePageState }) {
   useSyncExternalStore(
     (l) => state.subscribe(l),
     () => state.version,
@@ -34,7 +35,9 @@ export function LumivexHomePage({ state, banner }: { state: _LumivexHomePageStat
           onCancel={() => state._cancelEnhancement()}
           bottom={0.08 * screen.height}
         />
-        {banner}
+        <div className="banner-strip" data-testid="banner-strip" style={{ height: state._bannerAd?.size.height ?? 0 }}>
+          {state._bannerAd && state._isBannerAdLoaded && state._isBannerVisible && <BannerAdView ad={state._bannerAd} />}
+        </div>
       </div>
       {_buildBottomNavigationBar({
         height: barHeight,

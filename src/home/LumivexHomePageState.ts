@@ -1,4 +1,5 @@
 import type { DisplayImage } from '../platform/displayImage';
+import { errorText } from '../platform/log';
 import type { FileRef } from '../platform/fileSystem';
 import type { ProgressAnimation } from '../platform/progressAnimation';
 import type { ScreenContext } from '../platform/screenContext';
@@ -16,7 +17,11 @@ import {
 } from '../magnifier/gestures';
 import type { CaptureController } from '../platform/offscreenCapture';
 import type { ReviewPrompt } from '../platform/reviewPrompt';
-import type { HomeServices, PhotoAcquisition } from './services';
+import * as ads from '../ads/adsFlow';
+import type { AdsHost } from '../ads/adsFlow';
+import type { AdRequest, BannerAd, InterstitialAd } from '../ads/mobileAdsSdk';
+import type { EnhancerClient, HomeServices, PhotoAcquisition } from './services';
+import { cancelEnhancement, checkModelStatus, enhanceImage, incrementEnhancementCount, initializeEnhancer } from './enhancement';
 import { incrementSavedPhotoCount, requestReview, saveImage } from './saving';
 
 export const ENHANCEMENT_COUNT_KEY = 'enhancement_count';
@@ -30,7 +35,7 @@ export type PhotoSource = (typeof PhotoSource)[keyof typeof PhotoSource];
  * start-up sequence, the actions behind the bottom bar and the release at the
  * end. React renders it; `setState` is its only way to ask for a rebuild.
  */
-export class _LumivexHomePageState implements GestureHost {
+export class _LumivexHomePageState implements GestureHost, AdsHost {
   _imagePickerService: PhotoAcquisition;
   _inAppReview: ReviewPrompt;
   _captureController: CaptureController;
@@ -41,6 +46,10 @@ export class _LumivexHomePageState implements GestureHost {
   _touchPosition: Point | undefined = undefined;
   _isProcessing = false;
   _isRoundMagnifier = true;
+  _isBannerAdLoaded = false;
+  _interstitialAd: InterstitialAd | undefined = undefined;
+  _isInterstitialAdReady = false;
+  _isBannerVisible = true;
   _magnifierSize = 124.0;
   _magnification = 1.0;
   _progress = 0.0;
@@ -53,17 +62,21 @@ export class _LumivexHomePageState implements GestureHost {
   _pinchStartDistance = 0.0;
   _pinchStartZoom = 1.0;
   _displayScale = 1.0;
+  _imageEnhancer: EnhancerClient | undefined = undefined;
   _longPressTimer: OneShotTimer | undefined = undefined;
   _progressAnimationController!: ProgressAnimation;
   _modelPath: string | undefined = undefined;
   _savedPhotoCount = 0;
+  _bannerAd: BannerAd | undefined = undefined;
 
   _holdOrigin: Point | undefined = undefined;
+  /** Numbers the enhancement runs; a cancel moves it on, so the cancelled run has no further effect. */
+  _enhancementRun = 0;
   /** The calling screen for modals; set by the view when it is shown. */
   context: ScreenContext | undefined = undefined;
   /** Counts rebuild requests, so views can tell that the state changed. */
   version = 0;
-  private mounted = true;
+  private _mounted = true;
   private readonly listeners = new Set<() => void>();
 
   constructor(readonly services: HomeServices) {
@@ -76,13 +89,33 @@ export class _LumivexHomePageState implements GestureHost {
     return this.services.timers;
   }
 
-  get isMounted() {
-    return this.mounted;
+  get mounted() {
+    return this._mounted;
+  }
+
+  get log() {
+    return this.services.log;
+  }
+
+  get consent() {
+    return this.services.consent;
+  }
+
+  get mobileAds() {
+    return this.services.mobileAds;
+  }
+
+  get adUnitIds() {
+    return this.services.adUnitIds;
+  }
+
+  screenWidth(): number {
+    return this.services.screenSize().width;
   }
 
   /** Runs `change` and asks for a rebuild; does nothing once the screen is gone. */
   setState(change: () => void = () => {}): void {
-    if (!this.mounted) return;
+    if (!this._mounted) return;
     change();
     this.version++;
     for (const listener of this.listeners) listener();
@@ -103,8 +136,27 @@ export class _LumivexHomePageState implements GestureHost {
   }
 
   async _runStartUp(): Promise<void> {
-    this._loadSavedPhotoCount();
-    this._loadEnhancementCount();
+    await this._checkModelStatus();
+    if (this._modelPath === undefined) {
+      try {
+        const path = await this.services.modelManager.getModelPath();
+        this.setState(() => (this._modelPath = path));
+        await this._initializeEnhancer();
+      } catch (error) {
+        this.services.messages.show({ text: `Model loading error: ${errorText(error)}` });
+      }
+    }
+    await this._initializeAppTrackingTransparency();
+    void this._loadSavedPhotoCount();
+    void this._loadEnhancementCount();
+  }
+
+  _checkModelStatus(): Promise<void> {
+    return checkModelStatus(this);
+  }
+
+  _initializeEnhancer(): Promise<void> {
+    return initializeEnhancer(this);
   }
 
   async _loadEnhancementCount(): Promise<void> {
@@ -170,7 +222,7 @@ export class _LumivexHomePageState implements GestureHost {
       }
       if (!candidate) return;
       const decoded = await this._loadUiImage(candidate);
-      if (!this.mounted) {
+      if (!this._mounted) {
         decoded.close();
         return;
       }
@@ -195,25 +247,17 @@ export class _LumivexHomePageState implements GestureHost {
 
   // AI Effect.
 
-  async _enhanceImage(): Promise<void> {
-    const messages = this.services.messages;
-    if (!this._touchPosition) {
-      messages.show({
-        text: 'Please select an area with the magnifier first',
-        durationMs: 2000,
-        floating: true,
-        background: '#424242',
-        action: { label: 'OK' },
-      });
-      return;
-    }
-    if (!this._imageFile || !this._uiImage || !this._modelPath) {
-      messages.show({ text: 'Model is not ready' });
-      return;
-    }
+  _enhanceImage(): Promise<void> {
+    return enhanceImage(this);
   }
 
-  _cancelEnhancement(): void {}
+  _cancelEnhancement(): void {
+    cancelEnhancement(this);
+  }
+
+  _incrementEnhancementCount(): Promise<void> {
+    return incrementEnhancementCount(this);
+  }
 
   // Save.
 
@@ -229,13 +273,52 @@ export class _LumivexHomePageState implements GestureHost {
     return requestReview(this);
   }
 
+  // Consent and ads.
+
+  _initializeAppTrackingTransparency(): Promise<void> {
+    return ads._initializeAppTrackingTransparency(this);
+  }
+
+  _initializeConsentManagement(): Promise<void> {
+    return ads._initializeConsentManagement(this);
+  }
+
+  _loadAndShowConsentForm(): Promise<void> {
+    return ads._loadAndShowConsentForm(this);
+  }
+
+  _loadAds(): Promise<void> {
+    return ads._loadAds(this);
+  }
+
+  _createBanner(request: AdRequest): Promise<void> {
+    return ads._createBanner(this, request);
+  }
+
+  _loadInterstitialAd(): Promise<void> {
+    return ads._loadInterstitialAd(this);
+  }
+
+  _showInterstitialAd(): void {
+    ads._showInterstitialAd(this);
+  }
+
+  private _disposeAds() {
+    this._bannerAd?.dispose();
+    this._interstitialAd?.dispose();
+  }
+
   dispose(): void {
     this._longPressTimer?.cancel();
+    void this._imageEnhancer?._dispose();
     this._imagePickerService.dispose();
     this._progressAnimationController?.dispose();
+    this._disposeAds();
     this._uiImage?.close();
     this._enhancedUiImage?.close();
-    this.mounted = false;
+    const result = this._enhancedImageFile;
+    if (result) this.services.fileSystem.delete(result.path).catch(() => {});
+    this._mounted = false;
     this.listeners.clear();
   }
 }

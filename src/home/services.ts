@@ -9,6 +9,10 @@ import type { ScreenContext } from '../platform/screenContext';
 import type { Timers } from '../platform/timers';
 import type { CaptureController } from '../platform/offscreenCapture';
 import type { ReviewPrompt } from '../platform/reviewPrompt';
+import type { ImageEnhancer } from '../enhance/imageEnhancer';
+import type { ConsentSdk } from '../ads/consentSdk';
+import type { MobileAdsSdk } from '../ads/mobileAdsSdk';
+import type { AdUnitIds } from '../ads/adsSettings';
 import type { AdjustPanelHost } from '../magnifier/AdjustPanel';
 
 /** The photo acquisition service the home screen owns. */
@@ -18,6 +22,9 @@ export interface PhotoAcquisition {
   saveImageFromBytes(bytes: Uint8Array): Promise<boolean>;
   dispose(): void;
 }
+
+/** The enhancement client as the home screen uses it. */
+export type EnhancerClient = Pick<ImageEnhancer, 'initialize' | 'enhanceImage' | 'cancelEnhancement' | '_dispose'>;
 
 /** Everything the home screen reaches outside itself; fakes stand in for tests. */
 export interface HomeServices {
@@ -29,7 +36,12 @@ export interface HomeServices {
   readonly log: Log;
   createProgressAnimation(durationMs: number): ProgressAnimation;
   createImagePickerService(): PhotoAcquisition;
+  createImageEnhancer(): EnhancerClient;
+  readonly modelManager: { getModelPath(): Promise<string>; isModelDownloaded(): Promise<boolean> };
   readonly inAppReview: ReviewPrompt;
+  readonly consent: ConsentSdk;
+  readonly mobileAds: MobileAdsSdk;
+  readonly adUnitIds: AdUnitIds;
   createCaptureController(): CaptureController;
   /** Opens the busy dialog with its spinner; returns the function that closes it. */
   showBusyDialog(): () => void;

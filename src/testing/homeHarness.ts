@@ -4,7 +4,10 @@ import type { Message, MessageBar } from '../platform/messageBar';
 import type { Preferences } from '../platform/preferences';
 import type { ProgressAnimation } from '../platform/progressAnimation';
 import { _LumivexHomePageState } from '../home/LumivexHomePageState';
-import type { HomeServices, PhotoAcquisition } from '../home/services';
+import type { EnhancerClient, HomeServices, PhotoAcquisition } from '../home/services';
+import type { EnhanceImageParams } from '../enhance/enhanceImageParams';
+import { ConsentStatus, type ConsentSdk } from '../ads/consentSdk';
+import type { MobileAdsSdk } from '../ads/mobileAdsSdk';
 import { FakeImage, FakeTimers } from './fakes';
 
 export class MemoryPreferences implements Preferences {
@@ -94,7 +97,42 @@ export function memoryFile(path: string, bytes = new Uint8Array([1, 2, 3])): Fil
 }
 
 /** A home state on fakes; `overrides` replace single services. */
+/** An enhancement client whose answers the test gives. */
+export class FakeEnhancer implements EnhancerClient {
+  initialize = vi.fn(async (_modelPath: string) => {});
+  requests: EnhanceImageParams[] = [];
+  cancelEnhancement = vi.fn(() => this.answer(undefined));
+  _dispose = vi.fn(async () => {});
+  private pending: ((file: FileRef | undefined) => void) | undefined;
+  enhanceImage(params: EnhanceImageParams) {
+    this.requests.push(params);
+    return new Promise<FileRef | undefined>((resolve) => (this.pending = resolve));
+  }
+  answer(file: FileRef | undefined) {
+    this.pending?.(file);
+    this.pending = undefined;
+  }
+}
+
+/** A consent service that never answers: ads stay out of tests that are not about them. */
+const silentConsent: ConsentSdk = {
+  requestConsentInfoUpdate: () => {},
+  isConsentFormAvailable: async () => false,
+  loadConsentForm: () => {},
+  getConsentStatus: async () => ConsentStatus.unknown,
+};
+
+const noAds: MobileAdsSdk = {
+  initialize: async () => {},
+  getCurrentOrientationAnchoredAdaptiveBannerAdSize: async () => undefined,
+  createBannerAd: () => {
+    throw new Error('no banners in this test');
+  },
+  loadInterstitialAd: (_id, _request, callbacks) => callbacks.onAdFailedToLoad({ code: 3, message: 'No fill.' }),
+};
+
 export function makeHome(overrides: Partial<HomeServices> = {}, picker: Partial<PhotoAcquisition> = {}) {
+  const enhancer = new FakeEnhancer();
   const timers = new FakeTimers();
   const preferences = new MemoryPreferences();
   const fileSystem = new MemoryFileSystem();
@@ -131,6 +169,11 @@ export function makeHome(overrides: Partial<HomeServices> = {}, picker: Partial<
     showBusyDialog: vi.fn(() => closeBusyDialog),
     screenSize: () => ({ width: 400, height: 800 }),
     showAdjustPanel: vi.fn(),
+    createImageEnhancer: () => enhancer,
+    modelManager: { getModelPath: async () => '/documents/model.tflite', isModelDownloaded: async () => true },
+    consent: silentConsent,
+    mobileAds: noAds,
+    adUnitIds: { banner: 'ca-app-pub-0000000000000000/0000000001', interstitial: 'ca-app-pub-0000000000000000/0000000002' },
     afterFirstFrame: () => {},
     ...overrides,
   };
@@ -139,6 +182,7 @@ export function makeHome(overrides: Partial<HomeServices> = {}, picker: Partial<
   return {
     state,
     services,
+    enhancer,
     timers,
     preferences,
     fileSystem,

@@ -1,0 +1,64 @@
+import { useEffect, useSyncExternalStore, type CSSProperties } from 'react';
+import type { HouseAdNetwork } from './houseAds';
+
+const layer: CSSProperties = {
+  position: 'fixed',
+  inset: 0,
+  zIndex: 10000,
+  display: 'flex',
+  boxSizing: 'border-box',
+  background: '#000000',
+};
+
+const closeButton: CSSProperties = {
+  position: 'absolute',
+  // Kept clear of notches and system bars so it can always be reached.
+  top: 'calc(12px + env(safe-area-inset-top))',
+  right: 'calc(12px + env(safe-area-inset-right))',
+  width: 44,
+  height: 44,
+  borderRadius: 22,
+  border: 'none',
+  background: 'rgba(0, 0, 0, 0.6)',
+  color: '#FFFFFF',
+  fontSize: 28,
+  lineHeight: '44px',
+  cursor: 'pointer',
+};
+
+/**
+ * The full-screen place where the house network's interstitials appear; mount
+ * one at the application's root, above everything else.
+ */
+export function HouseInterstitialLayer({ network }: { network: HouseAdNetwork }) {
+  const ad = useSyncExternalStore(network.attachLayer, () => network.showing);
+
+  useEffect(() => {
+    if (!ad) return;
+    // Escape closes it as the close button does.
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === 'Escape') network.closeShowing();
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, [ad, network]);
+
+  if (!ad) return null;
+  // Outside immersive mode the system bar areas are left clear.
+  const inset = ad.immersive
+    ? undefined
+    : 'env(safe-area-inset-top) env(safe-area-inset-right) env(safe-area-inset-bottom) env(safe-area-inset-left)';
+  return (
+    <div role="dialog" aria-modal="true" aria-label="Advertisement" style={{ ...layer, padding: inset }}>
+      <img
+        src={ad.creative.url}
+        alt={ad.creative.description}
+        style={{ flex: 1, minWidth: 0, minHeight: 0, objectFit: 'contain', background: ad.creative.background }}
+        draggable={false}
+      />
+      <button type="button" aria-label="Close ad" style={closeButton} onClick={() => network.closeShowing()} autoFocus>
+        ×
+      </button>
+    </div>
+  );
+}

@@ -1,0 +1,151 @@
+import type { ReactElement } from 'react';
+import { describe, expect, it } from 'vitest';
+import type { ModalOptions } from '../platform/screenContext';
+import type { ConsentChoice, ConsentDialogProps } from './ConsentDialog';
+import { ConsentStatus, type ConsentForm, type FormError } from './consentSdk';
+import { CONSENT_STATUS_KEY, ConsentStore, type KeyValueStorage } from './consentStore';
+import { HouseConsent, type ModalPresenter } from './houseConsent';
+
+class MemoryStorage implements KeyValueStorage {
+  readonly items = new Map<string, string>();
+  failReads = false;
+  failWrites = false;
+
+  getItem(key: string) {
+    if (this.failReads) throw new DOMException('The operation is insecure.', 'SecurityError');
+    return this.items.get(key) ?? null;
+  }
+
+  setItem(key: string, value: string) {
+    if (this.failWrites) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    this.items.set(key, value);
+  }
+}
+
+/** Shows the real dialog element and answers it as a user would, or closes it without an answer. */
+class AnsweringPresenter implements ModalPresenter {
+  options: ModalOptions | undefined;
+  constructor(private readonly answer: ConsentChoice | undefined) {}
+
+  showModal<T>(build: (close: (result?: T) => void) => unknown, options: ModalOptions): Promise<T | undefined> {
+    this.options = options;
+    return new Promise((resolve) => {
+      const dialog = build(resolve) as ReactElement<ConsentDialogProps>;
+      if (this.answer === undefined) resolve(undefined);
+      else dialog.props.onChoice(this.answer);
+    });
+  }
+}
+
+function loadForm(consent: HouseConsent): Promise<ConsentForm> {
+  return new Promise((resolve, reject) => consent.loadConsentForm(resolve, reject));
+}
+
+function showForm(form: ConsentForm): Promise<FormError | undefined> {
+  return new Promise((resolve) => form.show(resolve));
+}
+
+describe('ConsentStore', () => {
+  it('keeps the status for a later launch', () => {
+    const storage = new MemoryStorage();
+    new ConsentStore(storage).write(ConsentStatus.obtained);
+    expect(storage.items.get(CONSENT_STATUS_KEY)).toBe('3');
+    expect(new ConsentStore(storage).read()).toBe(ConsentStatus.obtained);
+  });
+
+  it.each([
+    ['nothing is stored', undefined, undefined],
+    ['a status code', '2', ConsentStatus.required],
+    ['no status code', '7', ConsentStatus.unknown],
+    ['an empty text', '', ConsentStatus.unknown],
+    ['text', 'yes', ConsentStatus.unknown],
+  ])('reads %s', (_case, stored, expected) => {
+    const storage = new MemoryStorage();
+    if (stored !== undefined) storage.items.set(CONSENT_STATUS_KEY, stored);
+    expect(new ConsentStore(storage).read()).toBe(expected);
+  });
+
+  it('reads unknown from storage that cannot be read', () => {
+    const storage = new MemoryStorage();
+    storage.failReads = true;
+    expect(new ConsentStore(storage).read()).toBe(ConsentStatus.unknown);
+  });
+
+  it('reports a refused write', () => {
+    const storage = new MemoryStorage();
+    storage.failWrites = true;
+    expect(() => new ConsentStore(storage).write(ConsentStatus.obtained)).toThrow('quota');
+  });
+});
+
+describe('HouseConsent', () => {
+  function setUp(answer: ConsentChoice | undefined, required = true) {
+    const storage = new MemoryStorage();
+    const presenter = new AnsweringPresenter(answer);
+    const consent = new HouseConsent(required, new ConsentStore(storage), presenter);
+    return { storage, presenter, consent };
+  }
+
+  it('needs no consent and has no form when the build does not require it', async () => {
+    const { consent } = setUp('consent', false);
+    expect(await consent.isConsentFormAvailable()).toBe(false);
+    expect(await consent.getConsentStatus()).toBe(ConsentStatus.notRequired);
+    await expect(loadForm(consent)).rejects.toEqual({ errorCode: 1, message: 'No consent form is available.' });
+  });
+
+  it('answers the update after the call has returned', async () => {
+    const { consent } = setUp('consent');
+    let answered = false;
+    const update = new Promise<void>((resolve) =>
+      consent.requestConsentInfoUpdate(
+        {},
+        () => {
+          answered = true;
+          resolve();
+        },
+        () => {},
+      ),
+    );
+    expect(answered).toBe(false);
+    await update;
+  });
+
+  it('requires consent until the user has answered', async () => {
+    const { consent } = setUp('consent');
+    expect(await consent.isConsentFormAvailable()).toBe(true);
+    expect(await consent.getConsentStatus()).toBe(ConsentStatus.required);
+  });
+
+  it.each([
+    ['consents', 'consent' as const, ConsentStatus.obtained],
+    ['declines', 'decline' as const, ConsentStatus.required],
+  ])('stores the status when the user %s', async (_case, answer, status) => {
+    const { consent, presenter } = setUp(answer);
+    expect(await showForm(await loadForm(consent))).toBeUndefined();
+    expect(presenter.options).toEqual({ kind: 'dialog', dimmed: true, dismissible: false });
+    expect(await consent.getConsentStatus()).toBe(status);
+  });
+
+  it('keeps the earlier status when the form closes without an answer', async () => {
+    const { consent, storage } = setUp(undefined);
+    storage.items.set(CONSENT_STATUS_KEY, String(ConsentStatus.obtained));
+    expect(await showForm(await loadForm(consent))).toBeUndefined();
+    expect(await consent.getConsentStatus()).toBe(ConsentStatus.obtained);
+  });
+
+  it('reports an answer that cannot be stored as a form error', async () => {
+    const { consent, storage } = setUp('consent');
+    storage.failWrites = true;
+    const error = await showForm(await loadForm(consent));
+    expect(error?.message).toBe('The consent choice could not be saved: The quota has been exceeded.');
+    expect(await consent.getConsentStatus()).toBe(ConsentStatus.required);
+  });
+
+  it('reports a form that cannot be shown', async () => {
+    const storage = new MemoryStorage();
+    const presenter: ModalPresenter = { showModal: () => Promise.reject(new Error('no screen')) };
+    const consent = new HouseConsent(true, new ConsentStore(storage), presenter);
+    expect(await showForm(await loadForm(consent))).toEqual({ errorCode: 1, message: 'no screen' });
+    expect(storage.items.size).toBe(0);
+  });
+});

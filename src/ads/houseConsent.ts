@@ -1,0 +1,73 @@
+import { createElement } from 'react';
+import { errorText } from '../platform/log';
+import type { ScreenContext } from '../platform/screenContext';
+import { ConsentDialog, type ConsentChoice } from './ConsentDialog';
+import { ConsentStatus, type ConsentForm, type ConsentSdk, type FormError } from './consentSdk';
+import type { ConsentStore } from './consentStore';
+
+/** What the house consent form needs of a screen: a place to show a dialog. */
+export type ModalPresenter = Pick<ScreenContext, 'showModal'>;
+
+const INTERNAL_ERROR = 1;
+
+function formError(message: string): FormError {
+  return { errorCode: INTERNAL_ERROR, message };
+}
+
+/**
+ * Our own consent service: whether consent is needed is a build setting, the
+ * user's answer is kept in a ConsentStore, and the form is a dialog of ours.
+ * A refusal is stored as "required", so no personalised ad is ever asked for
+ * without a stored consent.
+ */
+export class HouseConsent implements ConsentSdk {
+  constructor(
+    private readonly required: boolean,
+    private readonly store: ConsentStore,
+    private readonly presenter: ModalPresenter,
+  ) {}
+
+  requestConsentInfoUpdate(_params: unknown, onSuccess: () => void, _onFailure: (error: FormError) => void): void {
+    // Nothing to fetch: the build setting and the stored answer are all there is.
+    queueMicrotask(onSuccess);
+  }
+
+  async isConsentFormAvailable(): Promise<boolean> {
+    return this.required;
+  }
+
+  loadConsentForm(onSuccess: (form: ConsentForm) => void, onFailure: (error: FormError) => void): void {
+    queueMicrotask(() => {
+      if (this.required) onSuccess({ show: (onDismissed) => void this.showForm(onDismissed) });
+      else onFailure(formError('No consent form is available.'));
+    });
+  }
+
+  async getConsentStatus(): Promise<ConsentStatus> {
+    if (!this.required) return ConsentStatus.notRequired;
+    return this.store.read() ?? ConsentStatus.required;
+  }
+
+  private async showForm(onDismissed: (error: FormError | undefined) => void): Promise<void> {
+    let choice: ConsentChoice | undefined;
+    try {
+      choice = await this.presenter.showModal<ConsentChoice>((close) => createElement(ConsentDialog, { onChoice: close }), {
+        kind: 'dialog',
+        dimmed: true,
+        dismissible: false,
+      });
+    } catch (error) {
+      onDismissed(formError(errorText(error)));
+      return;
+    }
+    if (choice !== undefined) {
+      try {
+        this.store.write(choice === 'consent' ? ConsentStatus.obtained : ConsentStatus.required);
+      } catch (error) {
+        onDismissed(formError(`The consent choice could not be saved: ${errorText(error)}`));
+        return;
+      }
+    }
+    onDismissed(undefined);
+  }
+}

@@ -1,0 +1,25 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { fetchAssetStore } from './assetStore';
+
+const BYTES = Uint8Array.of(1, 2, 3);
+
+describe('fetchAssetStore', () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+  });
+
+  it('fetches the key relative to the base and returns its bytes', async () => {
+    const fetch = vi.fn(async () => new Response(BYTES));
+    vi.stubGlobal('fetch', fetch);
+    const bytes = await fetchAssetStore('https://app.example/lumivex/index.html').load('assets/models/m.tflite');
+    expect(bytes).toEqual(BYTES);
+    expect(String((fetch.mock.calls[0] as unknown[])[0])).toBe('https://app.example/lumivex/assets/models/m.tflite');
+  });
+
+  it('fails with the key and the status when the server does not deliver it', async () => {
+    vi.stubGlobal('fetch', async () => new Response('not here', { status: 404 }));
+    await expect(fetchAssetStore('https://app.example/').load('assets/models/m.tflite')).rejects.toThrow(
+      'Asset "assets/models/m.tflite" could not be loaded (HTTP 404).',
+    );
+  });
+});
