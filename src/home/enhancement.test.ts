@@ -1,0 +1,186 @@
+import { describe, expect, it, vi } from 'vitest';
+import { FakeImage } from '../testing/fakes';
+import { makeHome, memoryFile, settle } from '../testing/homeHarness';
+import { ENHANCEMENT_COUNT_KEY } from './LumivexHomePageState';
+
+/** A home with a photo, a placed loupe and a provisioned model. */
+async function ready() {
+  const home = makeHome();
+  Object.assign(home.state, {
+    _imageFile: memoryFile('/photo.jpg', new Uint8Array([9, 9, 9])),
+    _uiImage: new FakeImage(1000, 800),
+    _touchPosition: { x: 400, y: 300 },
+    _modelPath: '/documents/Real-ESRGAN-General-x4v3.tflite',
+    _displayScale: 0.4,
+  });
+  await home.state._initializeEnhancer();
+  return home;
+}
+
+const result = () => memoryFile('/tmp/enhanced_1.png', new Uint8Array([1]));
+
+describe('AI Effect preconditions', () => {
+  it('asks for the loupe first, floating for 2 s with OK', async () => {
+    const home = makeHome();
+    await home.state._enhanceImage();
+    expect(home.messages.shown).toEqual([
+      {
+        text: 'Please select an area with the magnifier first',
+        durationMs: 2000,
+        floating: true,
+        background: '#424242',
+        action: { label: 'OK' },
+      },
+    ]);
+  });
+
+  it.each(['_imageFile', '_uiImage', '_modelPath'] as const)('without %s the model is not ready', async (field) => {
+    const home = await ready();
+    home.state[field] = undefined;
+    await home.state._enhanceImage();
+    expect(home.messages.texts).toEqual(['Model is not ready']);
+    expect(home.enhancer.requests).toEqual([]);
+  });
+
+  it('reports a missing model path when the client is created', async () => {
+    const home = makeHome();
+    await home.state._initializeEnhancer();
+    expect(home.messages.texts).toEqual(['Model path not found']);
+    expect(home.state._imageEnhancer).toBeDefined();
+  });
+});
+
+describe('an enhancement run', () => {
+  it('sends the request, shows the decoded result and counts it', async () => {
+    const home = await ready();
+    home.preferences.values.set(ENHANCEMENT_COUNT_KEY, 4);
+    const run = home.state._enhanceImage();
+    await settle();
+    expect(home.state._isProcessing).toBe(true);
+    expect(home.animation.durationMs).toBe(15_000);
+    expect(home.enhancer.requests[0]).toEqual({
+      imageBytes: new Uint8Array([9, 9, 9]),
+      center: { x: 400, y: 300 },
+      imageWidth: 1000,
+      imageHeight: 800,
+      magnifierSize: 124,
+      zoom: 0.4 * 1.2,
+      modelPath: '/documents/Real-ESRGAN-General-x4v3.tflite',
+      modelInputSize: 128,
+    });
+    const file = result();
+    home.enhancer.answer(file);
+    await run;
+    expect(home.state._enhancedImageFile).toBe(file);
+    expect(home.state._enhancedUiImage).toBe(home.decoded[0]);
+    expect(home.state._isProcessing).toBe(false);
+    expect(home.state._enhancementCount).toBe(5);
+    expect(home.preferences.values.get(ENHANCEMENT_COUNT_KEY)).toBe(5);
+  });
+
+  it('deletes the previous result file before the next run', async () => {
+    const home = await ready();
+    home.fileSystem.files.set('/tmp/enhanced_old.png', new Uint8Array([1]));
+    const old = new FakeImage(5, 5);
+    home.state._enhancedImageFile = memoryFile('/tmp/enhanced_old.png');
+    home.state._enhancedUiImage = old;
+    const run = home.state._enhanceImage();
+    await settle();
+    expect(home.fileSystem.deleted).toEqual(['/tmp/enhanced_old.png']);
+    expect(old.closed).toBe(true);
+    home.enhancer.answer(undefined);
+    await run;
+  });
+
+  it('stops quietly when the previous result cannot be deleted', async () => {
+    const home = await ready();
+    home.state._enhancedImageFile = memoryFile('/tmp/enhanced_gone.png');
+    await home.state._enhanceImage();
+    expect(home.enhancer.requests).toEqual([]);
+    expect(home.messages.shown).toEqual([]);
+    expect(home.state._enhancedImageFile).toBeDefined();
+    expect(home.log).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    { name: 'no result', answer: undefined, message: [] },
+    { name: 'an undecodable result', answer: memoryFile('/tmp/enhanced_bad.png', new Uint8Array()), message: ['Error enhancing image: The source image could not be decoded.'] },
+  ])('with $name nothing is shown or counted', async ({ answer, message }) => {
+    const home = await ready();
+    const run = home.state._enhanceImage();
+    await settle();
+    home.enhancer.answer(answer);
+    await run;
+    expect(home.messages.texts).toEqual(message);
+    expect(home.state._enhancedUiImage).toBeUndefined();
+    expect(home.state._isProcessing).toBe(false);
+    expect(home.state._enhancementCount).toBe(0);
+  });
+
+  it.each([
+    { stored: 2, shows: true },
+    { stored: 5, shows: true },
+    { stored: 3, shows: false },
+  ])('the run after $stored stored runs asks for the interstitial: $shows', async ({ stored, shows }) => {
+    const home = await ready();
+    const show = vi.spyOn(home.state, '_showInterstitialAd').mockImplementation(() => {});
+    home.preferences.values.set(ENHANCEMENT_COUNT_KEY, stored);
+    const run = home.state._enhanceImage();
+    await settle();
+    home.enhancer.answer(result());
+    await run;
+    expect(show).toHaveBeenCalledTimes(shows ? 1 : 0);
+  });
+});
+
+describe('cancelling', () => {
+  it('resets the screen at once, and the cancelled run has no further effect', async () => {
+    const home = await ready();
+    const run = home.state._enhanceImage();
+    await settle();
+    home.state._cancelEnhancement();
+    expect(home.enhancer.cancelEnhancement).toHaveBeenCalledTimes(1);
+    expect(home.state._isProcessing).toBe(false);
+    expect(home.state._progress).toBe(0);
+    expect(home.messages.shown).toEqual([{ text: 'AI effect cancelled.', durationMs: 2000 }]);
+    await run;
+    expect(home.state._enhancementCount).toBe(0);
+    expect(home.messages.shown).toHaveLength(1);
+  });
+
+  it('while the photo is read, sends no request', async () => {
+    const home = await ready();
+    let release!: () => void;
+    home.state._imageFile = {
+      path: '/slow.jpg',
+      readBytes: () => new Promise((resolve) => (release = () => resolve(new Uint8Array([1])))),
+    };
+    const run = home.state._enhanceImage();
+    await settle();
+    home.state._cancelEnhancement();
+    release();
+    await run;
+    expect(home.enhancer.requests).toEqual([]);
+  });
+
+  it('does not disturb the next run', async () => {
+    const home = await ready();
+    const first = home.state._enhanceImage();
+    await settle();
+    home.state._cancelEnhancement();
+    await first;
+    const second = home.state._enhanceImage();
+    await settle();
+    expect(home.state._isProcessing).toBe(true);
+    home.enhancer.answer(result());
+    await second;
+    expect(home.state._enhancedImageFile?.path).toBe('/tmp/enhanced_1.png');
+    expect(home.state._isProcessing).toBe(false);
+  });
+
+  it('does nothing when no run is under way', () => {
+    const home = makeHome();
+    home.state._cancelEnhancement();
+    expect(home.messages.shown).toEqual([]);
+  });
+});

@@ -1,0 +1,47 @@
+import { describe, expect, it } from 'vitest';
+import { makeHome, settle } from '../testing/homeHarness';
+
+describe('the start-up sequence', () => {
+  it('provisions the model, starts the worker, runs the consent flow, then loads the counters', async () => {
+    const calls: string[] = [];
+    const home = makeHome({
+      modelManager: {
+        isModelDownloaded: async () => (calls.push('check'), true),
+        getModelPath: async () => (calls.push('path'), '/documents/m.tflite'),
+      },
+      consent: {
+        requestConsentInfoUpdate: () => calls.push('consent'),
+        isConsentFormAvailable: async () => false,
+        loadConsentForm: () => {},
+        getConsentStatus: async () => 0,
+      },
+      preferences: {
+        getInt: async (key) => (calls.push(key), undefined),
+        setInt: async () => {},
+      },
+    });
+    home.enhancer.initialize.mockImplementation(async () => void calls.push('worker'));
+    await home.state._runStartUp();
+    await settle();
+    expect(calls).toEqual(['check', 'path', 'worker', 'consent', 'saved_photo_count', 'enhancement_count']);
+    expect(home.state._modelPath).toBe('/documents/m.tflite');
+    expect(home.enhancer.initialize).toHaveBeenCalledWith('/documents/m.tflite');
+  });
+
+  it('shows one model loading error when the model cannot be provided, and goes on', async () => {
+    const home = makeHome({
+      modelManager: {
+        isModelDownloaded: async () => false,
+        getModelPath: async () => {
+          throw new Error('Asset "assets/models/x.tflite" could not be loaded (HTTP 404).');
+        },
+      },
+    });
+    home.preferences.values.set('saved_photo_count', 3);
+    await home.state._runStartUp();
+    await settle();
+    expect(home.messages.texts).toEqual(['Model loading error: Asset "assets/models/x.tflite" could not be loaded (HTTP 404).']);
+    expect(home.state._modelPath).toBeUndefined();
+    expect(home.state._savedPhotoCount).toBe(3);
+  });
+});
