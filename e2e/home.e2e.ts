@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './support/test';
 import { expectLoupeShowsPhoto, loadPhoto, openApp, photoViewGeometry, pickFile } from './support/app';
 import { blocksJpeg, blocksPng, largeBlocksJpeg } from './support/photos';
 import { Touchscreen } from './support/touch';

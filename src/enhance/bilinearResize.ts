@@ -1,0 +1,42 @@
+import { createRgbImage, type RgbImage } from './rgbImage';
+
+/**
+ * Bilinear resize without a half-pixel offset: destination (i, j) samples source
+ * position (i·(W/w), j·(H/h)). Neighbours past the right or bottom edge fall back
+ * to the top-left sample, the lower-right one when either of them is missing.
+ */
+export function resizeBilinear(image: RgbImage, width: number, height: number): RgbImage {
+  if (image.width === width && image.height === height) {
+    return { width, height, data: image.data.slice() };
+  }
+  const { width: sw, height: sh, data: src } = image;
+  const out = createRgbImage(width, height);
+  const scaleX = sw / width;
+  const scaleY = sh / height;
+  for (let j = 0; j < height; j++) {
+    const fy = j * scaleY;
+    const y0 = Math.floor(fy);
+    const dy = fy - y0;
+    const hasBelow = y0 + 1 < sh;
+    for (let i = 0; i < width; i++) {
+      const fx = i * scaleX;
+      const x0 = Math.floor(fx);
+      const dx = fx - x0;
+      const hasRight = x0 + 1 < sw;
+      const p00 = (y0 * sw + x0) * 3;
+      const p10 = hasRight ? p00 + 3 : p00;
+      const p01 = hasBelow ? p00 + sw * 3 : p00;
+      const p11 = hasRight && hasBelow ? p00 + sw * 3 + 3 : p00;
+      const to = (j * width + i) * 3;
+      for (let c = 0; c < 3; c++) {
+        const c00 = src[p00 + c];
+        const c10 = src[p10 + c];
+        const c01 = src[p01 + c];
+        const c11 = src[p11 + c];
+        const value = c00 + dx * (c10 - c00 + dy * (c00 + c11 - c01 - c10)) + dy * (c01 - c00);
+        out.data[to + c] = Math.trunc(Math.min(Math.max(value, 0), 255));
+      }
+    }
+  }
+  return out;
+}

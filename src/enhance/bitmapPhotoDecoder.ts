@@ -1,0 +1,37 @@
+import type { DecodedPhoto, PhotoDecoder } from './photoDecoder';
+import { rgbFromRgba } from './rgbImage';
+
+/**
+ * The browser's own decoder, recognising the format by content: in Chromium
+ * JPEG, PNG, GIF, WebP, BMP, ICO and AVIF. EXIF orientation is applied and
+ * colour values are kept as stored. Works in workers.
+ */
+export const bitmapPhotoDecoder: PhotoDecoder = {
+  async decode(bytes) {
+    let bitmap: ImageBitmap;
+    try {
+      bitmap = await createImageBitmap(new Blob([bytes as Uint8Array<ArrayBuffer>]), {
+        imageOrientation: 'from-image',
+        colorSpaceConversion: 'none',
+        premultiplyAlpha: 'none',
+      });
+    } catch {
+      return undefined;
+    }
+    const photo: DecodedPhoto = {
+      width: bitmap.width,
+      height: bitmap.height,
+      readRgb({ x, y, width, height }) {
+        // Only the region is drawn, so a large photo is never expanded into one big pixel array.
+        const canvas = new OffscreenCanvas(width, height);
+        const context = canvas.getContext('2d', { willReadFrequently: true });
+        if (context === null) throw new Error('No 2D canvas is available to read the photo.');
+        context.imageSmoothingEnabled = false;
+        context.drawImage(bitmap, x, y, width, height, 0, 0, width, height);
+        return rgbFromRgba(context.getImageData(0, 0, width, height).data, width, height);
+      },
+      close: () => bitmap.close(),
+    };
+    return photo;
+  },
+};

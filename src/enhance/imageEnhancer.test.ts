@@ -1,0 +1,261 @@
+import { describe, expect, it } from 'vitest';
+import { ImageEnhancer, type EnhancerWorkerRuntime } from './imageEnhancer';
+import type { ModelInterpreter } from './modelInterpreter';
+import {
+  blockUpscale,
+  fakeDecoder,
+  imageOf,
+  inProcessWorkers,
+  memoryFileSystem,
+  positionColour,
+  requestFor,
+  settledSoon,
+} from './testSupport';
+
+const MODEL_PATH = '/documents/Real-ESRGAN-General-x4v3.tflite';
+const photo = imageOf(200, 200, positionColour);
+
+function gate() {
+  let open!: () => void;
+  const opened = new Promise<void>((resolve) => (open = resolve));
+  return { open, opened };
+}
+
+/** One worker runtime over a shared in-memory disk, with its console lines. */
+function workerSetUp(overrides: Partial<EnhancerWorkerRuntime> = {}) {
+  const disk = memoryFileSystem();
+  const lines: string[] = [];
+  const runtime: EnhancerWorkerRuntime = {
+    decoder: fakeDecoder(photo),
+    fileSystem: disk.fileSystem,
+    log: (line) => lines.push(line),
+    loadInterpreter: async () => ({ run: blockUpscale }),
+    ...overrides,
+  };
+  return { disk, lines, runtime };
+}
+
+function enhancerWith(...runtimes: Array<EnhancerWorkerRuntime | undefined>) {
+  const workers = inProcessWorkers(...runtimes);
+  const { fileSystem } = memoryFileSystem();
+  return { enhancer: new ImageEnhancer(workers.start, fileSystem), workers };
+}
+
+describe('ImageEnhancer worker protocol', () => {
+  it('completes initialize on the handshake, before the model has loaded, and answers a request once it has', async () => {
+    const loaded = gate();
+    const { runtime, disk } = workerSetUp({
+      loadInterpreter: async () => {
+        await loaded.opened;
+        return { run: blockUpscale };
+      },
+    });
+    const workers = inProcessWorkers(runtime);
+    const enhancer = new ImageEnhancer(workers.start, disk.fileSystem);
+
+    await enhancer.initialize(MODEL_PATH);
+    expect(enhancer._requestChannel).toBeInstanceOf(MessagePort);
+    expect(enhancer._worker).toBe(workers.started[0]);
+
+    const request = enhancer.enhanceImage(requestFor(0));
+    expect((await settledSoon(request)).settled).toBe(false);
+    loaded.open();
+    const result = await request;
+    expect(result?.path).toMatch(/^\/tmp\/enhanced_[0-9a-f-]{36}\.png$/);
+    expect((await result!.readBytes()).subarray(1, 4)).toEqual(new TextEncoder().encode('PNG'));
+  });
+
+  it('serves two requests sent back to back in order, one at a time, each on its own reply channel', async () => {
+    const runs: number[] = [];
+    let running = 0;
+    let overlapped = false;
+    const interpreter: ModelInterpreter = {
+      async run(input) {
+        overlapped ||= running > 0;
+        running++;
+        runs.push(Math.round(input[0] * 255));
+        await new Promise((resolve) => setTimeout(resolve, 5));
+        running--;
+        return blockUpscale(input);
+      },
+    };
+    const { runtime, disk } = workerSetUp({ loadInterpreter: async () => interpreter });
+    const enhancer = new ImageEnhancer(inProcessWorkers(runtime).start, disk.fileSystem);
+
+    // No initialize first: the second request waits for the start the first one began.
+    const first = enhancer.enhanceImage(requestFor(0, { center: { x: 64, y: 64 } }));
+    const second = enhancer.enhanceImage(requestFor(0, { center: { x: 100, y: 100 } }));
+    const [a, b] = await Promise.all([first, second]);
+
+    expect(runs).toEqual([0, 36]); // red of the top-left crop pixel: column 0, then column 36
+    expect(overlapped).toBe(false);
+    expect(a?.path).not.toBe(b?.path);
+    expect([...disk.files.keys()]).toEqual([a?.path, b?.path]);
+  });
+
+  it('skips messages that are not a two-element request and still serves the next request', async () => {
+    const { runtime, disk } = workerSetUp();
+    const enhancer = new ImageEnhancer(inProcessWorkers(runtime).start, disk.fileSystem);
+    await enhancer.initialize(MODEL_PATH);
+
+    const watched = new MessageChannel();
+    const answers: unknown[] = [];
+    watched.port1.onmessage = (event) => answers.push(event.data);
+    for (const junk of ['hello', [], [requestFor(0)], [requestFor(0), watched.port2, 'extra'], [requestFor(0), 'no port']]) {
+      enhancer._requestChannel!.postMessage(junk, Array.isArray(junk) && junk.length === 3 ? [watched.port2] : []);
+    }
+
+    expect(await enhancer.enhanceImage(requestFor(0))).toBeDefined();
+    expect(disk.files.size).toBe(1);
+    expect(answers).toEqual([]);
+    watched.port1.close();
+  });
+
+  it('answers none for a photo that cannot be decoded, logs the failure and goes on serving', async () => {
+    const { runtime, lines, disk } = workerSetUp();
+    const enhancer = new ImageEnhancer(inProcessWorkers(runtime).start, disk.fileSystem);
+
+    expect(await enhancer.enhanceImage(requestFor(0, { imageBytes: Uint8Array.of(9, 9) }))).toBeUndefined();
+    expect(lines).toEqual(['Görüntü işleme sırasında hata oluştu: Görüntü çözümlenemedi.']);
+    expect(await enhancer.enhanceImage(requestFor(0))).toBeDefined();
+  });
+
+  it('answers none to a request whose record has the wrong shape', async () => {
+    const { runtime, lines, disk } = workerSetUp();
+    const enhancer = new ImageEnhancer(inProcessWorkers(runtime).start, disk.fileSystem);
+    await enhancer.initialize(MODEL_PATH);
+
+    const reply = new MessageChannel();
+    const answer = new Promise((resolve) => (reply.port1.onmessage = (event) => resolve(event.data)));
+    enhancer._requestChannel!.postMessage([{ center: 'middle' }, reply.port2], [reply.port2]);
+    expect(await answer).toBeNull();
+    expect(lines).toEqual(['Görüntü işleme sırasında hata oluştu: Invalid enhancement request.']);
+    reply.port1.close();
+  });
+
+  it('answers none to every request when the model failed to load', async () => {
+    const { runtime, lines, disk } = workerSetUp({
+      loadInterpreter: async () => {
+        throw new Error('Unable to create interpreter.');
+      },
+    });
+    const enhancer = new ImageEnhancer(inProcessWorkers(runtime).start, disk.fileSystem);
+
+    await enhancer.initialize(MODEL_PATH);
+    expect(await enhancer.enhanceImage(requestFor(0))).toBeUndefined();
+    expect(await enhancer.enhanceImage(requestFor(0))).toBeUndefined();
+    expect(lines).toEqual(['Model yüklenirken hata oluştu: Unable to create interpreter.']);
+    expect(disk.files.size).toBe(0);
+  });
+
+  it.each(['cancelEnhancement', '_dispose'] as const)(
+    'yields none at once when %s stops the worker during a run, and the next request starts a new worker',
+    async (stop) => {
+      const started = gate();
+      const stuck = workerSetUp({
+        loadInterpreter: async () => ({
+          run: () => {
+            started.open();
+            return new Promise<Float32Array>(() => {});
+          },
+        }),
+      });
+      const fresh = workerSetUp();
+      const { enhancer, workers } = enhancerWith(stuck.runtime, fresh.runtime);
+
+      const request = enhancer.enhanceImage(requestFor(0));
+      await started.opened;
+      void enhancer[stop]();
+      expect(await settledSoon(request)).toEqual({ settled: true, value: undefined });
+      expect(workers.started[0].terminated).toBe(true);
+      expect(enhancer._worker).toBeUndefined();
+
+      expect(await enhancer.enhanceImage(requestFor(0))).toBeDefined();
+      expect(workers.started).toHaveLength(2);
+      expect(fresh.disk.files.size).toBe(1);
+    },
+  );
+
+  it('yields none at once when cancelled while waiting for a new worker to announce itself', async () => {
+    const fresh = workerSetUp();
+    // The first worker never gets going; the second one does.
+    const { enhancer, workers } = enhancerWith(undefined, fresh.runtime);
+
+    const request = enhancer.enhanceImage(requestFor(0));
+    expect((await settledSoon(request)).settled).toBe(false);
+    enhancer.cancelEnhancement();
+    expect(await settledSoon(request)).toEqual({ settled: true, value: undefined });
+    expect(workers.started[0].terminated).toBe(true);
+
+    expect(await enhancer.enhanceImage(requestFor(0))).toBeDefined();
+    expect(enhancer._isCancelled).toBe(false);
+  });
+
+  it('discards a reply already on its way when cancelled, leaving the written file in place', async () => {
+    const worker = workerSetUp();
+    const { enhancer } = enhancerWith({
+      ...worker.runtime,
+      fileSystem: {
+        ...worker.disk.fileSystem,
+        async writeBytes(path, bytes) {
+          await worker.disk.fileSystem.writeBytes(path, bytes);
+          enhancer.cancelEnhancement();
+        },
+      },
+    });
+
+    expect(await enhancer.enhanceImage(requestFor(0))).toBeUndefined();
+    expect(worker.disk.files.size).toBe(1);
+  });
+
+  describe('a worker that cannot start', () => {
+    it('fails initialize when the worker cannot be created', async () => {
+      const enhancer = new ImageEnhancer(() => {
+        throw new Error('Workers are blocked.');
+      }, memoryFileSystem().fileSystem);
+      await expect(enhancer.initialize(MODEL_PATH)).rejects.toThrow('Workers are blocked.');
+      expect(enhancer._worker).toBeUndefined();
+    });
+
+    it('fails the request when the worker reports an error before its handshake, and the next request starts again', async () => {
+      const fresh = workerSetUp();
+      const { enhancer, workers } = enhancerWith(undefined, fresh.runtime);
+
+      const request = enhancer.enhanceImage(requestFor(0));
+      workers.started[0].dispatchEvent(new Event('error'));
+      await expect(request).rejects.toThrow('The enhancement worker could not be started.');
+      expect(workers.started[0].terminated).toBe(true);
+      expect(enhancer._worker).toBeUndefined();
+
+      expect(await enhancer.enhanceImage(requestFor(0))).toBeDefined();
+    });
+
+    it('fails initialize when the handshake is not a channel', async () => {
+      const enhancer = new ImageEnhancer(
+        () =>
+          Object.assign(new EventTarget(), {
+            postMessage: ([handshake]: readonly [MessagePort, string]) => handshake.postMessage('hello'),
+            terminate() {},
+          }),
+        memoryFileSystem().fileSystem,
+      );
+      await expect(enhancer.initialize(MODEL_PATH)).rejects.toThrow('The enhancement worker did not announce a request channel.');
+      expect(enhancer._worker).toBeUndefined();
+    });
+  });
+
+  it('moves photo bytes that own their buffer to the worker instead of copying them, and copies a view', async () => {
+    const { runtime, disk } = workerSetUp();
+    const enhancer = new ImageEnhancer(inProcessWorkers(runtime).start, disk.fileSystem);
+    await enhancer.initialize(MODEL_PATH);
+
+    const owned = requestFor(0);
+    const shared = new Uint8Array(8);
+    const view = requestFor(0, { imageBytes: shared.subarray(4, 5) });
+    const results = await Promise.all([enhancer.enhanceImage(owned), enhancer.enhanceImage(view)]);
+
+    expect(results.every((result) => result !== undefined)).toBe(true);
+    expect(owned.imageBytes.byteLength).toBe(0);
+    expect(shared.byteLength).toBe(8);
+  });
+});

@@ -1,0 +1,211 @@
+import { fileRef, type FileRef, type FileSystem } from '../platform/fileSystem';
+import { errorText, type Log } from '../platform/log';
+import { parseEnhanceImageParams, type EnhanceImageParams } from './enhanceImageParams';
+import type { ModelInterpreter } from './modelInterpreter';
+import { PortQueue } from './portQueue';
+import { isRequestShaped, type Reply, type RequestMessage, type StartMessage } from './protocol';
+import { enhanceRegion, type PipelineServices } from './regionPipeline';
+
+export const MODEL_LOAD_ERROR = 'Model yüklenirken hata oluştu: ';
+export const PIPELINE_ERROR = 'Görüntü işleme sırasında hata oluştu: ';
+
+/** The client's hold on a started worker; a DOM `Worker` is one. */
+export interface EnhancerWorker {
+  postMessage(message: StartMessage, transfer: Transferable[]): void;
+  terminate(): void;
+  addEventListener(type: 'error', listener: (event: Event) => void): void;
+  removeEventListener(type: 'error', listener: (event: Event) => void): void;
+}
+
+/** Starts a worker that runs `ImageEnhancer._isolateEntry` on its start message. */
+export type EnhancerWorkerFactory = () => EnhancerWorker;
+
+/** What a worker needs besides its start message. */
+export interface EnhancerWorkerRuntime extends PipelineServices {
+  readonly log: Log;
+  loadInterpreter(modelPath: string): Promise<ModelInterpreter>;
+}
+
+/** A port's first message, or undefined when the wait was released because the worker was stopped. */
+type Arrival = { readonly data: unknown } | undefined;
+
+function workerErrorText(event: Event): string {
+  const message = (event as { message?: unknown }).message;
+  return typeof message === 'string' && message !== '' ? message : 'The enhancement worker could not be started.';
+}
+
+/** The photo bytes' buffer, moved instead of copied when the array spans all of it. */
+function movableBuffer(bytes: Uint8Array): ArrayBuffer[] {
+  const { buffer } = bytes;
+  return buffer instanceof ArrayBuffer && bytes.byteOffset === 0 && bytes.byteLength === buffer.byteLength
+    ? [buffer]
+    : [];
+}
+
+async function runRequest(params: unknown, interpreter: ModelInterpreter, runtime: EnhancerWorkerRuntime): Promise<Reply> {
+  try {
+    return await ImageEnhancer._enhanceImageInIsolate(parseEnhanceImageParams(params), interpreter, runtime);
+  } catch (error) {
+    runtime.log(PIPELINE_ERROR + errorText(error));
+    return null;
+  }
+}
+
+/**
+ * Client of the enhancement worker. One request is served at a time; a
+ * cancellation stops the worker, and the next request starts a fresh one.
+ */
+export class ImageEnhancer {
+  _worker: EnhancerWorker | undefined;
+  _requestChannel: MessagePort | undefined;
+  _handshakeChannel: MessagePort | undefined;
+  _isCancelled = false;
+  /** The start under way, until the worker's handshake has arrived. */
+  private _starting: Promise<void> | undefined;
+  /** Releases the wait for a handshake or a reply once its worker has been stopped. */
+  private readonly _releases = new Set<() => void>();
+
+  constructor(
+    private readonly _startWorker: EnhancerWorkerFactory,
+    private readonly _fileSystem: FileSystem,
+  ) {}
+
+  /** Starts a fresh worker for the model file; completes when the worker has announced its request channel. */
+  initialize(modelPath: string): Promise<void> {
+    this._isCancelled = false;
+    // _dispose has done all its work when it returns; not waiting for it keeps
+    // stopping the old worker and starting the new one a single step.
+    void this._dispose();
+    const starting = this._start(modelPath);
+    this._starting = starting;
+    return starting;
+  }
+
+  private async _start(modelPath: string): Promise<void> {
+    const handshake = new MessageChannel();
+    this._handshakeChannel = handshake.port1;
+    const worker = this._startWorker();
+    this._worker = worker;
+    let arrival: Arrival;
+    try {
+      const start: StartMessage = [handshake.port2, modelPath];
+      worker.postMessage(start, [handshake.port2]);
+      arrival = await this._firstMessage(handshake.port1, worker);
+      if (arrival !== undefined && !(arrival.data instanceof MessagePort)) {
+        throw new Error('The enhancement worker did not announce a request channel.');
+      }
+    } catch (error) {
+      // Leave no half-started worker behind, so the next request starts again.
+      worker.terminate();
+      if (this._worker === worker) this._worker = undefined;
+      throw error;
+    }
+    // Undefined: the worker was stopped while starting, and the fields are no longer its own.
+    if (arrival !== undefined) this._requestChannel = arrival.data as MessagePort;
+  }
+
+  /**
+   * Enhances the region the params describe; undefined when there is no result
+   * or the request was cancelled. The photo bytes are moved to the worker, so
+   * `params.imageBytes` is empty afterwards when it spanned its whole buffer.
+   */
+  async enhanceImage(params: EnhanceImageParams): Promise<FileRef | undefined> {
+    this._isCancelled = false;
+    const reply = new MessageChannel();
+    try {
+      if (this._worker === undefined) await this.initialize(params.modelPath);
+      // A worker still starting has no request channel yet: wait for its handshake too.
+      else if (this._requestChannel === undefined) await this._starting;
+      const requestChannel = this._requestChannel;
+      if (this._isCancelled || requestChannel === undefined) return undefined;
+      const request: RequestMessage = [params, reply.port2];
+      requestChannel.postMessage(request, [reply.port2, ...movableBuffer(params.imageBytes)]);
+      const path = (await this._firstMessage(reply.port1))?.data;
+      if (this._isCancelled || typeof path !== 'string') return undefined;
+      return fileRef(this._fileSystem, path);
+    } catch (error) {
+      if (this._isCancelled) return undefined;
+      throw error;
+    } finally {
+      reply.port1.close();
+    }
+  }
+
+  /** Cancels the request under way: stops the worker, and the waiting request yields undefined at once. */
+  cancelEnhancement(): void {
+    this._isCancelled = true;
+    this._worker?.terminate();
+    this._worker = undefined;
+    this._releaseWaits();
+  }
+
+  /** Stops the worker and forgets its channels. */
+  async _dispose(): Promise<void> {
+    this._isCancelled = false;
+    this._worker?.terminate();
+    this._handshakeChannel?.close();
+    this._worker = undefined;
+    this._handshakeChannel = undefined;
+    this._requestChannel = undefined;
+    this._releaseWaits();
+  }
+
+  /**
+   * The worker's entry: announces the request channel first, then loads the
+   * model and serves requests one at a time, in order, with one reply each.
+   */
+  static async _isolateEntry([handshake, modelPath]: StartMessage, runtime: EnhancerWorkerRuntime): Promise<void> {
+    const requests = new MessageChannel();
+    const queue = new PortQueue(requests.port1);
+    handshake.postMessage(requests.port2, [requests.port2]);
+    const interpreter = await runtime.loadInterpreter(modelPath).catch((error: unknown) => {
+      runtime.log(MODEL_LOAD_ERROR + errorText(error));
+      return undefined;
+    });
+    for (;;) {
+      const message = await queue.next();
+      if (!isRequestShaped(message)) continue;
+      const [params, replyPort] = message;
+      // Without a model every request is still answered, so no caller waits for ever.
+      const reply: Reply = interpreter ? await runRequest(params, interpreter, runtime) : null;
+      replyPort.postMessage(reply);
+    }
+  }
+
+  /** The region enhancement pipeline; completes with the path of the written PNG. */
+  static _enhanceImageInIsolate(
+    params: EnhanceImageParams,
+    interpreter: ModelInterpreter,
+    services: PipelineServices,
+  ): Promise<string> {
+    return enhanceRegion(params, interpreter, services);
+  }
+
+  private _firstMessage(port: MessagePort, worker?: EnhancerWorker): Promise<Arrival> {
+    return new Promise((resolve, reject) => {
+      const finish = () => {
+        port.onmessage = null;
+        worker?.removeEventListener('error', onError);
+        this._releases.delete(release);
+      };
+      const release = () => {
+        finish();
+        resolve(undefined);
+      };
+      const onError = (event: Event) => {
+        finish();
+        reject(new Error(workerErrorText(event)));
+      };
+      port.onmessage = (event: MessageEvent) => {
+        finish();
+        resolve({ data: event.data });
+      };
+      worker?.addEventListener('error', onError);
+      this._releases.add(release);
+    });
+  }
+
+  private _releaseWaits(): void {
+    for (const release of [...this._releases]) release();
+  }
+}

@@ -1,0 +1,105 @@
+import {
+  loadAndCompile,
+  loadLiteRt,
+  supportsFeature,
+  Tensor,
+  type CompiledModel,
+  type CompileOptions,
+} from '@litertjs/core';
+import type { FileSystem } from '../platform/fileSystem';
+import type { Log } from '../platform/log';
+import type { ModelInterpreter } from './modelInterpreter';
+import { MODEL_INPUT_SIDE, MODEL_OUTPUT_SIDE } from './modelTensors';
+
+export const GPU_UNAVAILABLE = 'GPU Delegate yüklenemedi, CPU kullanılacak.';
+
+/** Where the server publishes node_modules/@litertjs/core/wasm. */
+const LITERT_DIRECTORY = '/litert/';
+const THREADED_SCRIPT = 'litert_wasm_threaded_internal.js';
+const CPU_THREADS = 4;
+const INPUT_SHAPE = [1, MODEL_INPUT_SIDE, MODEL_INPUT_SIDE, 3];
+const OUTPUT_SHAPE = [1, MODEL_OUTPUT_SIDE, MODEL_OUTPUT_SIDE, 3];
+
+interface GpuNavigator {
+  gpu?: { requestAdapter(): Promise<unknown> };
+}
+
+/** Emscripten module settings the runtime's loader picks up from the global scope. */
+interface ModuleSettings {
+  locateFile(path: string): string;
+  mainScriptUrlOrBlob?: string;
+}
+
+async function loadRuntime(): Promise<void> {
+  const directory = new URL(LITERT_DIRECTORY, location.href);
+  // The threaded build needs both; the plain one runs anywhere.
+  const threads = crossOriginIsolated && (await supportsFeature('relaxedSimd'));
+  const settings: ModuleSettings = {
+    // In a worker the runtime would look for its .wasm beside this worker's script.
+    locateFile: (path) => new URL(path, directory).href,
+    // Without this the runtime's thread pool would start copies of this worker's own script.
+    ...(threads && { mainScriptUrlOrBlob: new URL(THREADED_SCRIPT, directory).href }),
+  };
+  (globalThis as { Module?: ModuleSettings }).Module = settings;
+  await loadLiteRt(LITERT_DIRECTORY, { threads });
+}
+
+async function hasGpuAdapter(): Promise<boolean> {
+  try {
+    return Boolean(await (navigator as GpuNavigator).gpu?.requestAdapter());
+  } catch {
+    return false;
+  }
+}
+
+async function compileOptions(log: Log): Promise<CompileOptions> {
+  if (await hasGpuAdapter()) return { accelerator: 'webgpu' };
+  log(GPU_UNAVAILABLE);
+  return { accelerator: 'wasm', cpuOptions: { numThreads: CPU_THREADS } };
+}
+
+function sameShape(actual: ArrayLike<number>, expected: readonly number[]): boolean {
+  return actual.length === expected.length && expected.every((side, k) => actual[k] === side);
+}
+
+function checkTensors(model: CompiledModel): void {
+  const [input] = model.getInputDetails();
+  const [output] = model.getOutputDetails();
+  if (input?.dtype !== 'float32' || !sameShape(input.shape, INPUT_SHAPE)) {
+    throw new Error(`The model does not take one float32 input of shape [${INPUT_SHAPE.join(',')}].`);
+  }
+  if (output?.dtype !== 'float32' || !sameShape(output.shape, OUTPUT_SHAPE)) {
+    throw new Error(`The model does not give a float32 output of shape [${OUTPUT_SHAPE.join(',')}].`);
+  }
+}
+
+/**
+ * Loads the LiteRT runtime and compiles the model file: on the GPU when the
+ * browser offers a WebGPU adapter, otherwise on the CPU with four threads.
+ * A failed GPU compilation is not retried on the CPU.
+ */
+export async function loadLiteRtInterpreter(modelPath: string, fileSystem: FileSystem, log: Log): Promise<ModelInterpreter> {
+  await loadRuntime();
+  const options = await compileOptions(log);
+  const model = await loadAndCompile(await fileSystem.readBytes(modelPath), options);
+  checkTensors(model);
+  return {
+    async run(input) {
+      const inputTensor = new Tensor(input, INPUT_SHAPE);
+      const held: Tensor[] = [inputTensor];
+      try {
+        const outputs = await model.run(inputTensor);
+        held.push(...outputs);
+        const output = outputs[0];
+        // WebGPU results must come back to the CPU before they can be read.
+        const readable = output.accelerator === 'wasm' ? output : await output.moveTo('wasm');
+        held.push(readable);
+        const values = readable.toTypedArray();
+        if (!(values instanceof Float32Array)) throw new Error('The model output is not float32.');
+        return values;
+      } finally {
+        for (const tensor of held) if (!tensor.deleted) tensor.delete();
+      }
+    },
+  };
+}
