@@ -12,9 +12,14 @@ function splitPath(path: string): string[] {
   return parts;
 }
 
+/**
+ * The folder holding the file. Only the top-level folder ("/tmp", "/documents")
+ * is made on demand; deeper folders must exist, as on a disk.
+ */
 async function parentDirectory(parts: string[], create: boolean): Promise<FileSystemDirectoryHandle> {
   let dir = await navigator.storage.getDirectory();
-  for (const name of parts.slice(0, -1)) dir = await dir.getDirectoryHandle(name, { create });
+  const folders = parts.slice(0, -1);
+  for (let i = 0; i < folders.length; i++) dir = await dir.getDirectoryHandle(folders[i], { create: create && i === 0 });
   return dir;
 }
 
@@ -22,6 +27,22 @@ async function fileHandle(path: string, create: boolean): Promise<FileSystemFile
   const parts = splitPath(path);
   const dir = await parentDirectory(parts, create);
   return dir.getFileHandle(parts[parts.length - 1], { create });
+}
+
+type MovableFileHandle = FileSystemFileHandle & {
+  move(directory: FileSystemDirectoryHandle, name: string): Promise<void>;
+};
+
+async function writeFile(handle: FileSystemFileHandle, bytes: Uint8Array): Promise<void> {
+  // The stream replaces the file's contents only when it is closed.
+  const writable = await handle.createWritable();
+  try {
+    await writable.write(bytes as Uint8Array<ArrayBuffer>);
+    await writable.close();
+  } catch (error) {
+    await writable.abort().catch(() => {});
+    throw error;
+  }
 }
 
 /** The file system in the Origin Private File System; works in pages and in workers. */
@@ -48,17 +69,16 @@ export function opfsFileSystem(): FileSystem {
       const file = await (await fileHandle(path, false)).getFile();
       return new Uint8Array(await file.arrayBuffer());
     },
-    async writeBytes(path, bytes) {
-      // A writable stream only replaces the file when closed, so a finished
-      // write is always on storage; `flush` needs nothing more here.
-      const writable = await (await fileHandle(path, true)).createWritable();
-      try {
-        await writable.write(bytes as Uint8Array<ArrayBuffer>);
-        await writable.close();
-      } catch (error) {
-        await writable.abort().catch(() => {});
-        throw error;
-      }
+    async writeBytes(path, bytes, options) {
+      if (!options?.flush) return writeFile(await fileHandle(path, true), bytes);
+      // A durable write goes to a side file first and is renamed when complete,
+      // so an interrupted write never leaves a partial file under the real name.
+      const parts = splitPath(path);
+      const dir = await parentDirectory(parts, true);
+      const name = parts[parts.length - 1];
+      const partial = (await dir.getFileHandle(`${name}.partial`, { create: true })) as MovableFileHandle;
+      await writeFile(partial, bytes);
+      await partial.move(dir, name);
     },
     async delete(path) {
       const parts = splitPath(path);

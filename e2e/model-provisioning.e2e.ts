@@ -1,0 +1,33 @@
+import { expect, test } from './support/test';
+import { openApp } from './support/app';
+
+const MODEL_URL = /\/assets\/models\/Real-ESRGAN-General-x4v3\.tflite$/;
+
+/** Names and sizes of the files in the documents folder. */
+function documents(page: import('@playwright/test').Page) {
+  return page.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    const dir = await root.getDirectoryHandle('documents').catch(() => undefined);
+    const files: Record<string, number> = {};
+    if (!dir) return files;
+    for await (const [name, handle] of dir as unknown as AsyncIterable<[string, FileSystemFileHandle]>) {
+      files[name] = (await handle.getFile()).size;
+    }
+    return files;
+  });
+}
+
+test('the model is copied into the documents folder once, whole', async ({ page }) => {
+  test.skip(test.info().project.name !== 'desktop', 'storage behaves the same on every project');
+  const modelRequests: string[] = [];
+  page.on('request', (r) => MODEL_URL.test(r.url()) && modelRequests.push(r.url()));
+  await openApp(page);
+  await expect.poll(() => documents(page), { timeout: 30_000 }).toEqual({ 'Real-ESRGAN-General-x4v3.tflite': 4868240 });
+  expect(modelRequests).toHaveLength(1);
+
+  await page.reload();
+  await expect(page.getByRole('button', { name: 'AI Effect' })).toBeVisible();
+  await page.waitForTimeout(1000);
+  expect(modelRequests).toHaveLength(1);
+  expect(await documents(page)).toEqual({ 'Real-ESRGAN-General-x4v3.tflite': 4868240 });
+});

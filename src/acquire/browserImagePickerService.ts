@@ -1,0 +1,25 @@
+import type { FileSystem } from '../platform/fileSystem';
+import { consoleLog } from '../platform/log';
+import { opfsFileSystem } from '../platform/opfsFileSystem';
+import { filePhotoPicker } from '../platform/photoPicker';
+import { browserCameraService } from './browserCameraService';
+import { browserGallerySaver } from './browserGallerySaver';
+import { browserPermissionService } from './browserPermissionService';
+import { ImagePickerService } from './ImagePickerService';
+import { flipImageOnWorker } from './mirrorWorkerClient';
+import { siteSettingsHelp } from './siteSettingsHelp';
+
+/** The service wired to the browser: getUserMedia cameras, stills in the Origin Private File System. */
+export function createBrowserImagePickerService(fileSystem: FileSystem = opfsFileSystem()): ImagePickerService {
+  return new ImagePickerService({
+    photoPicker: filePhotoPicker,
+    cameras: browserCameraService(fileSystem),
+    permissions: browserPermissionService,
+    appSettings: siteSettingsHelp,
+    flipImage: flipImageOnWorker,
+    gallerySaver: browserGallerySaver,
+    fileSystem,
+    log: consoleLog,
+    now: Date.now,
+  });
+}

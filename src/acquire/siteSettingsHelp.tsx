@@ -1,0 +1,83 @@
+import { createRoot } from 'react-dom/client';
+import { useEffect } from 'react';
+import type { AppSettingsOpener } from './permissions';
+import { MID_GREY, ON_SURFACE, PRIMARY, SURFACE } from './theme';
+
+const STEPS = [
+  "Open this site's settings in your browser: tap the icon at the start of the address bar, or choose Settings → Site settings.",
+  'Choose Camera and set it to Allow.',
+  'Come back here and tap Camera again.',
+];
+
+function SiteSettingsHelp({ onDone }: { onDone: () => void }) {
+  useEffect(() => {
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === 'Escape') onDone();
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, [onDone]);
+  return (
+    <div
+      role="dialog"
+      aria-modal="true"
+      aria-labelledby="site-settings-help-title"
+      style={{
+        position: 'fixed',
+        inset: 0,
+        zIndex: 1000,
+        background: SURFACE,
+        color: ON_SURFACE,
+        padding: 24,
+        display: 'flex',
+        flexDirection: 'column',
+        gap: 16,
+        fontFamily: 'system-ui, sans-serif',
+      }}
+    >
+      <h2 id="site-settings-help-title" style={{ margin: 0 }}>
+        Allow camera access
+      </h2>
+      <ol style={{ margin: 0, paddingLeft: 20, color: MID_GREY, lineHeight: 1.5 }}>
+        {STEPS.map((step) => (
+          <li key={step}>{step}</li>
+        ))}
+      </ol>
+      <button
+        type="button"
+        autoFocus
+        onClick={onDone}
+        style={{
+          alignSelf: 'flex-end',
+          border: 'none',
+          borderRadius: 12,
+          padding: '10px 24px',
+          background: PRIMARY,
+          color: 'white',
+          fontWeight: 'bold',
+          cursor: 'pointer',
+        }}
+      >
+        OK
+      </button>
+    </div>
+  );
+}
+
+/**
+ * Browsers let no page open their settings, so "Open Settings" shows a page
+ * that tells the user where the camera is allowed for this site. It has its
+ * own root, so it stays up after the panel that opened it has closed.
+ */
+export const siteSettingsHelp: AppSettingsOpener = {
+  async open() {
+    const host = document.createElement('div');
+    document.body.append(host);
+    const root = createRoot(host);
+    const done = () => {
+      root.unmount();
+      host.remove();
+    };
+    root.render(<SiteSettingsHelp onDone={done} />);
+  },
+};
