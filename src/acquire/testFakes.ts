@@ -1,6 +1,7 @@
 // Fakes of the platform behind ImagePickerService, for unit tests.
+export { MemoryFileSystem } from '../testing/memoryFileSystem';
+import { MemoryFileSystem } from '../testing/memoryFileSystem';
 import type { ReactNode } from 'react';
-import type { FileSystem } from '../platform/fileSystem';
 import type { Message } from '../platform/messageBar';
 import type { CloseModal, ModalOptions, ScreenContext } from '../platform/screenContext';
 import type { CameraSheetHandle } from './cameraSheetActions';
@@ -16,39 +17,6 @@ export function deferred<T = void>() {
   let resolve!: (value: T) => void;
   const promise = new Promise<T>((r) => (resolve = r));
   return { promise, resolve };
-}
-
-/** Files in memory; a write fails when its folder was never made, as on a real disk. */
-export class MemoryFileSystem implements FileSystem {
-  readonly files = new Map<string, Uint8Array>();
-  private readonly folders: Set<string>;
-
-  constructor(folders: string[] = ['/camera', '/tmp', '/documents']) {
-    this.folders = new Set(folders);
-  }
-
-  async temporaryDirectory() {
-    return '/tmp';
-  }
-  async documentsDirectory() {
-    return '/documents';
-  }
-  async exists(path: string) {
-    return this.files.has(path);
-  }
-  async readBytes(path: string) {
-    const bytes = this.files.get(path);
-    if (!bytes) throw new Error(`No such file: ${path}`);
-    return bytes.slice();
-  }
-  async writeBytes(path: string, bytes: Uint8Array) {
-    const folder = path.slice(0, path.lastIndexOf('/'));
-    if (!this.folders.has(folder)) throw new Error(`No such directory: ${folder}`);
-    this.files.set(path, bytes.slice());
-  }
-  async delete(path: string) {
-    this.files.delete(path);
-  }
 }
 
 export interface FakeCameraOptions {

@@ -1,5 +1,6 @@
 import { vi } from 'vitest';
-import type { FileRef, FileSystem } from '../platform/fileSystem';
+import type { FileRef } from '../platform/fileSystem';
+import { MemoryFileSystem } from './memoryFileSystem';
 import type { Message, MessageBar } from '../platform/messageBar';
 import type { Preferences } from '../platform/preferences';
 import type { ProgressAnimation } from '../platform/progressAnimation';
@@ -19,32 +20,6 @@ export class MemoryPreferences implements Preferences {
   async setInt(key: string, value: number) {
     if (this.failWrites) throw new Error('QuotaExceededError');
     this.values.set(key, value);
-  }
-}
-
-export class MemoryFileSystem implements FileSystem {
-  files = new Map<string, Uint8Array>();
-  deleted: string[] = [];
-  async temporaryDirectory() {
-    return '/tmp';
-  }
-  async documentsDirectory() {
-    return '/documents';
-  }
-  async exists(path: string) {
-    return this.files.has(path);
-  }
-  async readBytes(path: string) {
-    const bytes = this.files.get(path);
-    if (!bytes) throw new Error(`No such file: ${path}`);
-    return bytes;
-  }
-  async writeBytes(path: string, bytes: Uint8Array) {
-    this.files.set(path, bytes);
-  }
-  async delete(path: string) {
-    if (!this.files.delete(path)) throw new Error(`No such file: ${path}`);
-    this.deleted.push(path);
   }
 }
 
