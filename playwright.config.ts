@@ -20,6 +20,7 @@ const launchOptions = {
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
+  outputDir: `.tmp/test-results-${port}`,
   timeout: 60_000,
   expect: { timeout: 15_000 },
   fullyParallel: true,
@@ -33,7 +34,7 @@ export default defineConfig({
   ],
   webServer: {
     // A build folder per port, so that runs on different ports do not overwrite each other.
-    command: `npx vite build --outDir .tmp/e2e-${port} && npx vite preview --outDir .tmp/e2e-${port} --port ${port} --strictPort --bypass-lock`,
+    command: `npx vite build --outDir .tmp/e2e-${port} --bypass-lock && npx vite preview --outDir .tmp/e2e-${port} --port ${port} --strictPort --bypass-lock`,
     url: baseURL,
     reuseExistingServer: !process.env.CI,
     timeout: 180_000,

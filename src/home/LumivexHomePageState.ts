@@ -160,13 +160,23 @@ export class _LumivexHomePageState implements GestureHost, AdsHost {
   }
 
   async _loadEnhancementCount(): Promise<void> {
-    const value = await this.services.preferences.getInt(ENHANCEMENT_COUNT_KEY);
+    const value = await this._readCounter(ENHANCEMENT_COUNT_KEY);
     this.setState(() => (this._enhancementCount = value ?? 0));
   }
 
   async _loadSavedPhotoCount(): Promise<void> {
-    const value = await this.services.preferences.getInt(SAVED_PHOTO_COUNT_KEY);
+    const value = await this._readCounter(SAVED_PHOTO_COUNT_KEY);
     this.setState(() => (this._savedPhotoCount = value ?? 0));
+  }
+
+  /** A stored counter; storage the browser blocks reads as absent. */
+  private async _readCounter(key: string): Promise<number | undefined> {
+    try {
+      return await this.services.preferences.getInt(key);
+    } catch (error) {
+      this.services.log(`Counter "${key}" could not be read: ${errorText(error)}`);
+      return undefined;
+    }
   }
 
   // Gestures on the photo view.
