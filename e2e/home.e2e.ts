@@ -165,3 +165,18 @@ test.describe('touch', () => {
     await expectLoupeShowsPhoto(page, photo, photoAt(target), { magnification: 2.4 });
   });
 });
+
+test('with site storage blocked the app still starts and loads photos', async ({ page }) => {
+  await page.addInitScript(() => {
+    Object.defineProperty(window, 'localStorage', {
+      get() {
+        throw new DOMException('The operation is insecure.', 'SecurityError');
+      },
+    });
+  });
+  await openApp(page);
+  // The stored consent cannot be read, so the consent form asks again.
+  await page.getByRole('button', { name: 'Consent', exact: true }).click();
+  await loadPhoto(page, 'blocks.png', 'image/png', photoBytes);
+  await expect(page.getByTestId('photo-view')).toBeVisible();
+});
