@@ -72,6 +72,7 @@ export class _LumivexHomePageState implements GestureHost, AdsHost {
   _holdOrigin: Point | undefined = undefined;
   /** Numbers the enhancement runs; a cancel moves it on, so the cancelled run has no further effect. */
   _enhancementRun = 0;
+  private _savedPhotoCountLoaded = false;
   /** The calling screen for modals; set by the view when it is shown. */
   context: ScreenContext | undefined = undefined;
   /** Counts rebuild requests, so views can tell that the state changed. */
@@ -167,6 +168,12 @@ export class _LumivexHomePageState implements GestureHost, AdsHost {
   async _loadSavedPhotoCount(): Promise<void> {
     const value = await this._readCounter(SAVED_PHOTO_COUNT_KEY);
     this.setState(() => (this._savedPhotoCount = value ?? 0));
+    this._savedPhotoCountLoaded = true;
+  }
+
+  /** A save early in the start-up counts on from the stored value, not from 0. */
+  async _ensureSavedPhotoCountLoaded(): Promise<void> {
+    if (!this._savedPhotoCountLoaded) await this._loadSavedPhotoCount();
   }
 
   /** A stored counter; storage the browser blocks reads as absent. */

@@ -22,7 +22,7 @@ describe('counting saved photos', () => {
     { from: 5, review: false },
   ])('the save after $from asks for a review: $review', async ({ from, review }) => {
     const home = makeHome();
-    home.state._savedPhotoCount = from;
+    home.preferences.values.set(SAVED_PHOTO_COUNT_KEY, from);
     const done = home.state._incrementSavedPhotoCount();
     await settle();
     expect(home.preferences.values.get(SAVED_PHOTO_COUNT_KEY)).toBe(from + 1);
@@ -37,16 +37,24 @@ describe('counting saved photos', () => {
 
   it('counts from the value in memory, not the stored one', async () => {
     const home = makeHome();
+    await home.state._loadSavedPhotoCount();
     home.preferences.values.set(SAVED_PHOTO_COUNT_KEY, 40);
     home.state._savedPhotoCount = 2;
     await home.state._incrementSavedPhotoCount();
     expect(home.preferences.values.get(SAVED_PHOTO_COUNT_KEY)).toBe(3);
   });
 
+  it('a save before the start-up has loaded the counter counts on from the stored value', async () => {
+    const home = makeHome();
+    home.preferences.values.set(SAVED_PHOTO_COUNT_KEY, 7);
+    await home.state._incrementSavedPhotoCount();
+    expect(home.preferences.values.get(SAVED_PHOTO_COUNT_KEY)).toBe(8);
+  });
+
   it('asks nothing when the review prompt is not available', async () => {
     const requestReview = vi.fn(async () => {});
     const home = makeHome({ inAppReview: { isAvailable: async () => false, requestReview } });
-    home.state._savedPhotoCount = 1;
+    home.preferences.values.set(SAVED_PHOTO_COUNT_KEY, 1);
     await runSave(home, home.state._incrementSavedPhotoCount());
     expect(requestReview).not.toHaveBeenCalled();
   });

@@ -52,6 +52,7 @@ export async function saveImage(state: _LumivexHomePageState, context: ScreenCon
 
 export async function incrementSavedPhotoCount(state: _LumivexHomePageState): Promise<void> {
   const { preferences, timers } = state.services;
+  await state._ensureSavedPhotoCountLoaded();
   state.setState(() => (state._savedPhotoCount = state._savedPhotoCount + 1));
   await preferences.setInt(SAVED_PHOTO_COUNT_KEY, state._savedPhotoCount);
   if (state._savedPhotoCount === 2 || state._savedPhotoCount === 5) {
