@@ -81,7 +81,13 @@ test('a failure to list the cameras is reported and opens no sheet', async ({ pa
 function isOnTop(locator: Locator) {
   return locator.evaluate((element) => {
     const box = element.getBoundingClientRect();
-    return element.contains(document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2));
+    // The message bar lets taps through, which hit-testing would skip: make it hit-testable while looking.
+    const style = (element as HTMLElement).style;
+    const before = style.pointerEvents;
+    style.pointerEvents = 'auto';
+    const onTop = element.contains(document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2));
+    style.pointerEvents = before;
+    return onTop;
   });
 }
 
