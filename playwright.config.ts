@@ -17,6 +17,20 @@ const launchOptions = {
   ],
 };
 
+// A software WebGPU adapter (SwiftShader), so the GPU path of the enhancement runs headless.
+const webGpuLaunchOptions = {
+  ...launchOptions,
+  args: [
+    ...launchOptions.args,
+    '--enable-unsafe-webgpu',
+    '--enable-unsafe-swiftshader',
+    '--use-webgpu-adapter=swiftshader',
+    '--enable-features=Vulkan',
+    '--use-vulkan=swiftshader',
+  ],
+};
+const gpuTests = '**/enhance-gpu.e2e.ts';
+
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
@@ -29,8 +43,13 @@ export default defineConfig({
   reporter: [['list']],
   use: { baseURL, trace: 'retain-on-failure', launchOptions },
   projects: [
-    { name: 'desktop', use: { ...devices['Desktop Chrome'], channel: undefined, launchOptions } },
-    { name: 'phone', use: { ...devices['Pixel 7'], channel: undefined, launchOptions } },
+    { name: 'desktop', testIgnore: gpuTests, use: { ...devices['Desktop Chrome'], channel: undefined, launchOptions } },
+    { name: 'phone', testIgnore: gpuTests, use: { ...devices['Pixel 7'], channel: undefined, launchOptions } },
+    {
+      name: 'webgpu',
+      testMatch: gpuTests,
+      use: { ...devices['Desktop Chrome'], channel: undefined, launchOptions: webGpuLaunchOptions },
+    },
   ],
   webServer: {
     // A build folder per port, so that runs on different ports do not overwrite each other.

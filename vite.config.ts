@@ -1,9 +1,11 @@
 import { defineConfig, type Plugin, type Connect } from 'vite';
 import react from '@vitejs/plugin-react';
+import { VitePWA, type ManifestOptions } from 'vite-plugin-pwa';
 import { createReadStream, existsSync, statSync, mkdirSync, copyFileSync } from 'node:fs';
 import { join, extname, resolve } from 'node:path';
 
-// Threads in the LiteRT runtime need a cross-origin isolated page.
+// Threads in the LiteRT runtime need a cross-origin isolated page. The service
+// worker adds the same headers to what it serves (src/app/offline/isolationHeaders.ts).
 const isolationHeaders = {
   'Cross-Origin-Opener-Policy': 'same-origin',
   'Cross-Origin-Embedder-Policy': 'require-corp',
@@ -69,10 +71,60 @@ function staticFiles(): Plugin {
   };
 }
 
+/** The web app manifest: what a phone installs to its home screen. */
+const webAppManifest: Partial<ManifestOptions> = {
+  id: '/',
+  name: 'Lumivex and AI Effect App',
+  short_name: 'Lumivex',
+  description: 'A photo magnifier with an AI super-resolution effect.',
+  lang: 'en-US',
+  start_url: '/',
+  scope: '/',
+  display: 'standalone',
+  orientation: 'portrait',
+  // The screen background, so the splash screen and the status bar run into the app's dark screen.
+  background_color: '#212121',
+  theme_color: '#212121',
+  categories: ['photo'],
+  icons: [
+    { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+    { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+    { src: 'icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+  ],
+};
+
+/**
+ * The installable app: the web app manifest and the service worker, which
+ * precaches the built app with the runtime files and the model copied above.
+ */
+function offlineApp() {
+  return VitePWA({
+    strategies: 'injectManifest',
+    srcDir: 'src/app/offline',
+    filename: 'service.worker.ts',
+    // The app registers the worker itself (src/app/offline/browserOfflineWorkerHost.ts); the dev server registers none.
+    injectRegister: false,
+    devOptions: { enabled: false },
+    manifest: webAppManifest,
+    // The icons are in the precache list already, through the glob patterns; the plugin adds the manifest itself.
+    includeManifestIcons: false,
+    injectManifest: {
+      rollupFormat: 'iife',
+      globPatterns: ['**/*.{html,js,css,svg,png,wasm,tflite}'],
+      // The runtime's .wasm files are about 9 MB each, the model about 4.9 MB.
+      maximumFileSizeToCacheInBytes: 12 * 1024 * 1024,
+      // Only Vite's hashed names are versioned by their name; the model and the runtime keep theirs across versions.
+      dontCacheBustURLsMatching: /^assets\/[^/]+-[\w-]{8}\.\w+$/,
+      // Sizes let the worker report its first download in bytes.
+      manifestTransforms: [async (entries) => ({ manifest: entries.map((entry) => ({ ...entry, bytes: entry.size })) })],
+    },
+  });
+}
+
 const port = Number(process.env.PORT) || undefined;
 
 export default defineConfig({
-  plugins: [react(), staticFiles()],
+  plugins: [react(), staticFiles(), offlineApp()],
   server: { port: port ?? 5173, headers: isolationHeaders },
   preview: { port: port ?? 4173, headers: isolationHeaders },
   worker: { format: 'iife' },

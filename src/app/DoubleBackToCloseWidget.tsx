@@ -2,7 +2,7 @@ import { useEffect, useMemo, type ReactNode } from 'react';
 import type { MessageBar } from '../platform/messageBar';
 import type { ModalStack } from '../platform/modalStack';
 import type { Clock } from '../platform/timers';
-import { BackPressGuard } from './backPress';
+import { BACK_PRESS_WINDOW_US, BackPressGuard } from './backPress';
 
 const GUARD_STATE = { lumivexBackGuard: true };
 export const EXIT_HINT = 'Çıkmak için tekrar geri tuşuna basın';
@@ -16,7 +16,7 @@ function leave() {
 /**
  * Guards the system back action (browser back, Android back) with a history
  * entry of our own: an open modal is closed first; otherwise a second press
- * within 2 s leaves.
+ * within 2 s leaves. The entry is put back 2 s after a refused press.
  */
 export function DoubleBackToCloseWidget(props: {
   children: ReactNode;
@@ -30,17 +30,42 @@ export function DoubleBackToCloseWidget(props: {
     [clock, messages],
   );
   useEffect(() => {
-    const arm = () => history.pushState(GUARD_STATE, '');
+    /** Set while the guard is off, in the 2 s after a refused press. */
+    let disarmed: ReturnType<typeof setTimeout> | undefined;
+    const arm = () => {
+      clearTimeout(disarmed);
+      disarmed = undefined;
+      history.pushState(GUARD_STATE, '');
+    };
     if (!history.state?.lumivexBackGuard) arm();
     const onPopState = async () => {
+      // Forward again onto our own entry: the guard is on as before.
+      if (history.state?.lumivexBackGuard) {
+        clearTimeout(disarmed);
+        disarmed = undefined;
+        return;
+      }
       if (modals.dismissTop()) return arm();
       if (await guard._handleWillPop()) {
         window.removeEventListener('popstate', onPopState);
         leave();
-      } else arm();
+        return;
+      }
+      // On again only once the 2 s have passed: a second press within them is
+      // the system's own back action, which leaves even where no page precedes
+      // ours and a script may not close the window (an installed app).
+      disarmed = setTimeout(arm, BACK_PRESS_WINDOW_US / 1000);
     };
+    // A modal opened meanwhile is closed by the back action, as always.
+    const stopWatchingModals = modals.subscribe(() => {
+      if (disarmed !== undefined && modals.entries.length > 0) arm();
+    });
     window.addEventListener('popstate', onPopState);
-    return () => window.removeEventListener('popstate', onPopState);
+    return () => {
+      clearTimeout(disarmed);
+      stopWatchingModals();
+      window.removeEventListener('popstate', onPopState);
+    };
   }, [guard, modals]);
   return <>{children}</>;
 }

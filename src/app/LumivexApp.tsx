@@ -4,6 +4,7 @@ import { ModalHost } from '../platform/ModalHost';
 import { useScreenSize } from '../platform/useScreenSize';
 import { LumivexHomePage } from '../home/LumivexHomePage';
 import { HouseInterstitialLayer } from '../ads/HouseInterstitialLayer';
+import { DownloadProgressBar } from './offline/DownloadProgressBar';
 import type { AppEnvironment } from './environment';
 import { DoubleBackToCloseWidget } from './DoubleBackToCloseWidget';
 
@@ -20,6 +21,7 @@ export function LumivexApp({ environment }: { environment: AppEnvironment }) {
       <DoubleBackToCloseWidget messages={messages} modals={modals} clock={clock}>
         <LumivexHomePage state={state} />
       </DoubleBackToCloseWidget>
+      <DownloadProgressBar progress={environment.downloadProgress} bottomOffset={0.1 * screen.height} />
       <ModalHost stack={modals} />
       <HouseInterstitialLayer network={environment.mobileAds} />
       <MessageBarView controller={messages} bottomOffset={0.1 * screen.height} />

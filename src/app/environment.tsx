@@ -21,6 +21,9 @@ import { ModelManager } from '../enhance/modelManager';
 import { startEnhancerWorker } from '../enhance/startEnhancerWorker';
 import { _LumivexHomePageState } from '../home/LumivexHomePageState';
 import { showAdjustPanel } from '../magnifier/showAdjustPanel';
+import { browserOfflineWorkerHost } from './offline/browserOfflineWorkerHost';
+import { DownloadProgress } from './offline/downloadProgress';
+import { assetsAfterOfflineSetup, setUpOfflineUse } from './offline/offlineSetup';
 
 /** The browser's services, made once for the application. */
 export interface AppEnvironment {
@@ -28,6 +31,8 @@ export interface AppEnvironment {
   readonly modals: ModalStack;
   readonly clock: Clock;
   readonly mobileAds: HouseAdNetwork;
+  /** The first start's download of the app, the runtime and the model. */
+  readonly downloadProgress: DownloadProgress;
   createHomeState(): _LumivexHomePageState;
 }
 
@@ -36,12 +41,19 @@ export function browserEnvironment(): AppEnvironment {
   const modals = new ModalStack();
   const fileSystem = opfsFileSystem();
   const mobileAds = createMobileAds();
-  const modelStorage = { fileSystem, assets: fetchAssetStore(), log: consoleLog };
+  const downloadProgress = new DownloadProgress();
+  // The dev server's files change all the time: only the built app is kept for offline use.
+  const offlineSetup = import.meta.env.PROD
+    ? setUpOfflineUse(browserOfflineWorkerHost(), downloadProgress, messages, consoleLog)
+    : Promise.resolve();
+  const assets = assetsAfterOfflineSetup(offlineSetup, fetchAssetStore(), downloadProgress);
+  const modelStorage = { fileSystem, assets, log: consoleLog };
   return {
     messages,
     modals,
     clock: wallClock,
     mobileAds,
+    downloadProgress,
     createHomeState() {
       const state = new _LumivexHomePageState({
         preferences: localStoragePreferences(),

@@ -16,6 +16,23 @@ describe('fetchAssetStore', () => {
     expect(String((fetch.mock.calls[0] as unknown[])[0])).toBe('https://app.example/lumivex/assets/models/m.tflite');
   });
 
+  it('tells the read progress in bytes of the announced length', async () => {
+    const body = new ReadableStream<Uint8Array>({
+      start(controller) {
+        controller.enqueue(Uint8Array.of(1, 2));
+        controller.enqueue(Uint8Array.of(3));
+        controller.close();
+      },
+    });
+    vi.stubGlobal('fetch', async () => new Response(body, { headers: { 'Content-Length': '3' } }));
+    const seen: string[] = [];
+    const bytes = await fetchAssetStore('https://app.example/').load('assets/models/m.tflite', (loaded, total) =>
+      seen.push(`${loaded}/${total}`),
+    );
+    expect(bytes).toEqual(BYTES);
+    expect(seen).toEqual(['0/3', '2/3', '3/3']);
+  });
+
   it('fails with the key and the status when the server does not deliver it', async () => {
     vi.stubGlobal('fetch', async () => new Response('not here', { status: 404 }));
     await expect(fetchAssetStore('https://app.example/').load('assets/models/m.tflite')).rejects.toThrow(
