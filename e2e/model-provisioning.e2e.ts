@@ -1,21 +1,8 @@
 import { expect, test } from './support/test';
 import { openApp } from './support/app';
+import { documentFiles as documents } from './support/offline';
 
 const MODEL_URL = /\/assets\/models\/Real-ESRGAN-General-x4v3\.tflite$/;
-
-/** Names and sizes of the files in the documents folder. */
-function documents(page: import('@playwright/test').Page) {
-  return page.evaluate(async () => {
-    const root = await navigator.storage.getDirectory();
-    const dir = await root.getDirectoryHandle('documents').catch(() => undefined);
-    const files: Record<string, number> = {};
-    if (!dir) return files;
-    for await (const [name, handle] of dir as unknown as AsyncIterable<[string, FileSystemFileHandle]>) {
-      files[name] = (await handle.getFile()).size;
-    }
-    return files;
-  });
-}
 
 test('the model is copied into the documents folder once, whole', async ({ page }) => {
   test.skip(test.info().project.name !== 'desktop', 'storage behaves the same on every project');
