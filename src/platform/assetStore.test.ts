@@ -33,10 +33,17 @@ describe('fetchAssetStore', () => {
     expect(seen).toEqual(['0/3', '2/3', '3/3']);
   });
 
-  it('fails with the key and the status when the server does not deliver it', async () => {
-    vi.stubGlobal('fetch', async () => new Response('not here', { status: 404 }));
+  it.each([
+    { name: 'a missing file', response: () => new Response('not here', { status: 404 }), reason: 'HTTP 404' },
+    {
+      name: "the host's start page in its place",
+      response: () => new Response('<!doctype html>', { headers: { 'Content-Type': 'text/html; charset=utf-8' } }),
+      reason: 'the server sent a web page instead',
+    },
+  ])('fails with the key and the reason for $name', async ({ response, reason }) => {
+    vi.stubGlobal('fetch', async () => response());
     await expect(fetchAssetStore('https://app.example/').load('assets/models/m.tflite')).rejects.toThrow(
-      'Asset "assets/models/m.tflite" could not be loaded (HTTP 404).',
+      `Asset "assets/models/m.tflite" could not be loaded (${reason}).`,
     );
   });
 });

@@ -33,6 +33,10 @@ export function fetchAssetStore(baseUrl: string = document.baseURI): AssetStore 
     async load(key, onProgress) {
       const response = await fetch(new URL(key, baseUrl));
       if (!response.ok) throw new Error(`Asset "${key}" could not be loaded (HTTP ${response.status}).`);
+      // A host that answers unknown paths with its start page must not pass that page off as the asset.
+      if (!key.endsWith('.html') && response.headers.get('Content-Type')?.startsWith('text/html')) {
+        throw new Error(`Asset "${key}" could not be loaded (the server sent a web page instead).`);
+      }
       if (onProgress && response.body) return readBody(response, onProgress);
       return new Uint8Array(await response.arrayBuffer());
     },

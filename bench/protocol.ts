@@ -1,0 +1,28 @@
+// Messages between the stage page and the stage worker.
+import type { EnhanceImageParams } from '../src/enhance/enhanceImageParams';
+
+export interface StageRequest {
+  readonly params: EnhanceImageParams;
+  /** Timed runs after one warm-up run. */
+  readonly repeats: number;
+}
+
+/** Milliseconds per measurement, one entry per timed run (model load: one per worker). */
+export type StageSamples = Record<string, number[]>;
+
+export type StageReply = { readonly samples: StageSamples } | { readonly error: string };
+
+/** Measurement names, in the order of a request. */
+export const STAGES = {
+  modelLoad: 'model load (runtime + compile)',
+  decode: 'decode 4000×3000 JPEG',
+  crop: 'crop (read the region)',
+  shrink: 'shrink to 128 + input tensor',
+  inference: 'inference (app adapter)',
+  scaleBack: 'quantise + scale back',
+  png: 'PNG encode',
+  write: 'write to OPFS',
+  pipeline: 'whole pipeline in the worker',
+  resultDecode: 'decode the result PNG (as the home)',
+  bare: 'bare LiteRT inference',
+} as const;

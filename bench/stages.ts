@@ -1,0 +1,80 @@
+// The benchmark's page: makes the test photo and runs the stage worker.
+import { ModelManager } from '../src/enhance/modelManager';
+import { fetchAssetStore } from '../src/platform/assetStore';
+import { opfsFileSystem } from '../src/platform/opfsFileSystem';
+import type { EnhanceImageParams } from '../src/enhance/enhanceImageParams';
+import type { StageReply, StageRequest, StageSamples } from './protocol';
+
+function toBase64(bytes: Uint8Array): string {
+  let text = '';
+  for (let i = 0; i < bytes.length; i += 0x8000) text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  return btoa(text);
+}
+
+function fromBase64(text: string): Uint8Array {
+  return Uint8Array.from(atob(text), (c) => c.charCodeAt(0));
+}
+
+/**
+ * A phone-sized JPEG: the source photo enlarged to width × height, with fine
+ * sensor-like noise so that it does not compress like a smooth drawing.
+ */
+async function makePhoto(sourceBase64: string, width: number, height: number): Promise<string> {
+  const source = await createImageBitmap(new Blob([fromBase64(sourceBase64) as Uint8Array<ArrayBuffer>]));
+  const canvas = new OffscreenCanvas(width, height);
+  const context = canvas.getContext('2d')!;
+  context.imageSmoothingQuality = 'high';
+  context.drawImage(source, 0, 0, width, height);
+  const pixels = context.getImageData(0, 0, width, height);
+  let state = 12345;
+  for (let i = 0; i < pixels.data.length; i++) {
+    if (i % 4 === 3) continue;
+    state = (Math.imul(state, 1103515245) + 12345) >>> 0;
+    pixels.data[i] += ((state >>> 24) % 13) - 6;
+  }
+  context.putImageData(pixels, 0, 0);
+  const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.92 });
+  return toBase64(new Uint8Array(await blob.arrayBuffer()));
+}
+
+/** One fresh worker: loads the model once, then one warm-up and `repeats` timed runs. */
+function runWorker(request: StageRequest): Promise<StageSamples> {
+  const worker = new Worker(new URL('./stages.worker.ts', import.meta.url));
+  return new Promise<StageSamples>((resolve, reject) => {
+    worker.onmessage = (event: MessageEvent<StageReply>) => {
+      const reply = event.data;
+      if ('error' in reply) reject(new Error(reply.error));
+      else resolve(reply.samples);
+    };
+    worker.onerror = (event) => reject(new Error(event.message || 'The stage worker failed.'));
+    worker.postMessage(request);
+  }).finally(() => worker.terminate());
+}
+
+/** Runs `workers` fresh workers one after the other and merges their samples. */
+async function stages(
+  photoBase64: string,
+  request: Omit<EnhanceImageParams, 'imageBytes' | 'modelPath'>,
+  workers: number,
+  repeats: number,
+): Promise<StageSamples> {
+  const modelPath = await ModelManager.getModelPath({
+    fileSystem: opfsFileSystem(),
+    // Asset keys are relative to the site root, not to this page's folder.
+    assets: fetchAssetStore(new URL('/', location.href).href),
+    log: (line) => console.log(line),
+  });
+  const params: EnhanceImageParams = { ...request, imageBytes: fromBase64(photoBase64), modelPath };
+  const merged: StageSamples = {};
+  for (let w = 0; w < workers; w++) {
+    for (const [name, values] of Object.entries(await runWorker({ params, repeats }))) {
+      (merged[name] ??= []).push(...values);
+    }
+  }
+  return merged;
+}
+
+const bench = { makePhoto, stages };
+export type StageBench = typeof bench;
+(window as unknown as { stageBench: StageBench }).stageBench = bench;
+document.title = 'stages ready';
