@@ -65,7 +65,9 @@ export function documentFiles(page: Page): Promise<Record<string, number>> {
     const files: Record<string, number> = {};
     if (!dir) return files;
     for await (const [name, handle] of dir as unknown as AsyncIterable<[string, FileSystemFileHandle]>) {
-      files[name] = (await handle.getFile()).size;
+      // A file being written may be renamed while the folder is listed.
+      const file = await handle.getFile().catch(() => undefined);
+      if (file) files[name] = file.size;
     }
     return files;
   });
