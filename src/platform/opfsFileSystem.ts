@@ -45,6 +45,19 @@ async function writeFile(handle: FileSystemFileHandle, bytes: Uint8Array): Promi
   }
 }
 
+/**
+ * Empties the temporary folder. A system empties its temporary directory by
+ * itself; the browser never does, so the app does it once per launch.
+ */
+export async function clearTemporaryDirectory(): Promise<void> {
+  const root = await navigator.storage.getDirectory();
+  try {
+    await root.removeEntry(TEMPORARY_DIRECTORY.slice(1), { recursive: true });
+  } catch (error) {
+    if (!(error instanceof DOMException && error.name === 'NotFoundError')) throw error;
+  }
+}
+
 /** The file system in the Origin Private File System; works in pages and in workers. */
 export function opfsFileSystem(): FileSystem {
   return {
