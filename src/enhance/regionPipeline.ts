@@ -42,7 +42,7 @@ export async function enhanceRegion(
   const input = toModelInput(resizeNearest(crop, MODEL_INPUT_SIDE, MODEL_INPUT_SIDE));
   const enhanced = fromModelOutput(await interpreter.run(input), MODEL_OUTPUT_SIDE);
   // Back to the rounded region size, even where the photo's edge shortened the crop.
-  const png = encodePng(resizeBilinear(enhanced, region.width, region.height));
+  const png = await encodePng(resizeBilinear(enhanced, region.width, region.height));
   const path = `${await fileSystem.temporaryDirectory()}/enhanced_${crypto.randomUUID()}.png`;
   await fileSystem.writeBytes(path, png);
   return path;
