@@ -2,7 +2,9 @@
 // pipeline on a real photo, with the result checked on screen and on disk.
 import { readFileSync, utimesSync, writeFileSync } from 'node:fs';
 import { expect, test } from './support/test';
-import { loadPhoto } from './support/app';
+import { loadPhoto, photoViewGeometry } from './support/app';
+import { blocksPng } from './support/photos';
+import { Touchscreen } from './support/touch';
 import {
   aiEffectRun,
   consoleLines,
@@ -111,4 +113,26 @@ test.describe('engine failures', () => {
     expect(await temporaryFiles(page)).toEqual([]);
     await expect(page.getByText(/Error enhancing image/)).toBeHidden();
   });
+});
+
+test('a finger that keeps dragging while AI Effect runs does not move the loupe off the enhanced square', async ({ page }) => {
+  test.skip(!test.info().project.use.hasTouch, 'needs a touch screen');
+  await openReadyApp(page);
+  const photo = { width: 960, height: 720 };
+  await loadPhoto(page, 'blocks.png', 'image/png', blocksPng(photo.width, photo.height));
+  const { pageAt } = await photoViewGeometry(page, photo.width, photo.height);
+  const touch = await Touchscreen.of(page);
+  const start = pageAt({ x: 400, y: 360 });
+  await touch.start([{ ...start, id: 1 }]);
+  await page.waitForTimeout(600);
+  await touch.move([{ x: start.x + 20, y: start.y, id: 1 }]);
+  const placed = await page.getByTestId('magnifier').boundingBox();
+
+  await page.getByRole('button', { name: 'AI Effect' }).click();
+  await expect(page.getByTestId('busy-layer')).toBeVisible();
+  await touch.move([{ x: start.x + 80, y: start.y + 40, id: 1 }]);
+  await expect(page.getByTestId('busy-layer')).toBeHidden({ timeout: 90_000 });
+  await touch.end();
+  expect(await page.getByTestId('magnifier').boundingBox()).toEqual(placed);
+  expect(await temporaryFiles(page)).toHaveLength(1);
 });

@@ -305,7 +305,7 @@ describe('consent flow', () => {
     expect(ads.sizeRequests).toEqual([]);
     expect(ads.interstitialRequests).toEqual([]);
     expect(lines).toEqual([]);
-    expect(consent.callbackFailures).toEqual([failure]);
+    expect(consent.callbackFailures).toEqual([]); // the flow ends there, without an unhandled failure
 
     _showInterstitialAd(host);
     await settle();

@@ -38,8 +38,14 @@ export async function _initializeConsentManagement(host: AdsHost): Promise<void>
   host.consent.requestConsentInfoUpdate(
     {},
     async () => {
-      // A failure to answer here ends the flow without ads for this launch.
-      if (await host.consent.isConsentFormAvailable()) void _loadAndShowConsentForm(host);
+      let available: boolean;
+      try {
+        available = await host.consent.isConsentFormAvailable();
+      } catch {
+        // A failure to answer here ends the flow, quietly and without ads for this launch.
+        return;
+      }
+      if (available) void _loadAndShowConsentForm(host);
       else await _loadAds(host);
     },
     async (error) => {
@@ -97,7 +103,7 @@ async function adRequest(host: AdsHost): Promise<AdRequest> {
 export async function _loadAds(host: AdsHost): Promise<void> {
   if (!host.mounted) return;
   const request = await adRequest(host);
-  void _createBanner(host, request);
+  _createBanner(host, request).catch((error) => host.log(`Banner ad failed to load: ${errorText(error)}`));
   await _loadInterstitialAd(host);
 }
 

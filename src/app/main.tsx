@@ -10,7 +10,7 @@ function main() {
   clearTemporaryDirectory().catch((error) => consoleLog(`Temporary files could not be removed: ${errorText(error)}`));
   const environment = browserEnvironment();
   // Ads load later, from the home screen; start-up never waits for the ads service.
-  void environment.mobileAds.initialize();
+  environment.mobileAds.initialize().catch(() => {});
   createRoot(document.getElementById('root')!).render(<LumivexApp environment={environment} />);
 }
 

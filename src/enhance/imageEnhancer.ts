@@ -120,7 +120,7 @@ export class ImageEnhancer {
       if (this._isCancelled || requestChannel === undefined) return undefined;
       const request: RequestMessage = [params, reply.port2];
       requestChannel.postMessage(request, [reply.port2, ...movableBuffer(params.imageBytes)]);
-      const path = (await this._firstMessage(reply.port1))?.data;
+      const path = (await this._firstMessage(reply.port1, this._worker))?.data;
       if (this._isCancelled || typeof path !== 'string') return undefined;
       return fileRef(this._fileSystem, path);
     } catch (error) {

@@ -19,7 +19,7 @@ import type { CaptureController } from '../platform/offscreenCapture';
 import type { ReviewPrompt } from '../platform/reviewPrompt';
 import * as ads from '../ads/adsFlow';
 import type { AdsHost } from '../ads/adsFlow';
-import type { AdRequest, BannerAd, InterstitialAd } from '../ads/mobileAdsSdk';
+import type { BannerAd, InterstitialAd } from '../ads/mobileAdsSdk';
 import type { EnhancerClient, HomeServices, PhotoAcquisition } from './services';
 import { cancelEnhancement, checkModelStatus, enhanceImage, incrementEnhancementCount, initializeEnhancer } from './enhancement';
 import { incrementSavedPhotoCount, requestReview, saveImage } from './saving';
@@ -279,7 +279,7 @@ export class _LumivexHomePageState implements GestureHost, AdsHost {
   // Save.
 
   _saveImage(): Promise<void> {
-    return saveImage(this, this.context);
+    return saveImage(this);
   }
 
   _incrementSavedPhotoCount(): Promise<void> {
@@ -294,26 +294,6 @@ export class _LumivexHomePageState implements GestureHost, AdsHost {
 
   _initializeAppTrackingTransparency(): Promise<void> {
     return ads._initializeAppTrackingTransparency(this);
-  }
-
-  _initializeConsentManagement(): Promise<void> {
-    return ads._initializeConsentManagement(this);
-  }
-
-  _loadAndShowConsentForm(): Promise<void> {
-    return ads._loadAndShowConsentForm(this);
-  }
-
-  _loadAds(): Promise<void> {
-    return ads._loadAds(this);
-  }
-
-  _createBanner(request: AdRequest): Promise<void> {
-    return ads._createBanner(this, request);
-  }
-
-  _loadInterstitialAd(): Promise<void> {
-    return ads._loadInterstitialAd(this);
   }
 
   _showInterstitialAd(): void {

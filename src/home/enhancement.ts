@@ -1,9 +1,9 @@
 import { errorText } from '../platform/log';
 import type { EnhanceImageParams } from '../enhance/enhanceImageParams';
+import { MODEL_INPUT_SIDE } from '../enhance/modelTensors';
 import { ENHANCEMENT_COUNT_KEY, type _LumivexHomePageState } from './LumivexHomePageState';
 
 export const ENHANCEMENT_DURATION_MS = 15_000;
-export const MODEL_INPUT_SIZE = 128;
 
 /** Creates the enhancement client and starts its worker for the provisioned model. */
 export async function initializeEnhancer(state: _LumivexHomePageState): Promise<void> {
@@ -90,7 +90,7 @@ export async function enhanceImage(state: _LumivexHomePageState): Promise<void> 
       magnifierSize,
       zoom,
       modelPath,
-      modelInputSize: MODEL_INPUT_SIZE,
+      modelInputSize: MODEL_INPUT_SIDE,
     };
     const result = await enhancer.enhanceImage(params);
     if (!current()) return;

@@ -1,5 +1,4 @@
 import { errorText } from '../platform/log';
-import type { ScreenContext } from '../platform/screenContext';
 import type { OffscreenView } from '../platform/offscreenCapture';
 import { layoutPhotoView } from '../magnifier/photoViewLayout';
 import { paintPhotoView } from '../magnifier/paintPhotoView';
@@ -17,12 +16,19 @@ export function fullScreenPhotoView(state: _LumivexHomePageState, screen: { widt
       state._displayScale = layout.fit.scale;
       paintPhotoView(ctx, layout, BLACK);
     },
-    // Everything the picture shows changes the state's version.
-    contentKey: () => state.version,
+    contentKey: () => [
+      state._imageFile,
+      state._uiImage,
+      state._enhancedUiImage,
+      state._touchPosition,
+      state._magnifierSize,
+      state._isRoundMagnifier,
+      state._magnification,
+    ],
   };
 }
 
-export async function saveImage(state: _LumivexHomePageState, context: ScreenContext | undefined): Promise<void> {
+export async function saveImage(state: _LumivexHomePageState): Promise<void> {
   const { services } = state;
   let dialogOpened = false;
   let closeDialog: (() => void) | undefined;
@@ -32,14 +38,13 @@ export async function saveImage(state: _LumivexHomePageState, context: ScreenCon
   });
   try {
     await services.timers.delay(100);
-    const screen = context?.screenSize() ?? services.screenSize();
-    const bytes = await state._captureController.capture(fullScreenPhotoView(state, screen), {
+    const bytes = await state._captureController.capture(fullScreenPhotoView(state, services.screenSize()), {
       pixelRatio: 3.0,
       settleMs: 300,
     });
     const saved = await state._imagePickerService.saveImageFromBytes(bytes);
     if (saved !== true) throw new Error('Exception: Photo could not be saved');
-    await incrementSavedPhotoCount(state);
+    await state._incrementSavedPhotoCount();
     services.messages.show({ text: 'Saved to photo gallery!', durationMs: 1000 });
   } catch (error) {
     services.messages.show({ text: `Photo save error or not allowed: ${errorText(error)}` });
@@ -57,7 +62,7 @@ export async function incrementSavedPhotoCount(state: _LumivexHomePageState): Pr
   await preferences.setInt(SAVED_PHOTO_COUNT_KEY, state._savedPhotoCount);
   if (state._savedPhotoCount === 2 || state._savedPhotoCount === 5) {
     await timers.delay(1000);
-    await requestReview(state);
+    await state._requestReview();
   }
 }
 

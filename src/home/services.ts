@@ -1,4 +1,4 @@
-import type { DisplayImage, DisplayImageDecoder } from '../platform/displayImage';
+import type { DisplayImageDecoder } from '../platform/displayImage';
 import type { FileRef, FileSystem } from '../platform/fileSystem';
 import type { Log } from '../platform/log';
 import type { MessageBar } from '../platform/messageBar';
@@ -53,4 +53,3 @@ export interface HomeServices {
   afterFirstFrame(task: () => void): void;
 }
 
-export type { DisplayImage };

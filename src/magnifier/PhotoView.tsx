@@ -1,13 +1,15 @@
 import { useEffect, useLayoutEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
 import { containsPoint, type Point, type Size } from './geometry';
 import type { MagnifierPainter } from './MagnifierPainter';
-import { argbToCss, drawableOf, painterCanvas } from './canvasAdapter';
+import { argbToCss, painterCanvas } from './canvasAdapter';
+import { paintPhotoLayer } from './paintPhotoView';
 import { layoutPhotoView, PLACEHOLDER_COLOR, PLACEHOLDER_FONT_SIZE, PLACEHOLDER_TEXT, type PhotoViewInputs } from './photoViewLayout';
 import type { ViewPointerEvent } from './gestures';
 
 /** What the photo view needs of the home state. */
 export interface PhotoViewHost extends PhotoViewInputs {
   _displayScale: number;
+  readonly _isProcessing: boolean;
   _handlePointerDown(event: ViewPointerEvent): void;
   _handlePointerMove(event: ViewPointerEvent, fittedSize: Size, fittedOffset: Point): void;
   _handlePointerUp(event: ViewPointerEvent): void;
@@ -48,28 +50,20 @@ export function PhotoView({ host, backgroundColor }: { host: PhotoViewHost; back
   const [containerRef, view] = useElementSize<HTMLDivElement>();
   const layout = layoutPhotoView(view, host, backgroundColor);
   host._displayScale = layout.fit.scale;
-  const latestFit = useRef(layout.fit);
-  latestFit.current = layout.fit;
   const taken = useRef(new Set<number>());
 
   const photoCanvas = useRef<HTMLCanvasElement>(null);
   const { photo, fit } = layout;
+  const latestLayout = useRef(layout);
+  latestLayout.current = layout;
+  // The photo is drawn again only when it or the view's size changed, not on every magnifier move.
   useEffect(() => {
     const canvas = photoCanvas.current!;
     sizeCanvas(canvas, view.width, view.height);
     const ctx = canvas.getContext('2d')!;
     const ratio = canvas.width / Math.max(1, view.width);
     ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
-    ctx.fillStyle = argbToCss(backgroundColor);
-    ctx.fillRect(0, 0, view.width, view.height);
-    if (photo) {
-      ctx.imageSmoothingEnabled = true;
-      ctx.imageSmoothingQuality = 'high';
-      const { fittedOffset: o, fittedSize: s } = fit;
-      ctx.drawImage(drawableOf(photo), o.x, o.y, s.width, s.height);
-    }
-    // The fit follows from the photo and the view size alone.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    paintPhotoLayer(ctx, latestLayout.current, backgroundColor);
   }, [photo, view.width, view.height, backgroundColor]);
 
   const position = (e: ReactPointerEvent): Point => {
@@ -90,8 +84,10 @@ export function PhotoView({ host, backgroundColor }: { host: PhotoViewHost; back
     host._handlePointerDown(event(e));
   };
   const onPointerMove = (e: ReactPointerEvent) => {
-    if (!taken.current.has(e.pointerId)) return;
-    const f = latestFit.current;
+    // While an enhancement runs the busy layer takes the touches; a pointer captured before keeps
+    // reaching the view, and must not move the magnifier away from the square being enhanced.
+    if (!taken.current.has(e.pointerId) || host._isProcessing) return;
+    const f = latestLayout.current.fit;
     host._handlePointerMove(event(e), f.fittedSize, f.fittedOffset);
   };
   const onPointerEnd = (e: ReactPointerEvent, cancelled: boolean) => {

@@ -7,6 +7,7 @@ import {
   handlePointerDown,
   handlePointerMove,
   handlePointerUp,
+  updateTouchPosition,
   type GestureHost,
 } from './gestures';
 
@@ -36,6 +37,9 @@ function makeHost() {
     setState(change) {
       change();
       this.redraws++;
+    },
+    _updateTouchPosition(position, size, offset) {
+      updateTouchPosition(this, position, size, offset);
     },
   };
   const at = (x: number, y = 500): Point => ({ x, y });

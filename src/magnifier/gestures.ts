@@ -50,6 +50,8 @@ export interface GestureHost {
   _holdOrigin: Point | undefined;
   readonly timers: Timers;
   setState(change: () => void): void;
+  /** The home's operation that places the magnifier centre; `updateTouchPosition` below does its work. */
+  _updateTouchPosition(position: Point, fittedSize: Size, fittedOffset: Point): void;
 }
 
 function redraw(host: GestureHost, change: () => void = () => {}) {
@@ -105,7 +107,7 @@ export function handlePointerMove(
   host._pointerPositions.set(event.pointer, event.position);
   if (host._gestureType === GestureType.drag && host._dragPosition) {
     host._dragPosition = event.position;
-    updateTouchPosition(host, event.position, fittedSize, fittedOffset);
+    host._updateTouchPosition(event.position, fittedSize, fittedOffset);
   } else if (host._gestureType === GestureType.zoom && host._activePointers.length === 2) {
     const ratio = (host._pinchStartZoom * pinchDistance(host)) / host._pinchStartDistance;
     redraw(host, () => {

@@ -2,8 +2,8 @@
 export interface OffscreenView {
   readonly size: { width: number; height: number };
   paint(ctx: OffscreenCanvasRenderingContext2D): void;
-  /** Compared before and after the settle time; a change means the capture is taken again. */
-  contentKey(): unknown;
+  /** What the picture shows, compared item by item before and after the settle time: a change means it is taken again. */
+  contentKey(): readonly unknown[];
 }
 
 export interface CaptureOptions {
@@ -18,6 +18,10 @@ export interface CaptureController {
 }
 
 const MAX_RECAPTURES = 3;
+
+function sameContent(a: readonly unknown[], b: readonly unknown[]): boolean {
+  return a.length === b.length && a.every((item, i) => Object.is(item, b[i]));
+}
 
 /** Off-screen capture on an OffscreenCanvas, retaken while the content still changes. */
 export function offscreenCaptureController(delay: (ms: number) => Promise<void>): CaptureController {
@@ -36,7 +40,7 @@ export function offscreenCaptureController(delay: (ms: number) => Promise<void>)
       let key = view.contentKey();
       draw();
       await delay(settleMs);
-      for (let retake = 0; retake < MAX_RECAPTURES && !Object.is(key, view.contentKey()); retake++) {
+      for (let retake = 0; retake < MAX_RECAPTURES && !sameContent(key, view.contentKey()); retake++) {
         key = view.contentKey();
         draw();
         await delay(settleMs);

@@ -1,11 +1,9 @@
 import type { FileRef } from './fileSystem';
 
-/** Options of a single-image pick; nothing is scaled unless asked. */
+/** Options of a single-image pick; no maximum size is given, so nothing is scaled. */
 export interface PickImageOptions {
   source: 'gallery';
   imageQuality: number;
-  maxWidth?: number;
-  maxHeight?: number;
   requestFullMetadata: boolean;
 }
 
