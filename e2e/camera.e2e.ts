@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/test';
-import { loadPhoto, openApp, photoViewGeometry } from './support/app';
+import { holdAndDrag, loadPhoto, openApp, photoViewGeometry } from './support/app';
 import {
   cameraFiles,
   cameraPreview,
@@ -9,7 +9,6 @@ import {
   colourDistance,
   consoleLines,
   expectPreviewPlaying,
-  holdAndDrag,
   openCameraSheet,
   photoViewImage,
   photoViewPixels,

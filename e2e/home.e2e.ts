@@ -1,6 +1,5 @@
-import type { Page } from '@playwright/test';
 import { expect, test } from './support/test';
-import { expectLoupeShowsPhoto, loadPhoto, openApp, photoViewGeometry, pickFile } from './support/app';
+import { expectLoupeShowsPhoto, holdAndDrag, loadPhoto, openApp, photoViewGeometry, pickFile } from './support/app';
 import { blocksJpeg, blocksPng, largeBlocksJpeg } from './support/photos';
 import { Touchscreen } from './support/touch';
 
@@ -8,15 +7,6 @@ const photo = { width: 960, height: 720 };
 const photoBytes = blocksPng(photo.width, photo.height);
 const jpegBytes = blocksJpeg(640, 480);
 const truncatedJpeg = jpegBytes.subarray(0, jpegBytes.length >> 1);
-
-/** Holds the mouse on the photo for the hold delay, then drags to `to` (page coordinates). */
-async function holdAndDrag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }) {
-  await page.mouse.move(from.x, from.y);
-  await page.mouse.down();
-  await page.waitForTimeout(600);
-  await page.mouse.move(to.x, to.y, { steps: 8 });
-  await page.mouse.up();
-}
 
 test('the home screen shows the title, the placeholder and the five actions', async ({ page }) => {
   await openApp(page);

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { expect, test } from './support/test';
-import { expectLoupeShowsPhoto, loadPhoto, photoViewGeometry } from './support/app';
+import { expectLoupeShowsPhoto, holdAndDrag, loadPhoto, photoViewGeometry } from './support/app';
 import { BLOCK, blockColor, blocksPng, readPng } from './support/photos';
 import {
   ENCODE_ERROR,
@@ -9,7 +9,6 @@ import {
   expectSavedName,
   expectedPngSize,
   faultsOff,
-  holdAndDrag,
   installSaveFaults,
   near,
   openStartedApp,

@@ -7,6 +7,15 @@ export async function openApp(page: Page) {
   await expect(page.getByRole('button', { name: 'Gallery' })).toBeVisible();
 }
 
+/** Holds the mouse on the photo for the hold delay, then drags to `to` (page coordinates). */
+export async function holdAndDrag(page: Page, from: Point, to: Point) {
+  await page.mouse.move(from.x, from.y);
+  await page.mouse.down();
+  await page.waitForTimeout(600);
+  await page.mouse.move(to.x, to.y, { steps: 8 });
+  await page.mouse.up();
+}
+
 /** Picks a file through the Gallery item's file chooser. */
 export async function pickFile(page: Page, name: string, mimeType: string, buffer: Buffer) {
   const chooser = page.waitForEvent('filechooser');

@@ -152,11 +152,3 @@ export function colourDistance(a: Rgb, b: Rgb): number {
   return Math.max(...a.map((v, k) => Math.abs(v - b[k])));
 }
 
-/** Holds the mouse on a page point for the hold delay, then drags to `to`, which places the loupe. */
-export async function holdAndDrag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }) {
-  await page.mouse.move(from.x, from.y);
-  await page.mouse.down();
-  await page.waitForTimeout(600);
-  await page.mouse.move(to.x, to.y, { steps: 8 });
-  await page.mouse.up();
-}

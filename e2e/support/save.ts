@@ -1,6 +1,5 @@
 import { readFile } from 'node:fs/promises';
 import { expect, type Download, type Page } from '@playwright/test';
-import type { Point } from '../../src/magnifier/geometry';
 import { openApp } from './app';
 import { readPng } from './photos';
 
@@ -174,11 +173,3 @@ export function near(actual: number[], expected: readonly number[], tolerance: n
   return expected.every((v, k) => Math.abs(actual[k] - v) <= tolerance);
 }
 
-/** Holds the mouse on the photo for the hold delay, then drags to `to` (page coordinates). */
-export async function holdAndDrag(page: Page, from: Point, to: Point) {
-  await page.mouse.move(from.x, from.y);
-  await page.mouse.down();
-  await page.waitForTimeout(600);
-  await page.mouse.move(to.x, to.y, { steps: 8 });
-  await page.mouse.up();
-}

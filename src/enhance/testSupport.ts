@@ -1,6 +1,6 @@
 // Fakes shared by the engine's unit tests.
 import { createRequire } from 'node:module';
-import type { FileSystem } from '../platform/fileSystem';
+import { MemoryFileSystem } from '../testing/memoryFileSystem';
 import type { EnhanceImageParams } from './enhanceImageParams';
 import { ImageEnhancer, type EnhancerWorker, type EnhancerWorkerFactory, type EnhancerWorkerRuntime } from './imageEnhancer';
 import type { PhotoDecoder } from './photoDecoder';
@@ -17,27 +17,11 @@ export const { PNG } = createRequire(import.meta.url)('pngjs') as {
   PNG: { sync: { read(buffer: Buffer): DecodedPng } };
 };
 
-/** Files in a map, with every write recorded. */
+/** A file system in memory holding `files`, with every write recorded. */
 export function memoryFileSystem(files = new Map<string, Uint8Array>()) {
-  const writes: Array<{ path: string; flush: boolean }> = [];
-  const fileSystem: FileSystem = {
-    temporaryDirectory: async () => '/tmp',
-    documentsDirectory: async () => '/documents',
-    exists: async (path) => files.has(path),
-    async readBytes(path) {
-      const bytes = files.get(path);
-      if (bytes === undefined) throw new Error(`No such file: ${path}`);
-      return bytes.slice();
-    },
-    async writeBytes(path, bytes, options) {
-      writes.push({ path, flush: options?.flush ?? false });
-      files.set(path, bytes.slice());
-    },
-    async delete(path) {
-      files.delete(path);
-    },
-  };
-  return { fileSystem, files, writes };
+  const fileSystem = new MemoryFileSystem();
+  for (const [path, bytes] of files) fileSystem.files.set(path, bytes);
+  return { fileSystem, files: fileSystem.files, writes: fileSystem.writes };
 }
 
 /** An image whose pixel (x, y) is given by `colour`. */

@@ -1,8 +1,13 @@
 import type { FileSystem } from '../platform/fileSystem';
 
-/** Files in memory; a write fails when its folder was never made, as on a real disk. */
+/**
+ * Files in memory; a write fails when its folder was never made, as on a real
+ * disk. The operations are own properties, so a test can spread the object to
+ * replace one of them.
+ */
 export class MemoryFileSystem implements FileSystem {
   readonly files = new Map<string, Uint8Array>();
+  readonly writes: Array<{ path: string; flush: boolean }> = [];
   readonly deleted: string[] = [];
   private readonly folders: Set<string>;
 
@@ -10,27 +15,27 @@ export class MemoryFileSystem implements FileSystem {
     this.folders = new Set(folders);
   }
 
-  async temporaryDirectory() {
-    return '/tmp';
-  }
-  async documentsDirectory() {
-    return '/documents';
-  }
-  async exists(path: string) {
-    return this.files.has(path);
-  }
-  async readBytes(path: string) {
+  temporaryDirectory = async () => '/tmp';
+
+  documentsDirectory = async () => '/documents';
+
+  exists = async (path: string) => this.files.has(path);
+
+  readBytes = async (path: string) => {
     const bytes = this.files.get(path);
     if (!bytes) throw new Error(`No such file: ${path}`);
     return bytes.slice();
-  }
-  async writeBytes(path: string, bytes: Uint8Array) {
+  };
+
+  writeBytes = async (path: string, bytes: Uint8Array, options?: { flush?: boolean }) => {
     const folder = path.slice(0, path.lastIndexOf('/'));
     if (!this.folders.has(folder)) throw new Error(`No such directory: ${folder}`);
+    this.writes.push({ path, flush: options?.flush ?? false });
     this.files.set(path, bytes.slice());
-  }
-  async delete(path: string) {
+  };
+
+  delete = async (path: string) => {
     if (!this.files.delete(path)) throw new Error(`No such file: ${path}`);
     this.deleted.push(path);
-  }
+  };
 }
