@@ -1,7 +1,7 @@
-import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import type { FileRef } from '../platform/fileSystem';
-import type { CloseModal, ScreenContext } from '../platform/screenContext';
-import { useScreenSize } from '../platform/useScreenSize';
+import type { CloseModal, ScreenContext } from '../ui/screenContext';
+import { useScreenSize } from '../ui/useScreenSize';
 import {
   onCloseTap,
   onFlashTap,
@@ -11,24 +11,11 @@ import {
   type Rebuild,
 } from './cameraSheetActions';
 import type { CameraController } from './cameraService';
-import { Icon } from './icons';
 import type { ImagePickerService } from './ImagePickerService';
-import { usePresence } from './usePresence';
+import { Icon } from '../ui/icons';
+import { usePresence } from '../ui/usePresence';
 
 const SHEET_HEIGHT = 0.85;
-const CORNER_RADIUS = 20;
-const ICON_BUTTON_PADDING = 8;
-
-const iconButton: CSSProperties = {
-  display: 'flex',
-  alignItems: 'center',
-  justifyContent: 'center',
-  padding: 0,
-  border: 'none',
-  background: 'transparent',
-  color: 'white',
-  cursor: 'pointer',
-};
 
 /** The largest box of the given width-to-height ratio inside the area. */
 function fitBox(ratio: number, width: number, height: number): { width: number; height: number } {
@@ -64,15 +51,8 @@ function CameraPreview(props: { controller: CameraController; mirrored: boolean;
       playsInline
       aria-label="Camera preview"
       data-mirrored={mirrored}
-      style={{
-        position: 'absolute',
-        left: 0,
-        top: 0,
-        width: box.width,
-        height: box.height,
-        objectFit: 'contain',
-        transform: mirrored ? 'scaleX(-1)' : undefined,
-      }}
+      className={mirrored ? 'camera-preview camera-preview-mirrored' : 'camera-preview'}
+      style={{ width: box.width, height: box.height }}
     />
   );
 }
@@ -99,10 +79,11 @@ export function _buildFlashButton(service: ImagePickerService, rebuild: Rebuild,
       type="button"
       aria-label="Flash"
       aria-pressed={service._isFlashOn}
-      style={{ ...iconButton, width: side, height: side }}
+      className="icon-button"
+      style={{ width: side, height: side }}
       onClick={() => void onFlashTap(service, rebuild)}
     >
-      <Icon name={service._isFlashOn ? 'flashOn' : 'flashOff'} size={iconSize} color="white" />
+      <Icon name={service._isFlashOn ? 'flashOn' : 'flashOff'} size={iconSize} />
     </button>
   );
 }
@@ -114,31 +95,26 @@ export function _buildSwitchCameraButton(service: ImagePickerService, rebuild: R
       type="button"
       aria-label="Switch camera"
       disabled={service._isSwitchingCamera}
-      style={{ ...iconButton, width: side, height: side }}
+      className="icon-button"
+      style={{ width: side, height: side }}
       onClick={() => void onSwitchCameraTap(service, rebuild)}
     >
-      <Icon name="switchCamera" size={iconSize} color="white" />
+      <Icon name="switchCamera" size={iconSize} />
     </button>
   );
 }
 
 export function _buildCaptureButton(service: ImagePickerService, sheet: CameraSheetHandle, size: number): ReactNode {
   return (
-    <div style={{ width: size, height: size, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+    <div className="camera-shutter-slot" style={{ width: size, height: size }}>
       <button
         type="button"
         aria-label="Take photo"
-        style={{
-          ...iconButton,
-          width: size,
-          height: size,
-          boxSizing: 'border-box',
-          borderRadius: '50%',
-          border: '2px solid white',
-        }}
+        className="icon-button camera-shutter"
+        style={{ width: size, height: size }}
         onClick={() => void onShutterTap(service, sheet)}
       >
-        <Icon name="camera" size={0.6 * size} color="white" />
+        <Icon name="camera" size={0.6 * size} />
       </button>
     </div>
   );
@@ -168,36 +144,20 @@ function CameraSheet(props: { service: ImagePickerService; context: ScreenContex
     <section
       aria-label="Camera capture"
       data-testid="camera-sheet"
-      style={{
-        position: 'relative',
-        width: W,
-        height,
-        overflow: 'hidden',
-        background: 'black',
-        borderTopLeftRadius: CORNER_RADIUS,
-        borderTopRightRadius: CORNER_RADIUS,
-      }}
+      className="camera-sheet"
+      style={{ width: W, height }}
     >
       {_buildCameraPreview(service, W, height)}
       <button
         type="button"
         aria-label="Close"
-        style={{ ...iconButton, position: 'absolute', left: inset, top: inset, padding: ICON_BUTTON_PADDING }}
+        className="icon-button camera-close"
+        style={{ left: inset, top: inset }}
         onClick={() => void onCloseTap(service, sheet)}
       >
-        <Icon name="close" size={iconSize} color="white" />
+        <Icon name="close" size={iconSize} />
       </button>
-      <div
-        style={{
-          position: 'absolute',
-          left: inset,
-          right: inset,
-          bottom: inset + 0.05 * H,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'space-between',
-        }}
-      >
+      <div className="camera-controls" style={{ left: inset, right: inset, bottom: inset + 0.05 * H }}>
         {_buildFlashButton(service, rebuild, iconSize)}
         {_buildCaptureButton(service, sheet, 0.15 * W)}
         {_buildSwitchCameraButton(service, rebuild, iconSize)}

@@ -1,7 +1,7 @@
 import { fileRef, type FileRef, type FileSystem } from '../platform/fileSystem';
 import { errorText, type Log } from '../platform/log';
 import { filePhotoPicker, type PhotoPicker } from '../platform/photoPicker';
-import type { ScreenContext } from '../platform/screenContext';
+import type { ScreenContext } from '../ui/screenContext';
 import { buildCameraSheet } from './CameraSheet';
 import { usableCameras } from './cameraList';
 import {

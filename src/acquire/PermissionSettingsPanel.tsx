@@ -1,12 +1,11 @@
-import type { CSSProperties, ReactNode } from 'react';
-import type { CloseModal } from '../platform/screenContext';
-import { useScreenSize } from '../platform/useScreenSize';
-import { Icon } from './icons';
-import { usePresence } from './usePresence';
-import { LIGHT_GREY, MID_GREY, ON_SURFACE, PRIMARY, PRIMARY_10, SURFACE } from './theme';
+import type { ReactNode } from 'react';
+import { Icon } from '../ui/icons';
+import type { CloseModal } from '../ui/screenContext';
+import { usePresence } from '../ui/usePresence';
+import { useScreenSize } from '../ui/useScreenSize';
 
 function Gap({ height }: { height: number }) {
-  return <div style={{ height, flex: 'none' }} />;
+  return <div className="gap" style={{ height }} />;
 }
 
 function PermissionSettingsPanel(props: { close: CloseModal<void>; openSettings: () => Promise<void> }) {
@@ -14,19 +13,7 @@ function PermissionSettingsPanel(props: { close: CloseModal<void>; openSettings:
   const present = usePresence();
   const { width: W, height: H } = useScreenSize();
 
-  const button: CSSProperties = {
-    display: 'flex',
-    alignItems: 'center',
-    gap: 8,
-    border: 'none',
-    borderRadius: 12,
-    padding: `${0.015 * H}px ${0.08 * W}px`,
-    fontSize: 0.045 * W,
-    fontWeight: 'bold',
-    cursor: 'pointer',
-    boxShadow: '0 1px 3px rgba(0, 0, 0, 0.4)',
-    whiteSpace: 'nowrap',
-  };
+  const button = { padding: `${0.015 * H}px ${0.08 * W}px`, fontSize: 0.045 * W };
 
   const onOpenSettings = async () => {
     await openSettings();
@@ -34,47 +21,28 @@ function PermissionSettingsPanel(props: { close: CloseModal<void>; openSettings:
   };
 
   return (
-    <section
-      aria-labelledby="camera-access-title"
-      style={{
-        height: 0.45 * H,
-        width: W,
-        boxSizing: 'border-box',
-        background: SURFACE,
-        color: ON_SURFACE,
-        borderTopLeftRadius: 20,
-        borderTopRightRadius: 20,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        overflow: 'hidden',
-      }}
-    >
+    <section aria-labelledby="camera-access-title" className="permission-panel" style={{ height: 0.45 * H, width: W }}>
       <Gap height={0.02 * H} />
-      <div style={{ width: 0.1 * W, height: 0.005 * H, background: LIGHT_GREY, borderRadius: 2, flex: 'none' }} />
+      <div className="sheet-handle" style={{ width: 0.1 * W, height: 0.005 * H }} />
       <Gap height={0.03 * H} />
-      <div style={{ borderRadius: '50%', background: PRIMARY_10, padding: 0.04 * W, display: 'flex' }}>
-        <Icon name="camera" size={0.16 * W} color={PRIMARY} />
+      <div className="permission-badge" style={{ padding: 0.04 * W }}>
+        <Icon name="camera" size={0.16 * W} />
       </div>
       <Gap height={0.02 * H} />
-      <h2 id="camera-access-title" style={{ margin: 0, fontSize: 0.05 * W, fontWeight: 'bold' }}>
+      <h2 id="camera-access-title" className="permission-title" style={{ fontSize: 0.05 * W }}>
         Camera Access Required
       </h2>
       <Gap height={0.02 * H} />
-      <p style={{ margin: `0 ${0.08 * W}px`, fontSize: 0.04 * W, color: MID_GREY, textAlign: 'center' }}>
+      <p className="permission-text" style={{ margin: `0 ${0.08 * W}px`, fontSize: 0.04 * W }}>
         Please allow camera access in settings to use this feature.
       </p>
       <Gap height={0.04 * H} />
-      <div style={{ display: 'flex', justifyContent: 'center', gap: 0.04 * W }}>
-        <button type="button" style={{ ...button, background: LIGHT_GREY, color: 'black' }} onClick={() => close()}>
+      <div className="permission-actions" style={{ gap: 0.04 * W }}>
+        <button type="button" className="panel-button panel-button-secondary" style={button} onClick={() => close()}>
           Cancel
         </button>
-        <button
-          type="button"
-          style={{ ...button, background: PRIMARY, color: 'white' }}
-          onClick={() => void onOpenSettings()}
-        >
-          <Icon name="settings" size={0.045 * W} color="white" />
+        <button type="button" className="panel-button panel-button-primary" style={button} onClick={() => void onOpenSettings()}>
+          <Icon name="settings" size={0.045 * W} />
           Open Settings
         </button>
       </div>

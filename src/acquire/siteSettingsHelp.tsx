@@ -1,7 +1,6 @@
 import { createRoot } from 'react-dom/client';
 import { useEffect } from 'react';
 import type { AppSettingsOpener } from './permissions';
-import { MID_GREY, ON_SURFACE, PRIMARY, SURFACE } from './theme';
 
 const STEPS = [
   "Open this site's settings in your browser: tap the icon at the start of the address bar, or choose Settings → Site settings.",
@@ -22,23 +21,12 @@ function SiteSettingsHelp({ onDone }: { onDone: () => void }) {
       role="dialog"
       aria-modal="true"
       aria-labelledby="site-settings-help-title"
-      style={{
-        position: 'fixed',
-        inset: 0,
-        zIndex: 1000,
-        background: SURFACE,
-        color: ON_SURFACE,
-        padding: 24,
-        display: 'flex',
-        flexDirection: 'column',
-        gap: 16,
-        fontFamily: 'system-ui, sans-serif',
-      }}
+      className="settings-help"
     >
-      <h2 id="site-settings-help-title" style={{ margin: 0 }}>
+      <h2 id="site-settings-help-title" className="settings-help-title">
         Allow camera access
       </h2>
-      <ol style={{ margin: 0, paddingLeft: 20, color: MID_GREY, lineHeight: 1.5 }}>
+      <ol className="settings-help-steps">
         {STEPS.map((step) => (
           <li key={step}>{step}</li>
         ))}
@@ -47,16 +35,7 @@ function SiteSettingsHelp({ onDone }: { onDone: () => void }) {
         type="button"
         autoFocus
         onClick={onDone}
-        style={{
-          alignSelf: 'flex-end',
-          border: 'none',
-          borderRadius: 12,
-          padding: '10px 24px',
-          background: PRIMARY,
-          color: 'white',
-          fontWeight: 'bold',
-          cursor: 'pointer',
-        }}
+        className="panel-button panel-button-primary settings-help-ok"
       >
         OK
       </button>

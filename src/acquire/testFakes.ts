@@ -2,8 +2,8 @@
 export { MemoryFileSystem } from '../testing/memoryFileSystem';
 import { MemoryFileSystem } from '../testing/memoryFileSystem';
 import type { ReactNode } from 'react';
-import type { Message } from '../platform/messageBar';
-import type { CloseModal, ModalOptions, ScreenContext } from '../platform/screenContext';
+import type { Message } from '../ui/messageBar';
+import type { CloseModal, ModalOptions, ScreenContext } from '../ui/screenContext';
 import type { CameraSheetHandle } from './cameraSheetActions';
 import type { CameraController, CameraControllerSettings, CameraDescription, CameraService, FlashMode } from './cameraService';
 import type { GallerySaver, SaveImageOptions } from './gallerySaver';

@@ -1,6 +1,6 @@
 import type { ReactElement } from 'react';
 import { describe, expect, it } from 'vitest';
-import type { ModalOptions } from '../platform/screenContext';
+import type { ModalOptions } from '../ui/screenContext';
 import type { ConsentChoice, ConsentDialogProps } from './ConsentDialog';
 import { ConsentStatus, type ConsentForm, type FormError } from './consentSdk';
 import { CONSENT_STATUS_KEY, ConsentStore, type KeyValueStorage } from './consentStore';

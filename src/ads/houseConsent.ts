@@ -1,6 +1,6 @@
 import { createElement } from 'react';
 import { errorText } from '../platform/log';
-import type { ScreenContext } from '../platform/screenContext';
+import type { ScreenContext } from '../ui/screenContext';
 import { ConsentDialog, type ConsentChoice } from './ConsentDialog';
 import { ConsentStatus, type ConsentForm, type ConsentSdk, type FormError } from './consentSdk';
 import type { ConsentStore } from './consentStore';

@@ -1,6 +1,6 @@
 import { useEffect, useMemo, type ReactNode } from 'react';
-import type { MessageBar } from '../platform/messageBar';
-import type { ModalStack } from '../platform/modalStack';
+import type { MessageBar } from '../ui/messageBar';
+import type { ModalStack } from '../ui/modalStack';
 import type { Clock } from '../platform/timers';
 import { BACK_PRESS_WINDOW_US, BackPressGuard } from './backPress';
 

@@ -1,7 +1,7 @@
 import { useMemo } from 'react';
-import { MessageBarView } from '../platform/MessageBarView';
-import { ModalHost } from '../platform/ModalHost';
-import { useScreenSize } from '../platform/useScreenSize';
+import { MessageBarView } from '../ui/MessageBarView';
+import { ModalHost } from '../ui/ModalHost';
+import { useScreenSize } from '../ui/useScreenSize';
 import { LumivexHomePage } from '../home/LumivexHomePage';
 import { HouseInterstitialLayer } from '../ads/HouseInterstitialLayer';
 import { DownloadProgressBar } from './offline/DownloadProgressBar';

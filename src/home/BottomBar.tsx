@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { CameraIcon, DownloadIcon, PhotoLibraryIcon, SettingsIcon, SparklesIcon } from './icons';
+import { Icon, type IconName } from '../ui/icons';
 
 export interface BottomBarActions {
   adjust(): void;
@@ -23,7 +23,7 @@ function _navItem(icon: ReactNode, label: string, action: () => void) {
 /** The five actions, 10 % of the screen high; dimmed and inactive while an enhancement runs. */
 export function _buildBottomNavigationBar(props: { height: number; disabled: boolean; actions: BottomBarActions }) {
   const { height, disabled, actions } = props;
-  const icon = (Glyph: typeof SettingsIcon) => <Glyph size={28} color={ITEM_COLOR} />;
+  const icon = (name: IconName) => <Icon name={name} size={28} color={ITEM_COLOR} />;
   return (
     <nav
       className="bottom-bar"
@@ -32,11 +32,11 @@ export function _buildBottomNavigationBar(props: { height: number; disabled: boo
       inert={disabled}
       style={{ height, opacity: disabled ? 0.5 : 1, pointerEvents: disabled ? 'none' : 'auto' }}
     >
-      {_navItem(icon(SettingsIcon), 'Adjust', actions.adjust)}
-      {_navItem(icon(DownloadIcon), 'Save', actions.save)}
-      {_navItem(icon(CameraIcon), 'Camera', actions.camera)}
-      {_navItem(icon(PhotoLibraryIcon), 'Gallery', actions.gallery)}
-      {_navItem(icon(SparklesIcon), 'AI Effect', actions.enhance)}
+      {_navItem(icon('settings'), 'Adjust', actions.adjust)}
+      {_navItem(icon('download'), 'Save', actions.save)}
+      {_navItem(icon('camera'), 'Camera', actions.camera)}
+      {_navItem(icon('photoLibrary'), 'Gallery', actions.gallery)}
+      {_navItem(icon('sparkles'), 'AI Effect', actions.enhance)}
     </nav>
   );
 }

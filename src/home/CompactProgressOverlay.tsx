@@ -1,4 +1,4 @@
-import { CloseIcon } from './icons';
+import { Icon } from '../ui/icons';
 
 /** The percentage shown for a progress of 0..1: truncated, never rounded up. */
 export function progressPercentText(progress: number): string {
@@ -33,7 +33,7 @@ export function CompactProgressOverlay(props: {
         </div>
       </div>
       <button type="button" className="progress-cancel" onClick={onCancel}>
-        <CloseIcon size={18} color="#fff" />
+        <Icon name="close" size={18} color="#fff" />
         <span>Cancel</span>
       </button>
     </div>

@@ -1,12 +1,11 @@
 import { useEffect, useSyncExternalStore } from 'react';
 import { BannerAdView } from '../ads/BannerAdView';
-import { useScreenSize } from '../platform/useScreenSize';
+import { SCREEN_BACKGROUND } from '../ui/theme';
+import { useScreenSize } from '../ui/useScreenSize';
 import { PhotoView } from '../magnifier/PhotoView';
 import { PhotoSource, type _LumivexHomePageState } from './LumivexHomePageState';
 import { _buildBottomNavigationBar } from './BottomBar';
 import { CompactProgressOverlay } from './CompactProgressOverlay';
-
-export const SCREEN_BACKGROUND = 0xff212121;
 
 /**
  * The home screen: the photo view under the busy layer, the progress overlay

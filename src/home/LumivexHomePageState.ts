@@ -2,7 +2,7 @@ import type { DisplayImage } from '../platform/displayImage';
 import { errorText } from '../platform/log';
 import type { FileRef } from '../platform/fileSystem';
 import type { ProgressAnimation } from '../platform/progressAnimation';
-import type { ScreenContext } from '../platform/screenContext';
+import type { ScreenContext } from '../ui/screenContext';
 import type { OneShotTimer } from '../platform/timers';
 import type { Point, Size } from '../magnifier/geometry';
 import {

@@ -1,11 +1,11 @@
 import type { DisplayImageDecoder } from '../platform/displayImage';
 import type { FileRef, FileSystem } from '../platform/fileSystem';
 import type { Log } from '../platform/log';
-import type { MessageBar } from '../platform/messageBar';
+import type { MessageBar } from '../ui/messageBar';
 import type { PhotoPicker } from '../platform/photoPicker';
 import type { Preferences } from '../platform/preferences';
 import type { ProgressAnimation } from '../platform/progressAnimation';
-import type { ScreenContext } from '../platform/screenContext';
+import type { ScreenContext } from '../ui/screenContext';
 import type { Timers } from '../platform/timers';
 import type { CaptureController } from '../platform/offscreenCapture';
 import type { ReviewPrompt } from '../platform/reviewPrompt';

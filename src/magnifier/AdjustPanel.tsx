@@ -1,7 +1,7 @@
 import { useRef, useSyncExternalStore, type KeyboardEvent, type PointerEvent } from 'react';
-import type { CloseModal } from '../platform/screenContext';
+import type { CloseModal } from '../ui/screenContext';
 import { formatMagnifierSize, magnifierSizeAt, MAX_MAGNIFIER_SIZE, MIN_MAGNIFIER_SIZE } from './adjustPanelValues';
-import { ShapesIcon, ZoomInIcon } from './icons';
+import { Icon } from '../ui/icons';
 
 /** What the panel reads and changes of the home state. */
 export interface AdjustPanelHost {
@@ -63,7 +63,7 @@ export function AdjustPanel({ host, close, screen }: { host: AdjustPanelHost; cl
         }}
       >
         <div className="adjust-row">
-          <ZoomInIcon size={0.05 * sw} color={TEXT} />
+          <Icon name="zoomIn" size={0.05 * sw} color={TEXT} />
           <div style={{ width: 0.02 * sw }} />
           <SizeSlider
             value={host._magnifierSize}
@@ -77,7 +77,7 @@ export function AdjustPanel({ host, close, screen }: { host: AdjustPanelHost; cl
           </span>
         </div>
         <div className="adjust-row">
-          <ShapesIcon size={0.05 * sw} color={TEXT} />
+          <Icon name="shapes" size={0.05 * sw} color={TEXT} />
           <span id="round-magnifier-label" className="adjust-label" style={{ color: TEXT, fontSize: 0.04 * sw }}>
             Round Magnifier
           </span>

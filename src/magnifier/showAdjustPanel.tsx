@@ -1,4 +1,4 @@
-import type { ScreenContext } from '../platform/screenContext';
+import type { ScreenContext } from '../ui/screenContext';
 import { AdjustPanel, type AdjustPanelHost } from './AdjustPanel';
 
 /** Opens the adjust panel as a layer that does not dim the screen; returns at once. */

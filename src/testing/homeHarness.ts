@@ -1,7 +1,7 @@
 import { vi } from 'vitest';
 import type { FileRef } from '../platform/fileSystem';
 import { MemoryFileSystem } from './memoryFileSystem';
-import type { Message, MessageBar } from '../platform/messageBar';
+import type { Message, MessageBar } from '../ui/messageBar';
 import type { Preferences } from '../platform/preferences';
 import type { ProgressAnimation } from '../platform/progressAnimation';
 import { _LumivexHomePageState } from '../home/LumivexHomePageState';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { AssetStore, ReadProgress } from '../../platform/assetStore';
-import type { Message, MessageBar } from '../../platform/messageBar';
+import type { Message, MessageBar } from '../../ui/messageBar';
 import { DownloadProgress } from './downloadProgress';
 import {
   assetsAfterOfflineSetup,

@@ -1,6 +1,6 @@
 import type { AssetStore } from '../../platform/assetStore';
 import { errorText, type Log } from '../../platform/log';
-import type { MessageBar } from '../../platform/messageBar';
+import type { MessageBar } from '../../ui/messageBar';
 import type { DownloadProgress } from './downloadProgress';
 
 export const OFFLINE_UNAVAILABLE = 'Offline use is not available on this device.';

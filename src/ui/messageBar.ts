@@ -1,4 +1,4 @@
-import type { OneShotTimer, Timers } from './timers';
+import type { OneShotTimer, Timers } from '../platform/timers';
 
 export const DEFAULT_MESSAGE_MS = 4000;
 
