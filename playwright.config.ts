@@ -29,7 +29,7 @@ const webGpuLaunchOptions = {
     '--use-vulkan=swiftshader',
   ],
 };
-const gpuTests = '**/enhance-gpu.e2e.ts';
+const gpuTests = '**/*-gpu.e2e.ts';
 
 export default defineConfig({
   testDir: 'e2e',

@@ -111,7 +111,7 @@ function offlineApp() {
     injectManifest: {
       rollupFormat: 'iife',
       globPatterns: ['**/*.{html,js,css,svg,png,wasm,tflite}'],
-      // The runtime's .wasm files are about 9 MB each, the model about 4.9 MB.
+      // The runtime's .wasm files are about 9 MB each, the model about 2.5 MB.
       maximumFileSizeToCacheInBytes: 12 * 1024 * 1024,
       // Only Vite's hashed names are versioned by their name; the model and the runtime keep theirs across versions.
       dontCacheBustURLsMatching: /^assets\/[^/]+-[\w-]{8}\.\w+$/,

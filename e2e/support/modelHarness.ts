@@ -5,6 +5,7 @@ import { createServer, type Server } from 'node:http';
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { AddressInfo } from 'node:net';
+import { expect, type Page } from '@playwright/test';
 
 const isolationHeaders = {
   'Cross-Origin-Opener-Policy': 'same-origin',
@@ -19,8 +20,9 @@ const moduleFiles: Record<string, string> = {
   '/litert/wasm-utils.js': 'node_modules/@litertjs/wasm-utils/dist/index.js',
 };
 
-// window.modelHarness.run(input, shape) loads /model.tflite once (4 CPU threads,
-// like the app's worker) and returns the output values with the tensor details.
+// window.modelHarness.run(name, input, shape, accelerator) loads /models/<name>.tflite
+// once per accelerator (the CPU with 4 threads, like the app's worker, or WebGPU)
+// and returns the output values with the tensor details.
 const page = `<!doctype html>
 <meta charset="utf-8">
 <title>model harness</title>
@@ -30,28 +32,31 @@ const page = `<!doctype html>
 <script type="module">
 import { loadLiteRt, loadAndCompile, Tensor } from '@litertjs/core';
 
-let model;
-async function compiled() {
-  if (!model) {
-    await loadLiteRt('/litert/wasm/', { threads: true });
-    const bytes = new Uint8Array(await (await fetch('/model.tflite')).arrayBuffer());
-    model = await loadAndCompile(bytes, { accelerator: 'wasm', cpuOptions: { numThreads: 4 } });
+const runtime = loadLiteRt('/litert/wasm/', { threads: true });
+const models = new Map();
+async function compiled(name, accelerator) {
+  const key = name + ' ' + accelerator;
+  if (!models.has(key)) {
+    await runtime;
+    const bytes = new Uint8Array(await (await fetch('/models/' + name + '.tflite')).arrayBuffer());
+    const options = accelerator === 'webgpu' ? { accelerator } : { accelerator, cpuOptions: { numThreads: 4 } };
+    models.set(key, await loadAndCompile(bytes, options));
   }
-  return model;
+  return models.get(key);
 }
 
 const describe = (details) => details.map((d) => ({ name: d.name, dtype: d.dtype, shape: Array.from(d.shape) }));
 
 window.modelHarness = {
-  async run(values, shape) {
-    const m = await compiled();
+  async run(name, values, shape, accelerator = 'wasm') {
+    const m = await compiled(name, accelerator);
     const input = new Tensor(new Float32Array(values), shape);
     const started = performance.now();
     const [output] = await m.run(input);
+    const readable = output.accelerator === 'wasm' ? output : await output.moveTo('wasm');
     const milliseconds = performance.now() - started;
-    const result = Array.from(output.toTypedArray());
-    input.delete();
-    output.delete();
+    const result = Array.from(readable.toTypedArray());
+    for (const tensor of new Set([input, output, readable])) tensor.delete();
     return { output: result, milliseconds, inputs: describe(m.getInputDetails()), outputs: describe(m.getOutputDetails()) };
   },
 };
@@ -77,8 +82,8 @@ export interface ModelHarnessServer {
   close(): Promise<void>;
 }
 
-/** Serves the harness page and LiteRT.js from `root` on a free loopback port; `/model.tflite` is `model`. */
-export async function startModelHarness(root: string, model: Uint8Array): Promise<ModelHarnessServer> {
+/** Serves the harness page and LiteRT.js from `root` on a free loopback port; `/models/<name>.tflite` is `models[name]`. */
+export async function startModelHarness(root: string, models: Record<string, Uint8Array>): Promise<ModelHarnessServer> {
   const server: Server = createServer(async (req, res) => {
     const path = new URL(req.url ?? '/', 'http://localhost').pathname;
     const reply = (type: string, body: string | Uint8Array) => {
@@ -87,7 +92,8 @@ export async function startModelHarness(root: string, model: Uint8Array): Promis
     };
     try {
       if (path === '/') return reply('text/html', page);
-      if (path === '/model.tflite') return reply('application/octet-stream', model);
+      const model = /^\/models\/([\w-]+)\.tflite$/.exec(path)?.[1];
+      if (model !== undefined && Object.hasOwn(models, model)) return reply('application/octet-stream', models[model]);
       if (moduleFiles[path]) return reply('text/javascript', await readFile(join(root, moduleFiles[path])));
       const wasmName = path.startsWith('/litert/wasm/') ? path.slice('/litert/wasm/'.length) : '';
       if (WASM_FILE.test(wasmName)) {
@@ -106,4 +112,48 @@ export async function startModelHarness(root: string, model: Uint8Array): Promis
     url: `http://127.0.0.1:${port}/`,
     close: () => new Promise((resolve, reject) => server.close((error) => (error ? reject(error) : resolve()))),
   };
+}
+
+export type Accelerator = 'wasm' | 'webgpu';
+
+/** Deterministic values in [0, 1) (mulberry32). */
+export function pseudoRandom(count: number, seed: number): Float32Array {
+  let state = seed >>> 0;
+  return Float32Array.from({ length: count }, () => {
+    state = (state + 0x6d2b79f5) >>> 0;
+    let t = state;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 2 ** 32;
+  });
+}
+
+/** Runs the served model `name` on the input in the harness page (opened first when it is not yet). */
+export async function runModel(
+  page: Page,
+  server: ModelHarnessServer,
+  name: string,
+  input: Float32Array,
+  shape: number[],
+  accelerator: Accelerator = 'wasm',
+): Promise<ModelRun> {
+  if (page.url() !== server.url) {
+    await page.goto(server.url);
+    await expect(page).toHaveTitle('model harness ready');
+  }
+  return page.evaluate(
+    ([model, values, dims, on]) =>
+      (window as unknown as { modelHarness: { run(m: string, v: number[], s: number[], a: string): Promise<ModelRun> } }).modelHarness.run(
+        model,
+        values,
+        dims,
+        on,
+      ),
+    [name, Array.from(input), shape, accelerator] as const,
+  );
+}
+
+export function maxAbsDifference(actual: readonly number[], expected: ArrayLike<number>): number {
+  expect(actual).toHaveLength(expected.length);
+  return actual.reduce((max, value, k) => Math.max(max, Math.abs(value - expected[k])), 0);
 }

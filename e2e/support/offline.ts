@@ -1,15 +1,16 @@
 // Helpers for the installable, offline app: the service worker's state, its
 // cache, what comes over the network, and an installed-app window.
 import { chromium, expect, type BrowserContext, type Page } from '@playwright/test';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { MODEL_ASSET_PATH } from '../../tools/model/asset';
 import { chromiumPath } from './chromium';
 
 export const MODEL_PATH = '/assets/models/Real-ESRGAN-General-x4v3.tflite';
-export const MODEL_BYTES = 4868240;
+export const MODEL_BYTES = statSync(new URL(`../../${MODEL_ASSET_PATH}`, import.meta.url)).size;
 /** The two LiteRT builds the worker may load: plain, and threaded where the page is cross-origin isolated. */
 export const RUNTIME_PATHS = [
   '/litert/litert_wasm_internal.js',

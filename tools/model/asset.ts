@@ -1,4 +1,5 @@
-// The model file the app ships: Real-ESRGAN general x4v3 for 128×128 inputs.
+// The model file the app ships: Real-ESRGAN general x4v3 for 128×128 inputs,
+// its filters stored as the half floats they are in the source weights.
 import { loadRealEsrganX4v3 } from './sources';
 import { buildTflite } from './tflite';
 
@@ -6,5 +7,5 @@ export const MODEL_ASSET_PATH = 'assets/models/Real-ESRGAN-General-x4v3.tflite';
 export const MODEL_INPUT_SIZE = { height: 128, width: 128 };
 
 export function buildModelAsset(root: string): Uint8Array {
-  return buildTflite(loadRealEsrganX4v3(root), MODEL_INPUT_SIZE);
+  return buildTflite(loadRealEsrganX4v3(root), MODEL_INPUT_SIZE, 'float16');
 }

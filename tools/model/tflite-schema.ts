@@ -3,12 +3,13 @@
 // a union field takes two slots, its type then its value.
 import { Builder, type Offset } from 'flatbuffers';
 
-export const TensorType = { FLOAT32: 0, INT32: 2 } as const;
+export const TensorType = { FLOAT32: 0, FLOAT16: 1, INT32: 2 } as const;
 
 export const BuiltinOperator = {
   ADD: 0,
   CONV_2D: 3,
   DEPTH_TO_SPACE: 5,
+  DEQUANTIZE: 6,
   PRELU: 54,
   RESIZE_NEAREST_NEIGHBOR: 97,
 } as const;
@@ -73,10 +74,11 @@ export function createTensor(b: Builder, tensor: TensorFields): Offset {
   return b.endObject();
 }
 
-/** OperatorCode: 0 deprecated_builtin_code, 3 builtin_code. */
-export function createOperatorCode(b: Builder, code: number): Offset {
+/** OperatorCode: 0 deprecated_builtin_code, 2 version, 3 builtin_code. */
+export function createOperatorCode(b: Builder, code: number, version = 1): Offset {
   b.startObject(4);
   b.addFieldInt8(0, Math.min(code, PLACEHOLDER_FOR_GREATER_OP_CODES), 0);
+  b.addFieldInt32(2, version, 1);
   b.addFieldInt32(3, code, 0);
   return b.endObject();
 }

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { join } from 'node:path';
 import { buildModelAsset } from './asset';
+import { halfToFloat } from './ncnn';
+import { halfFloatBits } from './tflite';
 
 const root = join(import.meta.dirname, '../..');
 
@@ -11,5 +13,17 @@ describe('buildModelAsset', () => {
 
     expect(new TextDecoder().decode(first.subarray(4, 8))).toBe('TFL3');
     expect(Buffer.compare(first, second)).toBe(0);
+  });
+});
+
+describe('halfFloatBits', () => {
+  it('gives back the bits of every half float but NaN', () => {
+    for (let bits = 0; bits < 0x10000; bits++) {
+      if (!Number.isNaN(halfToFloat(bits))) expect(halfFloatBits(halfToFloat(bits))).toBe(bits);
+    }
+  });
+
+  it.each([0.1, 2 ** -25, 65520, 1 + 2 ** -11])('refuses %s, which a half float cannot hold', (value) => {
+    expect(() => halfFloatBits(value)).toThrow(/not a half float/);
   });
 });

@@ -1,7 +1,11 @@
-// Writes an SRVGGNetCompact network as a float32 TensorFlow Lite model, NHWC:
-// CONV_2D + PRELU blocks, a last CONV_2D, DEPTH_TO_SPACE, and the input through
-// RESIZE_NEAREST_NEIGHBOR added on top.
+// Writes an SRVGGNetCompact network as a TensorFlow Lite model with float32
+// inputs, outputs and activations, NHWC: CONV_2D + PRELU blocks, a last CONV_2D,
+// DEPTH_TO_SPACE, and the input through RESIZE_NEAREST_NEIGHBOR added on top.
+// The convolution filters can be stored as half floats, each behind a DEQUANTIZE
+// to float32: the source weights are half floats, so this loses nothing and
+// halves the file.
 import { Builder, type Offset } from 'flatbuffers';
+import { halfToFloat } from './ncnn';
 import type { Conv3x3, SrvggNetwork } from './srvgg';
 import {
   BuiltinOperator,
@@ -24,6 +28,9 @@ export interface InputSize {
   height: number;
   width: number;
 }
+
+/** How the convolution filters are stored: as float32 constants, or as half floats dequantized at load. */
+export type FilterStorage = 'float32' | 'float16';
 
 const COLOUR_CHANNELS = 3;
 const DESCRIPTION = 'Real-ESRGAN General x4v3 (SRVGGNetCompact), converted from ncnn weights';
@@ -59,6 +66,28 @@ export function depthToSpaceOrder(scale: number): number[] {
   return order;
 }
 
+/** The binary16 bits of a value that is exactly a half float; anything else is refused. */
+export function halfFloatBits(value: number): number {
+  const bits = new Uint32Array(Float32Array.of(value).buffer)[0];
+  const sign = (bits >>> 16) & 0x8000;
+  const exponent = ((bits >>> 23) & 0xff) - 127 + 15;
+  const mantissa = bits & 0x7fffff;
+  let half: number;
+  if ((bits & 0x7fffffff) === 0) half = sign;
+  else if (exponent >= 31) half = sign | 0x7c00;
+  else if (exponent > 0) half = sign | (exponent << 10) | (mantissa >>> 13);
+  else half = 14 - exponent > 24 ? sign : sign | ((mantissa | 0x800000) >>> (14 - exponent));
+  if (halfToFloat(half) !== value) throw new Error(`Weight ${value} is not a half float; it cannot be stored as one unchanged`);
+  return half;
+}
+
+function halfFloatBytes(values: Float32Array): Uint8Array {
+  const bytes = new Uint8Array(values.length * 2);
+  const view = new DataView(bytes.buffer);
+  values.forEach((value, i) => view.setUint16(i * 2, halfFloatBits(value), true));
+  return bytes;
+}
+
 function littleEndianBytes(values: Float32Array | Int32Array): Uint8Array {
   const bytes = new Uint8Array(values.length * 4);
   const view = new DataView(bytes.buffer);
@@ -72,6 +101,7 @@ type OptionsWriter = (b: Builder) => [number, Offset];
 
 interface PendingOperator {
   code: number;
+  version: number;
   inputs: number[];
   outputs: number[];
   options?: OptionsWriter;
@@ -89,15 +119,28 @@ class GraphWriter {
   }
 
   constant(name: string, shape: number[], values: Float32Array | Int32Array): number {
-    this.constants.push(littleEndianBytes(values));
     const type = values instanceof Int32Array ? TensorType.INT32 : TensorType.FLOAT32;
+    return this.stored(name, shape, type, littleEndianBytes(values));
+  }
+
+  /** A float32 tensor computed at load from half-float constants. */
+  dequantizedConstant(name: string, shape: number[], values: Float32Array): number {
+    const half = this.stored(`${name}/float16`, shape, TensorType.FLOAT16, halfFloatBytes(values));
+    const dequantized = this.tensor(name, shape);
+    // Version 3 is DEQUANTIZE's first with float16 input.
+    this.op(BuiltinOperator.DEQUANTIZE, [half], [dequantized], undefined, 3);
+    return dequantized;
+  }
+
+  private stored(name: string, shape: number[], type: number, bytes: Uint8Array): number {
+    this.constants.push(bytes);
     // buffers[0] is the empty sentinel, so constant n lives in buffers[n].
     this.tensors.push({ name, shape, type, buffer: this.constants.length });
     return this.tensors.length - 1;
   }
 
-  op(code: number, inputs: number[], outputs: number[], options?: OptionsWriter): void {
-    this.operators.push({ code, inputs, outputs, options });
+  op(code: number, inputs: number[], outputs: number[], options?: OptionsWriter, version = 1): void {
+    this.operators.push({ code, version, inputs, outputs, options });
   }
 
   write(inputs: number[], outputs: number[]): Uint8Array {
@@ -105,13 +148,14 @@ class GraphWriter {
     const b = new Builder(constantBytes + 64 * 1024);
     const buffers = [createBuffer(b), ...this.constants.map((data) => createBuffer(b, data))];
     const codes = [...new Set(this.operators.map((op) => op.code))];
+    const versions = codes.map((code) => Math.max(...this.operators.filter((op) => op.code === code).map((op) => op.version)));
     const operators = this.operators.map((op) => {
       const [optionsType, options] = op.options?.(b) ?? [BuiltinOptions.NONE, 0];
       return createOperator(b, { opcodeIndex: codes.indexOf(op.code), inputs: op.inputs, outputs: op.outputs, optionsType, options });
     });
     const tensors = this.tensors.map((tensor) => createTensor(b, tensor));
     const subgraph = createSubGraph(b, { tensors, inputs, outputs, operators, name: 'main' });
-    const operatorCodes = codes.map((code) => createOperatorCode(b, code));
+    const operatorCodes = codes.map((code, k) => createOperatorCode(b, code, versions[k]));
     return finishModel(b, { operatorCodes, subgraphs: [subgraph], description: DESCRIPTION, buffers });
   }
 }
@@ -119,14 +163,19 @@ class GraphWriter {
 const conv2DOptions: OptionsWriter = (b) => [BuiltinOptions.Conv2DOptions, createConv2DSameStride1Options(b)];
 
 /** The network as a .tflite file taking [1, height, width, 3] and giving [1, s·height, s·width, 3]. */
-export function buildTflite(net: SrvggNetwork, size: InputSize): Uint8Array {
+export function buildTflite(net: SrvggNetwork, size: InputSize, filters: FilterStorage): Uint8Array {
   const { height, width } = size;
   const { scale } = net;
   const g = new GraphWriter();
   const input = g.tensor('input', [1, height, width, COLOUR_CHANNELS]);
 
   const addConv = (name: string, conv: Conv3x3, from: number, outputOrder: readonly number[]): number => {
-    const filter = g.constant(`${name}/filter`, [conv.outChannels, 3, 3, conv.inChannels], filterOhwi(conv, outputOrder));
+    const filterShape = [conv.outChannels, 3, 3, conv.inChannels];
+    const filterValues = filterOhwi(conv, outputOrder);
+    const filter =
+      filters === 'float16'
+        ? g.dequantizedConstant(`${name}/filter`, filterShape, filterValues)
+        : g.constant(`${name}/filter`, filterShape, filterValues);
     const bias = g.constant(`${name}/bias`, [conv.outChannels], Float32Array.from(outputOrder, (source) => conv.bias[source]));
     const out = g.tensor(name, [1, height, width, conv.outChannels]);
     g.op(BuiltinOperator.CONV_2D, [from, filter, bias], [out], conv2DOptions);
