@@ -1,9 +1,9 @@
 import { useEffect, useLayoutEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
 import { containsPoint, type Point, type Size } from './geometry';
 import type { MagnifierPainter } from './MagnifierPainter';
-import { argbToCss, painterCanvas } from './canvasAdapter';
-import { paintPhotoLayer } from './paintPhotoView';
-import { layoutPhotoView, PLACEHOLDER_COLOR, PLACEHOLDER_FONT_SIZE, PLACEHOLDER_TEXT, type PhotoViewInputs } from './photoViewLayout';
+import { argbToCss } from './canvasAdapter';
+import { paintMagnifier, paintPhotoLayer } from './paintPhotoView';
+import { layoutPhotoView, PLACEHOLDER_TEXT, type MagnifierLayout, type PhotoViewInputs } from './photoViewLayout';
 import type { ViewPointerEvent } from './gestures';
 
 /** What the photo view needs of the home state. */
@@ -108,15 +108,10 @@ export function PhotoView({ host, backgroundColor }: { host: PhotoViewHost; back
       onPointerCancel={(e) => onPointerEnd(e, true)}
       onContextMenu={(e) => e.preventDefault()}
     >
-      <canvas ref={photoCanvas} className="photo-canvas" style={{ width: view.width, height: view.height }} />
-      {!photo && (
-        <span
-          className="photo-placeholder"
-          style={{ left: view.width / 2, top: 0.52 * view.height, color: PLACEHOLDER_COLOR, fontSize: PLACEHOLDER_FONT_SIZE }}
-        >
-          {PLACEHOLDER_TEXT}
-        </span>
-      )}
+      {/* The placeholder is painted on the canvas; its text inside is what assistive technology reads. */}
+      <canvas ref={photoCanvas} className="photo-canvas" style={{ width: view.width, height: view.height }}>
+        {!photo && PLACEHOLDER_TEXT}
+      </canvas>
       {layout.magnifier && (
         <div
           className="magnifier"
@@ -126,29 +121,32 @@ export function PhotoView({ host, backgroundColor }: { host: PhotoViewHost; back
             top: layout.magnifier.origin.y,
             width: layout.magnifier.side,
             height: layout.magnifier.side,
-            borderRadius: layout.magnifier.cornerRadius,
           }}
         >
-          <MagnifierCanvas painter={layout.magnifier.painter} side={layout.magnifier.side} />
+          <MagnifierCanvas magnifier={layout.magnifier} />
         </div>
       )}
     </div>
   );
 }
 
-/** The magnifier's canvas; painted again only when the painter's inputs changed or it was resized. */
-function MagnifierCanvas({ painter, side }: { painter: MagnifierPainter; side: number }) {
+/** The magnifier's canvas; painted again only when the painter's inputs or the shape changed, or it was resized. */
+function MagnifierCanvas({ magnifier }: { magnifier: MagnifierLayout }) {
+  const { painter, side, cornerRadius } = magnifier;
   const canvasRef = useRef<HTMLCanvasElement>(null);
-  const painted = useRef<MagnifierPainter | undefined>(undefined);
+  const painted = useRef<{ painter: MagnifierPainter; cornerRadius: number } | undefined>(undefined);
   useEffect(() => {
     const canvas = canvasRef.current!;
     const resized = sizeCanvas(canvas, side, side);
-    if (!resized && painted.current && !painter.shouldRepaint(painted.current)) return;
+    const last = painted.current;
+    if (!resized && last && last.cornerRadius === cornerRadius && !painter.shouldRepaint(last.painter)) return;
     const ctx = canvas.getContext('2d')!;
     const ratio = canvas.width / side;
     ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
-    painter.paint(painterCanvas(ctx), { width: side, height: side });
-    painted.current = painter;
+    // The corners a square left behind must go when the loupe turns round.
+    ctx.clearRect(0, 0, side, side);
+    paintMagnifier(ctx, magnifier);
+    painted.current = { painter, cornerRadius };
   });
   return <canvas ref={canvasRef} style={{ width: side, height: side }} />;
 }
