@@ -111,7 +111,10 @@ function offlineApp() {
     injectManifest: {
       rollupFormat: 'iife',
       globPatterns: ['**/*.{html,js,css,svg,png,wasm,tflite}'],
-      // The runtime's .wasm files are about 9 MB each, the model about 2.5 MB.
+      // The pages the worker serves are cross-origin isolated and load the threaded runtime;
+      // the plain build is cached at run time by a page that is not (src/app/offline/plainRuntime.ts).
+      globIgnores: ['litert/litert_wasm_internal.*'],
+      // The runtime's .wasm file is about 9.4 MB, the model about 2.5 MB.
       maximumFileSizeToCacheInBytes: 12 * 1024 * 1024,
       // Only Vite's hashed names are versioned by their name; the model and the runtime keep theirs across versions.
       dontCacheBustURLsMatching: /^assets\/[^/]+-[\w-]{8}\.\w+$/,

@@ -8,12 +8,14 @@ import { loadPhoto, openApp } from './support/app';
 import { loupePixels, placeLoupe, runAiEffect, shareChanged, temporaryFiles } from './support/enhance';
 import {
   cachedEntries,
+  cachesByName,
   documentFiles,
   MODEL_BYTES,
   MODEL_PATH,
   networkFetches,
   OFFLINE_UNAVAILABLE,
   openAppWindow,
+  PLAIN_RUNTIME_PATHS,
   RUNTIME_PATHS,
   runsNextVersion,
   startVersionedServer,
@@ -80,7 +82,7 @@ test.describe('on one device', () => {
     expect(parsed.errors).toEqual([]);
   });
 
-  test('the precache holds the app, the two runtime builds it may load and the model, and nothing else', async ({ page }) => {
+  test('the precache holds the app, the threaded runtime and the model, and nothing else', async ({ page }) => {
     await openApp(page);
     await waitUntilServedByWorker(page);
     const entries = await cachedEntries(page);
@@ -225,6 +227,30 @@ test('after the first visit the app starts, loads a photo and enhances with no n
   const enhancer = workers.find((worker) => worker.url().includes('/assets/enhancer.worker-'))!;
   expect(await enhancer.evaluate(() => crossOriginIsolated)).toBe(true);
   await expect(page.getByText(/error/i)).toBeHidden();
+});
+
+test('a page that is not cross-origin isolated loads the plain runtime and keeps it in a cache of its own', async ({ page, context }) => {
+  test.skip(test.info().project.name !== 'desktop', 'the cache is the same on every project');
+  const fetched = networkFetches(context);
+  // The first page comes without the isolation headers; the service worker is then installed from it.
+  await page.route('**/', async (route) => {
+    const response = await route.fetch();
+    const headers = { ...response.headers() };
+    delete headers['cross-origin-opener-policy'];
+    delete headers['cross-origin-embedder-policy'];
+    await route.fulfill({ response, headers });
+  });
+  await openApp(page);
+  expect(await page.evaluate(() => crossOriginIsolated)).toBe(false);
+  await waitUntilServedByWorker(page);
+  await expect(page.getByTestId('download-progress')).toBeHidden({ timeout: 60_000 });
+
+  await enhanceCat(page);
+  expect(page.workers().map((worker) => new URL(worker.url()).pathname)).not.toContain('/litert/litert_wasm_threaded_internal.js');
+  const contents = await cachesByName(page);
+  const holding = Object.entries(contents).filter(([, paths]) => paths.some((path) => PLAIN_RUNTIME_PATHS.includes(path)));
+  expect(holding).toEqual([[expect.stringMatching(/^litert-plain-\w+$/), PLAIN_RUNTIME_PATHS]]);
+  for (const path of PLAIN_RUNTIME_PATHS) expect(fetched.filter((p) => p === path), path).toHaveLength(1);
 });
 
 test.describe('where offline use cannot be set up', () => {

@@ -11,13 +11,10 @@ import { chromiumPath } from './chromium';
 
 export const MODEL_PATH = '/assets/models/Real-ESRGAN-General-x4v3.tflite';
 export const MODEL_BYTES = statSync(new URL(`../../${MODEL_ASSET_PATH}`, import.meta.url)).size;
-/** The two LiteRT builds the worker may load: plain, and threaded where the page is cross-origin isolated. */
-export const RUNTIME_PATHS = [
-  '/litert/litert_wasm_internal.js',
-  '/litert/litert_wasm_internal.wasm',
-  '/litert/litert_wasm_threaded_internal.js',
-  '/litert/litert_wasm_threaded_internal.wasm',
-];
+/** The LiteRT build a cross-origin isolated page loads: the only one in the precache. */
+export const RUNTIME_PATHS = ['/litert/litert_wasm_threaded_internal.js', '/litert/litert_wasm_threaded_internal.wasm'];
+/** The build a page that is not isolated loads, cached when it is first asked for. */
+export const PLAIN_RUNTIME_PATHS = ['/litert/litert_wasm_internal.js', '/litert/litert_wasm_internal.wasm'];
 export const OFFLINE_UNAVAILABLE = 'Offline use is not available on this device.';
 
 /**
@@ -43,6 +40,18 @@ export function cachedEntries(page: Page): Promise<{ path: string; bytes: number
       }
     }
     return entries.sort((a, b) => a.path.localeCompare(b.path));
+  });
+}
+
+/** Paths in each of the page's caches, by cache name. */
+export function cachesByName(page: Page): Promise<Record<string, string[]>> {
+  return page.evaluate(async () => {
+    const contents: Record<string, string[]> = {};
+    for (const name of await caches.keys()) {
+      const requests = await (await caches.open(name)).keys();
+      contents[name] = requests.map((request) => new URL(request.url).pathname).sort();
+    }
+    return contents;
   });
 }
 

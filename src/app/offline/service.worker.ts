@@ -1,11 +1,15 @@
 // The service worker: keeps the app shell, the LiteRT runtime and the model in
 // the cache, so that after the first visit the app starts and enhances with no
 // network. Built by vite-plugin-pwa, which fills in the precache list.
+// The pages it serves are cross-origin isolated, so the precache has only the
+// threaded runtime; the plain build is cached when a page that is not asks for it.
 import { cacheNames, clientsClaim } from 'workbox-core';
 import { addPlugins, cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
+import { CacheFirst } from 'workbox-strategies';
 import { withIsolationHeaders } from './isolationHeaders';
 import { OFFLINE_CHANNEL } from './offlineChannel';
+import { PLAIN_RUNTIME_PATH, plainRuntimeCacheName, stalePlainRuntimeCaches } from './plainRuntime';
 import { precacheProgressPlugin, type SizedPrecacheEntry } from './precacheProgress';
 
 declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: SizedPrecacheEntry[] };
@@ -36,6 +40,17 @@ addPlugins([
 precacheAndRoute(manifest);
 cleanupOutdatedCaches();
 registerRoute(new NavigationRoute(createHandlerBoundToURL('index.html')));
+
+const plainRuntimeCache = plainRuntimeCacheName(manifest);
+registerRoute(
+  ({ url }) => url.origin === self.location.origin && PLAIN_RUNTIME_PATH.test(url.pathname),
+  new CacheFirst({ cacheName: plainRuntimeCache }),
+);
+self.addEventListener('activate', (event) => {
+  event.waitUntil(
+    caches.keys().then((names) => Promise.all(stalePlainRuntimeCaches(names, plainRuntimeCache).map((name) => caches.delete(name)))),
+  );
+});
 
 // The first installation takes over the page that started it, so that page's
 // model read and worker are served from the cache. A later version waits until
