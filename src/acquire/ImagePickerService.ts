@@ -179,7 +179,7 @@ export class ImagePickerService {
 
   async _showPermissionSettingsPanel(context: ScreenContext): Promise<void> {
     await context.showModal<void>(
-      (close) => buildPermissionSettingsPanel(close, () => this.deps.appSettings.open()),
+      (close) => buildPermissionSettingsPanel(close, () => this.deps.appSettings.open(context)),
       { kind: 'sheet', dimmed: true, dismissible: true },
     );
   }

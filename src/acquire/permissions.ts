@@ -1,3 +1,5 @@
+import type { ScreenContext } from '../ui/screenContext';
+
 export type Permission = 'camera' | 'photos';
 
 export type PermissionStatus = 'granted' | 'denied' | 'permanentlyDenied' | 'restricted' | 'limited' | 'provisional';
@@ -9,9 +11,9 @@ export interface PermissionService {
   request(permission: Permission): Promise<PermissionStatus>;
 }
 
-/** Opens the place where the user can allow what was refused; completes once it is shown. */
+/** Opens the place where the user can allow what was refused, over the given screen; completes once it is shown. */
 export interface AppSettingsOpener {
-  open(): Promise<void>;
+  open(context: ScreenContext): Promise<void>;
 }
 
 export type CameraAccessStep = 'allow' | 'request' | 'showSettings' | 'refuse';

@@ -1,5 +1,5 @@
-import { createRoot } from 'react-dom/client';
 import { useEffect } from 'react';
+import type { CloseModal } from '../ui/screenContext';
 import type { AppSettingsOpener } from './permissions';
 
 const STEPS = [
@@ -8,21 +8,17 @@ const STEPS = [
   'Come back here and tap Camera again.',
 ];
 
-function SiteSettingsHelp({ onDone }: { onDone: () => void }) {
+function SiteSettingsHelp({ close }: { close: CloseModal<void> }) {
+  // Escape closes the page as the back action does.
   useEffect(() => {
     const onKey = (event: KeyboardEvent) => {
-      if (event.key === 'Escape') onDone();
+      if (event.key === 'Escape') close();
     };
     window.addEventListener('keydown', onKey);
     return () => window.removeEventListener('keydown', onKey);
-  }, [onDone]);
+  }, [close]);
   return (
-    <div
-      role="dialog"
-      aria-modal="true"
-      aria-labelledby="site-settings-help-title"
-      className="settings-help"
-    >
+    <div role="dialog" aria-modal="true" aria-labelledby="site-settings-help-title" className="settings-help">
       <h2 id="site-settings-help-title" className="settings-help-title">
         Allow camera access
       </h2>
@@ -31,12 +27,7 @@ function SiteSettingsHelp({ onDone }: { onDone: () => void }) {
           <li key={step}>{step}</li>
         ))}
       </ol>
-      <button
-        type="button"
-        autoFocus
-        onClick={onDone}
-        className="panel-button panel-button-primary settings-help-ok"
-      >
+      <button type="button" autoFocus onClick={() => close()} className="panel-button panel-button-primary settings-help-ok">
         OK
       </button>
     </div>
@@ -45,18 +36,15 @@ function SiteSettingsHelp({ onDone }: { onDone: () => void }) {
 
 /**
  * Browsers let no page open their settings, so "Open Settings" shows a page
- * that tells the user where the camera is allowed for this site. It has its
- * own root, so it stays up after the panel that opened it has closed.
+ * that tells the user where the camera is allowed for this site. It is a modal
+ * of its own, so it stays up after the panel that opened it has closed.
  */
 export const siteSettingsHelp: AppSettingsOpener = {
-  async open() {
-    const host = document.createElement('div');
-    document.body.append(host);
-    const root = createRoot(host);
-    const done = () => {
-      root.unmount();
-      host.remove();
-    };
-    root.render(<SiteSettingsHelp onDone={done} />);
+  async open(context) {
+    void context.showModal<void>((close) => <SiteSettingsHelp close={close} />, {
+      kind: 'layer',
+      dimmed: false,
+      dismissible: true,
+    });
   },
 };

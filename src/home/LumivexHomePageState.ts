@@ -70,8 +70,8 @@ export class _LumivexHomePageState implements GestureHost, AdsHost {
   _bannerAd: BannerAd | undefined = undefined;
 
   _holdOrigin: Point | undefined = undefined;
-  /** Numbers the enhancement runs; a cancel moves it on, so the cancelled run has no further effect. */
-  _enhancementRun = 0;
+  /** Aborts the enhancement run under way: on a cancel and when the screen goes away. */
+  _enhancementAbort: AbortController | undefined = undefined;
   private _savedPhotoCountLoaded = false;
   /** The calling screen for modals; set by the view when it is shown. */
   context: ScreenContext | undefined = undefined;
@@ -306,6 +306,7 @@ export class _LumivexHomePageState implements GestureHost, AdsHost {
   }
 
   dispose(): void {
+    this._enhancementAbort?.abort();
     this._longPressTimer?.cancel();
     void this._imageEnhancer?._dispose();
     this._imagePickerService.dispose();

@@ -1,6 +1,7 @@
 import { errorText } from '../platform/log';
 import type { EnhanceImageParams } from '../enhance/enhanceImageParams';
 import { MODEL_INPUT_SIDE } from '../enhance/modelTensors';
+import { abortable } from './abortable';
 import { ENHANCEMENT_COUNT_KEY, type _LumivexHomePageState } from './LumivexHomePageState';
 
 export const ENHANCEMENT_DURATION_MS = 15_000;
@@ -31,8 +32,8 @@ export async function checkModelStatus(state: _LumivexHomePageState): Promise<vo
 
 /**
  * The "AI Effect" action: enhances the source square under the magnifier on
- * the worker and shows the result in the magnifier. A run cancelled at any
- * step has no further effect.
+ * the worker and shows the result in the magnifier. Each run has its own
+ * abort controller: a run aborted at any step has no further effect.
  */
 export async function enhanceImage(state: _LumivexHomePageState): Promise<void> {
   const { services } = state;
@@ -66,8 +67,9 @@ export async function enhanceImage(state: _LumivexHomePageState): Promise<void> 
     state._enhancedUiImage = undefined;
   }
 
-  const run = ++state._enhancementRun;
-  const current = () => run === state._enhancementRun && state.mounted;
+  const run = new AbortController();
+  state._enhancementAbort = run;
+  const { signal } = run;
   state.setState(() => {
     state._isProcessing = true;
     state._progress = 0;
@@ -76,8 +78,7 @@ export async function enhanceImage(state: _LumivexHomePageState): Promise<void> 
   const { _imageFile: imageFile, _uiImage: photo, _touchPosition: center, _magnifierSize: magnifierSize } = state;
   const modelPath = state._modelPath;
   try {
-    const imageBytes = await imageFile.readBytes();
-    if (!current()) return;
+    const imageBytes = await abortable(signal, imageFile.readBytes());
     const animation = state._progressAnimationController;
     animation.reset();
     animation.durationMs = ENHANCEMENT_DURATION_MS;
@@ -92,27 +93,25 @@ export async function enhanceImage(state: _LumivexHomePageState): Promise<void> 
       modelPath,
       modelInputSize: MODEL_INPUT_SIDE,
     };
-    const result = await enhancer.enhanceImage(params);
-    if (!current()) return;
+    const result = await abortable(signal, enhancer.enhanceImage(params));
     if (result) {
-      const decoded = await services.decoder.decode(await result.readBytes());
-      if (!current()) {
-        decoded.close();
-        return;
-      }
+      const decoded = await abortable(
+        signal,
+        result.readBytes().then((bytes) => services.decoder.decode(bytes)),
+        (image) => image.close(),
+      );
       state._enhancedUiImage?.close();
       state.setState(() => {
         state._enhancedImageFile = result;
         state._enhancedUiImage = decoded;
         state._progress = 1.0;
       });
-      await state._incrementEnhancementCount();
+      await abortable(signal, state._incrementEnhancementCount());
     }
   } catch (error) {
-    if (!current()) return;
+    if (signal.aborted) return;
     messages.show({ text: `Error enhancing image: ${errorText(error)}` });
   }
-  if (!current()) return;
   state._progressAnimationController.stop();
   state.setState(() => (state._isProcessing = false));
 }
@@ -127,9 +126,9 @@ export async function incrementEnhancementCount(state: _LumivexHomePageState): P
 
 export function cancelEnhancement(state: _LumivexHomePageState): void {
   if (!state._isProcessing) return;
+  // The run under way ends without touching the screen.
+  state._enhancementAbort?.abort();
   state._imageEnhancer?.cancelEnhancement();
-  // Any run under way is no longer current: it ends without touching the screen.
-  state._enhancementRun++;
   state.setState(() => {
     state._isProcessing = false;
     state._progress = 0;
