@@ -3,18 +3,22 @@
 import { loadAndCompile, Tensor } from '@litertjs/core';
 import { opfsFileSystem } from '../src/platform/opfsFileSystem';
 import { bitmapPhotoDecoder } from '../src/enhance/bitmapPhotoDecoder';
-import { resizeBilinear } from '../src/enhance/bilinearResize';
 import { clampToPhoto, sourceRegion } from '../src/enhance/cropRegion';
 import { loadLiteRtInterpreter } from '../src/enhance/liteRtInterpreter';
 import { fromModelOutput, MODEL_INPUT_SIDE, MODEL_OUTPUT_SIDE, toModelInput } from '../src/enhance/modelTensors';
 import { resizeNearest } from '../src/enhance/nearestResize';
-import { encodePng } from '../src/enhance/pngWriter';
 import { enhanceRegion } from '../src/enhance/regionPipeline';
+import { startStripEncoderPool, stripWorkerCount } from '../src/enhance/stripEncoderPool';
 import { STAGES, type StageReply, type StageRequest, type StageSamples } from './protocol';
 
 declare const self: DedicatedWorkerGlobalScope;
 
 const fileSystem = opfsFileSystem();
+// As the app's worker does: its own pool of PNG strip helpers.
+const scaleBackAndEncode = startStripEncoderPool(
+  stripWorkerCount(navigator.hardwareConcurrency),
+  () => new Worker(new URL('../src/enhance/pngStrip.worker.ts', import.meta.url)),
+);
 const quiet = () => {};
 
 async function measure({ params, repeats }: StageRequest): Promise<StageSamples> {
@@ -46,16 +50,14 @@ async function measure({ params, repeats }: StageRequest): Promise<StageSamples>
       toModelInput(resizeNearest(crop, MODEL_INPUT_SIDE, MODEL_INPUT_SIDE)),
     );
     const output = await timed(STAGES.inference, keep, () => interpreter.run(input));
-    const scaled = await timed(STAGES.scaleBack, keep, () =>
-      resizeBilinear(fromModelOutput(output, MODEL_OUTPUT_SIDE), region.width, region.height),
-    );
-    const png = await timed(STAGES.png, keep, () => encodePng(scaled));
+    const enhanced = await timed(STAGES.quantise, keep, () => fromModelOutput(output, MODEL_OUTPUT_SIDE));
+    const png = await timed(STAGES.scaleBackAndPng, keep, () => scaleBackAndEncode(enhanced, region.width, region.height));
     const path = `${temporary}/bench_${run}.png`;
     await timed(STAGES.write, keep, () => fileSystem.writeBytes(path, png));
     await fileSystem.delete(path);
 
     const written = await timed(STAGES.pipeline, keep, () =>
-      enhanceRegion(params, interpreter, { decoder: bitmapPhotoDecoder, fileSystem }),
+      enhanceRegion(params, interpreter, { decoder: bitmapPhotoDecoder, fileSystem, scaleBackAndEncode }),
     );
     await fileSystem.delete(written);
     // The home screen decodes the result for display with the same browser decoder.

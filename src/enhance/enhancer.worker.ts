@@ -4,13 +4,20 @@ import { bitmapPhotoDecoder } from './bitmapPhotoDecoder';
 import { ImageEnhancer, type EnhancerWorkerRuntime } from './imageEnhancer';
 import { loadLiteRtInterpreter } from './liteRtInterpreter';
 import { isStartMessage } from './protocol';
+import { startStripEncoderPool, stripWorkerCount } from './stripEncoderPool';
 
 declare const self: DedicatedWorkerGlobalScope;
 
 const fileSystem = opfsFileSystem();
+// The PNG helpers are this worker's own: stopping it stops them too.
+const scaleBackAndEncode = startStripEncoderPool(
+  stripWorkerCount(navigator.hardwareConcurrency),
+  () => new Worker(new URL('./pngStrip.worker.ts', import.meta.url)),
+);
 const runtime: EnhancerWorkerRuntime = {
   decoder: bitmapPhotoDecoder,
   fileSystem,
+  scaleBackAndEncode,
   log: consoleLog,
   loadInterpreter: (modelPath) => loadLiteRtInterpreter(modelPath, fileSystem, consoleLog),
 };

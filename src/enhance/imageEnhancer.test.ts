@@ -1,11 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { ImageEnhancer, type EnhancerWorkerRuntime } from './imageEnhancer';
 import type { ModelInterpreter } from './modelInterpreter';
+import { inThreadEncoder } from './pngStrips';
+import { startStripEncoderPool } from './stripEncoderPool';
 import {
   blockUpscale,
   fakeDecoder,
   imageOf,
   inProcessWorkers,
+  InThreadStripWorker,
   memoryFileSystem,
   positionColour,
   requestFor,
@@ -28,6 +31,7 @@ function workerSetUp(overrides: Partial<EnhancerWorkerRuntime> = {}) {
   const runtime: EnhancerWorkerRuntime = {
     decoder: fakeDecoder(photo),
     fileSystem: disk.fileSystem,
+    scaleBackAndEncode: inThreadEncoder,
     log: (line) => lines.push(line),
     loadInterpreter: async () => ({ run: blockUpscale }),
     ...overrides,
@@ -117,6 +121,20 @@ describe('ImageEnhancer worker protocol', () => {
 
     expect(await enhancer.enhanceImage(requestFor(0, { imageBytes: Uint8Array.of(9, 9) }))).toBeUndefined();
     expect(lines).toEqual(['Görüntü işleme sırasında hata oluştu: Görüntü çözümlenemedi.']);
+    expect(await enhancer.enhanceImage(requestFor(0))).toBeDefined();
+  });
+
+  it('answers none when a PNG strip helper fails, writes nothing and goes on serving', async () => {
+    const helpers = ['works', 'crashes', 'works'] as const;
+    let started = 0;
+    const { runtime, lines, disk } = workerSetUp({
+      scaleBackAndEncode: startStripEncoderPool(2, () => new InThreadStripWorker(helpers[started++])),
+    });
+    const enhancer = new ImageEnhancer(inProcessWorkers(runtime).start, disk.fileSystem);
+
+    expect(await enhancer.enhanceImage(requestFor(0))).toBeUndefined();
+    expect(lines).toEqual(['Görüntü işleme sırasında hata oluştu: Out of memory.']);
+    expect(disk.files.size).toBe(0);
     expect(await enhancer.enhanceImage(requestFor(0))).toBeDefined();
   });
 

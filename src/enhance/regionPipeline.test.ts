@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import type { EnhanceImageParams } from './enhanceImageParams';
 import { ImageEnhancer } from './imageEnhancer';
 import type { ModelInterpreter } from './modelInterpreter';
+import { inThreadEncoder } from './pngStrips';
 import {
   blockUpscale,
   fakeDecoder,
@@ -22,7 +23,7 @@ const photo100x60 = imageOf(100, 60, positionColour);
 function setUp(interpreter: ModelInterpreter = { run: blockUpscale }) {
   const disk = memoryFileSystem();
   const run = vi.spyOn(interpreter, 'run');
-  const services = { decoder: fakeDecoder(photo200, photo600, photo100x60), fileSystem: disk.fileSystem };
+  const services = { decoder: fakeDecoder(photo200, photo600, photo100x60), fileSystem: disk.fileSystem, scaleBackAndEncode: inThreadEncoder };
   const enhance = (params: EnhanceImageParams) => ImageEnhancer._enhanceImageInIsolate(params, interpreter, services);
   return { disk, run, enhance };
 }

@@ -1,12 +1,11 @@
 import type { FileSystem } from '../platform/fileSystem';
-import { resizeBilinear } from './bilinearResize';
 import { clampToPhoto, sourceRegion } from './cropRegion';
 import type { EnhanceImageParams } from './enhanceImageParams';
 import { fromModelOutput, MODEL_INPUT_SIDE, MODEL_OUTPUT_SIDE, toModelInput } from './modelTensors';
 import type { ModelInterpreter } from './modelInterpreter';
 import { resizeNearest } from './nearestResize';
 import type { PhotoDecoder } from './photoDecoder';
-import { encodePng } from './pngWriter';
+import type { ResultEncoder } from './pngStrips';
 import type { RgbImage } from './rgbImage';
 
 export const UNDECODABLE_PHOTO = 'Görüntü çözümlenemedi.';
@@ -15,6 +14,8 @@ export const UNDECODABLE_PHOTO = 'Görüntü çözümlenemedi.';
 export interface PipelineServices {
   readonly decoder: PhotoDecoder;
   readonly fileSystem: FileSystem;
+  /** Scales the enhanced picture back to the region's size and encodes it as PNG. */
+  readonly scaleBackAndEncode: ResultEncoder;
 }
 
 async function cutRegion(params: EnhanceImageParams, decoder: PhotoDecoder) {
@@ -36,13 +37,13 @@ async function cutRegion(params: EnhanceImageParams, decoder: PhotoDecoder) {
 export async function enhanceRegion(
   params: EnhanceImageParams,
   interpreter: ModelInterpreter,
-  { decoder, fileSystem }: PipelineServices,
+  { decoder, fileSystem, scaleBackAndEncode }: PipelineServices,
 ): Promise<string> {
   const { region, crop } = await cutRegion(params, decoder);
   const input = toModelInput(resizeNearest(crop, MODEL_INPUT_SIDE, MODEL_INPUT_SIDE));
   const enhanced = fromModelOutput(await interpreter.run(input), MODEL_OUTPUT_SIDE);
   // Back to the rounded region size, even where the photo's edge shortened the crop.
-  const png = await encodePng(resizeBilinear(enhanced, region.width, region.height));
+  const png = await scaleBackAndEncode(enhanced, region.width, region.height);
   const path = `${await fileSystem.temporaryDirectory()}/enhanced_${crypto.randomUUID()}.png`;
   await fileSystem.writeBytes(path, png);
   return path;

@@ -4,6 +4,8 @@ import { MemoryFileSystem } from '../testing/memoryFileSystem';
 import type { EnhanceImageParams } from './enhanceImageParams';
 import { ImageEnhancer, type EnhancerWorker, type EnhancerWorkerFactory, type EnhancerWorkerRuntime } from './imageEnhancer';
 import type { PhotoDecoder } from './photoDecoder';
+import { encodeStrip } from './pngStrips';
+import type { StripReply, StripRequest, StripWorker } from './stripEncoderPool';
 import { createRgbImage, type RgbImage } from './rgbImage';
 
 export interface DecodedPng {
@@ -126,3 +128,28 @@ export async function settledSoon<T>(promise: Promise<T>): Promise<{ settled: bo
 
 /** Byte-wise equality, quick for large images (a deep `toEqual` walks element by element). */
 export const sameBytes = (a: Uint8Array, b: Uint8Array) => Buffer.from(a.buffer, a.byteOffset, a.byteLength).equals(b);
+
+/**
+ * A PNG strip helper in this thread, replying after a turn of the event loop:
+ * 'works' encodes, 'reports' answers with an error, 'crashes' fires an error event.
+ */
+export class InThreadStripWorker extends EventTarget implements StripWorker {
+  terminated = false;
+  constructor(private readonly behaviour: 'works' | 'reports' | 'crashes' = 'works') {
+    super();
+  }
+  postMessage({ id, task }: StripRequest) {
+    setImmediate(() => {
+      if (this.terminated) return;
+      if (this.behaviour === 'crashes') {
+        this.dispatchEvent(Object.assign(new Event('error'), { message: 'Out of memory.' }));
+        return;
+      }
+      const data: StripReply = this.behaviour === 'reports' ? { id, error: 'Strip failed.' } : { id, strip: encodeStrip(task) };
+      this.dispatchEvent(new MessageEvent('message', { data }));
+    });
+  }
+  terminate() {
+    this.terminated = true;
+  }
+}
