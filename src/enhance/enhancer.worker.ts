@@ -2,6 +2,7 @@ import { consoleLog } from '../platform/log';
 import { opfsFileSystem } from '../platform/opfsFileSystem';
 import { bitmapPhotoDecoder } from './bitmapPhotoDecoder';
 import { ImageEnhancer, type EnhancerWorkerRuntime } from './imageEnhancer';
+import { keptPhotoDecoder } from './keptPhotoDecoder';
 import { loadLiteRtInterpreter } from './liteRtInterpreter';
 import { isStartMessage } from './protocol';
 import { startStripEncoderPool, stripWorkerCount } from './stripEncoderPool';
@@ -15,7 +16,8 @@ const scaleBackAndEncode = startStripEncoderPool(
   () => new Worker(new URL('./pngStrip.worker.ts', import.meta.url)),
 );
 const runtime: EnhancerWorkerRuntime = {
-  decoder: bitmapPhotoDecoder,
+  // The last photo stays decoded for the next request on it; a cancellation ends it with the worker.
+  decoder: keptPhotoDecoder(bitmapPhotoDecoder),
   fileSystem,
   scaleBackAndEncode,
   log: consoleLog,
