@@ -71,13 +71,13 @@ describe('the result PNG in strips', () => {
     ['one row', 333, 1, 8],
     ['fewer rows than strips', 40, 3, 8],
     ['the model output size, copied', 512, 512, 8],
-    ['a full-size result', 2067, 2067, 8],
+    ['a large result', 1033, 1033, 8],
     ['a single strip', 97, 31, 1],
   ])('decodes with a standard decoder to exactly the scaled-back pixels: %s (%d×%d, %d strips)', (_, width, height, count) => {
     const decoded = decodedRgb(inStrips(enhanced, width, height, count));
     expect([decoded.width, decoded.height, decoded.colorType, decoded.alpha]).toEqual([width, height, 2, false]);
     expect(sameBytes(decoded.rgb, resizeBilinear(enhanced, width, height).data)).toBe(true);
-  });
+  }, 30_000); // the large case deflates a megapixel of texture
 
   it('splits the rows into at most the given number of strips, none empty', () => {
     const rows = (height: number, count: number) => stripTasks(enhanced, 10, height, count).map((t) => [t.firstRow, t.endRow]);

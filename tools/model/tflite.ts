@@ -66,9 +66,13 @@ export function depthToSpaceOrder(scale: number): number[] {
   return order;
 }
 
+const float32Slot = new Float32Array(1);
+const float32Bits = new Uint32Array(float32Slot.buffer);
+
 /** The binary16 bits of a value that is exactly a half float; anything else is refused. */
 export function halfFloatBits(value: number): number {
-  const bits = new Uint32Array(Float32Array.of(value).buffer)[0];
+  float32Slot[0] = value;
+  const bits = float32Bits[0];
   const sign = (bits >>> 16) & 0x8000;
   const exponent = ((bits >>> 23) & 0xff) - 127 + 15;
   const mantissa = bits & 0x7fffff;
