@@ -17,7 +17,7 @@ import { blocksPng, readPng } from './support/photos';
 
 test.use({ permissions: ['camera'] });
 
-const settingsPanel = (page: Page) => page.getByRole('region', { name: 'Camera Access Required' });
+const settingsPanel = (page: Page) => page.getByRole('dialog', { name: 'Camera Access Required' });
 
 /** Lets the page finish what the last event started, so that something that should not appear has had its chance. */
 const settle = (page: Page) =>

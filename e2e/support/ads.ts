@@ -7,7 +7,7 @@ export function expectedBannerHeight(width: number): number {
   return Math.min(90, Math.max(50, Math.round((Math.trunc(width) * 50) / 320)));
 }
 
-export const consentForm = (page: Page) => page.getByRole('region', { name: 'Ads in Lumivex' });
+export const consentForm = (page: Page) => page.getByRole('dialog', { name: 'Ads in Lumivex' });
 export const bannerStrip = (page: Page) => page.getByTestId('banner-strip');
 export const bannerImage = (page: Page) => bannerStrip(page).getByRole('img');
 export const interstitial = (page: Page) => page.getByRole('dialog', { name: 'Advertisement' });

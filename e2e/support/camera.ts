@@ -82,7 +82,7 @@ export function consoleLines(page: Page): string[] {
 }
 
 export const cameraSheet = (page: Page) => page.getByTestId('camera-sheet');
-export const cameraPreview = (page: Page) => page.getByRole('region', { name: 'Camera capture' }).getByLabel('Camera preview');
+export const cameraPreview = (page: Page) => page.getByRole('dialog', { name: 'Camera capture' }).getByLabel('Camera preview');
 
 export async function openCameraSheet(page: Page) {
   await page.getByRole('button', { name: 'Camera' }).click();

@@ -142,6 +142,8 @@ function CameraSheet(props: { service: ImagePickerService; context: ScreenContex
   const inset = 0.04 * W;
   return (
     <section
+      role="dialog"
+      aria-modal="true"
       aria-label="Camera capture"
       data-testid="camera-sheet"
       className="camera-sheet"

@@ -21,7 +21,13 @@ function PermissionSettingsPanel(props: { close: CloseModal<void>; openSettings:
   };
 
   return (
-    <section aria-labelledby="camera-access-title" className="permission-panel" style={{ height: 0.45 * H, width: W }}>
+    <section
+      role="dialog"
+      aria-modal="true"
+      aria-labelledby="camera-access-title"
+      className="permission-panel"
+      style={{ height: 0.45 * H, width: W }}
+    >
       <Gap height={0.02 * H} />
       <div className="sheet-handle" style={{ width: 0.1 * W, height: 0.005 * H }} />
       <Gap height={0.03 * H} />

@@ -1,4 +1,3 @@
-import { useEffect } from 'react';
 import type { CloseModal } from '../ui/screenContext';
 import type { AppSettingsOpener } from './permissions';
 
@@ -9,14 +8,6 @@ const STEPS = [
 ];
 
 function SiteSettingsHelp({ close }: { close: CloseModal<void> }) {
-  // Escape closes the page as the back action does.
-  useEffect(() => {
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key === 'Escape') close();
-    };
-    window.addEventListener('keydown', onKey);
-    return () => window.removeEventListener('keydown', onKey);
-  }, [close]);
   return (
     <div role="dialog" aria-modal="true" aria-labelledby="site-settings-help-title" className="settings-help">
       <h2 id="site-settings-help-title" className="settings-help-title">

@@ -30,7 +30,7 @@ const button: CSSProperties = {
 /** The house consent form; both answers are offered with the same weight. */
 export function ConsentDialog({ onChoice }: ConsentDialogProps) {
   return (
-    <section style={card} aria-labelledby="consent-title">
+    <section style={card} role="dialog" aria-modal="true" aria-labelledby="consent-title">
       <h2 id="consent-title" style={{ margin: '0 0 12px', fontSize: 20 }}>
         Ads in Lumivex
       </h2>

@@ -1,4 +1,5 @@
-import { useEffect, useSyncExternalStore, type CSSProperties } from 'react';
+import { useRef, useSyncExternalStore, type CSSProperties } from 'react';
+import { useDialogFocus } from '../ui/dialogFocus';
 import type { HouseAdNetwork } from './houseAds';
 
 const layer: CSSProperties = {
@@ -32,31 +33,27 @@ const closeButton: CSSProperties = {
  */
 export function HouseInterstitialLayer({ network }: { network: HouseAdNetwork }) {
   const ad = useSyncExternalStore(network.attachLayer, () => network.showing);
-
-  useEffect(() => {
-    if (!ad) return;
-    // Escape closes it as the close button does.
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key === 'Escape') network.closeShowing();
-    };
-    window.addEventListener('keydown', onKey);
-    return () => window.removeEventListener('keydown', onKey);
-  }, [ad, network]);
-
   if (!ad) return null;
+  return <Interstitial ad={ad} network={network} />;
+}
+
+function Interstitial({ ad, network }: { ad: NonNullable<HouseAdNetwork['showing']>; network: HouseAdNetwork }) {
+  const layerRef = useRef<HTMLDivElement>(null);
+  // Escape closes it as the close button does.
+  useDialogFocus(layerRef, () => network.closeShowing());
   // Outside immersive mode the system bar areas are left clear.
   const inset = ad.immersive
     ? undefined
     : 'env(safe-area-inset-top) env(safe-area-inset-right) env(safe-area-inset-bottom) env(safe-area-inset-left)';
   return (
-    <div role="dialog" aria-modal="true" aria-label="Advertisement" style={{ ...layer, padding: inset }}>
+    <div ref={layerRef} tabIndex={-1} role="dialog" aria-modal="true" aria-label="Advertisement" style={{ ...layer, padding: inset }}>
       <img
         src={ad.creative.url}
         alt={ad.creative.description}
         style={{ flex: 1, minWidth: 0, minHeight: 0, objectFit: 'contain', background: ad.creative.background }}
         draggable={false}
       />
-      <button type="button" aria-label="Close ad" style={closeButton} onClick={() => network.closeShowing()} autoFocus>
+      <button type="button" aria-label="Close ad" style={closeButton} onClick={() => network.closeShowing()}>
         ×
       </button>
     </div>

@@ -2,6 +2,8 @@ import { useMemo } from 'react';
 import { MessageBarView } from '../ui/MessageBarView';
 import { ModalHost } from '../ui/ModalHost';
 import { useScreenSize } from '../ui/useScreenSize';
+import { Announcer, AnnouncerContext } from '../ui/announcer';
+import { StatusRegion } from '../ui/StatusRegion';
 import { LumivexHomePage } from '../home/LumivexHomePage';
 import { HouseInterstitialLayer } from '../ads/HouseInterstitialLayer';
 import { DownloadProgressBar } from './offline/DownloadProgressBar';
@@ -14,10 +16,11 @@ export const APP_TITLE = 'Lumivex and AI Effect App';
 export function LumivexApp({ environment }: { environment: AppEnvironment }) {
   const { messages, modals, clock } = environment;
   const state = useMemo(() => environment.createHomeState(), [environment]);
+  const announcer = useMemo(() => new Announcer(), []);
   const screen = useScreenSize();
   document.title = APP_TITLE;
   return (
-    <>
+    <AnnouncerContext.Provider value={announcer}>
       <DoubleBackToCloseWidget messages={messages} modals={modals} clock={clock}>
         <LumivexHomePage state={state} />
       </DoubleBackToCloseWidget>
@@ -25,6 +28,7 @@ export function LumivexApp({ environment }: { environment: AppEnvironment }) {
       <ModalHost stack={modals} />
       <HouseInterstitialLayer network={environment.mobileAds} />
       <MessageBarView controller={messages} bottomOffset={0.1 * screen.height} />
-    </>
+      <StatusRegion announcer={announcer} />
+    </AnnouncerContext.Provider>
   );
 }

@@ -1,6 +1,6 @@
 import { useRef, useSyncExternalStore, type KeyboardEvent, type PointerEvent } from 'react';
 import type { CloseModal } from '../ui/screenContext';
-import { formatMagnifierSize, magnifierSizeAt, MAX_MAGNIFIER_SIZE, MIN_MAGNIFIER_SIZE } from './adjustPanelValues';
+import { formatMagnifierSize, magnifierSizeAt, magnifierSizeForKey, MAX_MAGNIFIER_SIZE, MIN_MAGNIFIER_SIZE } from './adjustPanelValues';
 import { Icon } from '../ui/icons';
 
 /** What the panel reads and changes of the home state. */
@@ -54,6 +54,7 @@ export function AdjustPanel({ host, close, screen }: { host: AdjustPanelHost; cl
       <div
         className="adjust-panel"
         role="dialog"
+        aria-modal="true"
         aria-label="Adjust"
         style={{
           width: 0.8 * sw,
@@ -127,10 +128,10 @@ function SizeSlider(props: { value: number; width: number; onChange(value: numbe
     gesture.current = undefined;
   };
   const onKeyDown = (e: KeyboardEvent) => {
-    const step = { ArrowLeft: -1, ArrowDown: -1, ArrowRight: 1, ArrowUp: 1 }[e.key];
-    if (step === undefined) return;
+    const next = magnifierSizeForKey(e.key, value);
+    if (next === undefined) return;
     e.preventDefault();
-    onChange(Math.min(MAX_MAGNIFIER_SIZE, Math.max(MIN_MAGNIFIER_SIZE, value + step)));
+    onChange(next);
   };
   const fraction = (value - MIN_MAGNIFIER_SIZE) / (MAX_MAGNIFIER_SIZE - MIN_MAGNIFIER_SIZE);
   return (

@@ -5,9 +5,10 @@ import { argbToCss } from './canvasAdapter';
 import { paintMagnifier, paintPhotoLayer } from './paintPhotoView';
 import { layoutPhotoView, PLACEHOLDER_TEXT, type MagnifierLayout, type PhotoViewInputs } from './photoViewLayout';
 import type { ViewPointerEvent } from './gestures';
+import { usePhotoViewAccess, type PhotoViewAccessHost } from './photoViewAccess';
 
 /** What the photo view needs of the home state. */
-export interface PhotoViewHost extends PhotoViewInputs {
+export interface PhotoViewHost extends Omit<PhotoViewInputs, '_magnification'>, PhotoViewAccessHost {
   _displayScale: number;
   readonly _isProcessing: boolean;
   _handlePointerDown(event: ViewPointerEvent): void;
@@ -51,6 +52,7 @@ export function PhotoView({ host, backgroundColor }: { host: PhotoViewHost; back
   const layout = layoutPhotoView(view, host, backgroundColor);
   host._displayScale = layout.fit.scale;
   const taken = useRef(new Set<number>());
+  const access = usePhotoViewAccess(host, layout.fit);
 
   const photoCanvas = useRef<HTMLCanvasElement>(null);
   const { photo, fit } = layout;
@@ -107,7 +109,9 @@ export function PhotoView({ host, backgroundColor }: { host: PhotoViewHost; back
       onPointerUp={(e) => onPointerEnd(e, false)}
       onPointerCancel={(e) => onPointerEnd(e, true)}
       onContextMenu={(e) => e.preventDefault()}
+      {...access.viewProps}
     >
+      {access.description}
       {/* The placeholder is painted on the canvas; its text inside is what assistive technology reads. */}
       <canvas ref={photoCanvas} className="photo-canvas" style={{ width: view.width, height: view.height }}>
         {!photo && PLACEHOLDER_TEXT}

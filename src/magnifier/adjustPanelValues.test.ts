@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { formatMagnifierSize, magnifierSizeAt } from './adjustPanelValues';
+import { formatMagnifierSize, magnifierSizeAt, magnifierSizeForKey } from './adjustPanelValues';
 
 describe('adjust panel values', () => {
   it.each([
@@ -16,4 +16,16 @@ describe('adjust panel values', () => {
     [1, 186],
     [1.7, 186],
   ])('track position %d gives %d', (fraction, value) => expect(magnifierSizeAt(fraction)).toBe(value));
+
+  it.each([
+    ['ArrowRight', 124, 125],
+    ['ArrowDown', 124, 123],
+    ['PageUp', 124, 134],
+    ['PageDown', 124, 114],
+    ['PageUp', 180.5, 186],
+    ['PageDown', 65, 62],
+    ['Home', 93.26, 62],
+    ['End', 93.26, 186],
+    ['Enter', 124, undefined],
+  ])('%s at %d gives %s', (key, value, expected) => expect(magnifierSizeForKey(key, value)).toBe(expected));
 });

@@ -1,4 +1,5 @@
 import { useRef, useSyncExternalStore, type PointerEvent } from 'react';
+import { useDialogFocus } from './dialogFocus';
 import type { ModalEntry, ModalStack } from './modalStack';
 
 /** Renders the open modals; a sheet closes on a barrier tap or a drag down when dismissible. */
@@ -21,6 +22,9 @@ const DRAG_DOWN_TO_CLOSE = 60;
 function Modal({ entry }: { entry: ModalEntry }) {
   const { kind, dimmed, dismissible } = entry.options;
   const dragStart = useRef<number | undefined>(undefined);
+  const barrier = useRef<HTMLDivElement>(null);
+  // Escape closes what a tap outside closes; the others wait for their own answer.
+  useDialogFocus(barrier, dismissible ? entry.dismiss : undefined);
   const onBarrierPointerDown = (e: PointerEvent) => {
     if (e.target === e.currentTarget && dismissible) entry.dismiss();
   };
@@ -40,6 +44,8 @@ function Modal({ entry }: { entry: ModalEntry }) {
       : {};
   return (
     <div
+      ref={barrier}
+      tabIndex={-1}
       className={`modal-barrier modal-${kind}`}
       style={{ background: dimmed ? 'rgba(0,0,0,0.54)' : 'transparent' }}
       onPointerDown={onBarrierPointerDown}

@@ -1,0 +1,117 @@
+import { useEffect, useId, useRef, type KeyboardEvent } from 'react';
+import type { DisplayImage } from '../platform/displayImage';
+import { useAnnouncer } from '../ui/announcer';
+import type { Point, Size } from './geometry';
+import { loupePositionText, photoLoadedText, photoSizeText, RESULT_SHOWN_TEXT, zoomText } from './photoAnnouncements';
+import { photoViewKeyAction } from './photoViewKeys';
+import type { PhotoFit } from './geometry';
+
+/** What the keyboard and the announcements need of the home state. */
+export interface PhotoViewAccessHost {
+  readonly _uiImage: DisplayImage | undefined;
+  readonly _imageFile: unknown;
+  readonly _enhancedUiImage: DisplayImage | undefined;
+  readonly _touchPosition: Point | undefined;
+  readonly _magnifierSize: number;
+  readonly _isProcessing: boolean;
+  _zoomLevel: number;
+  _magnification: number;
+  setState(change: () => void): void;
+  _updateTouchPosition(position: Point, fittedSize: Size, fittedOffset: Point): void;
+  _enhanceImage(): Promise<void>;
+}
+
+/** Drag and pinch values are told once they rest this long, not at every step. */
+const SETTLE_MS = 300;
+
+const KEYS_HINT = 'Arrow keys move the magnifier, Shift with an arrow moves it further, plus and minus zoom, Enter runs AI Effect.';
+
+/** Tells `announce` the value once it has stayed the same for SETTLE_MS; not the first value. */
+function useSettledAnnouncement<T>(value: T, text: (value: T) => string | undefined) {
+  const announcer = useAnnouncer();
+  const previous = useRef(value);
+  const describe = useRef(text);
+  describe.current = text;
+  useEffect(() => {
+    if (Object.is(previous.current, value)) return;
+    previous.current = value;
+    const message = describe.current(value);
+    if (message === undefined) return;
+    const timer = setTimeout(() => announcer.announce(message), SETTLE_MS);
+    return () => clearTimeout(timer);
+  }, [value, announcer]);
+}
+
+/**
+ * Makes the photo view a focusable, named control driven by the keyboard, and
+ * tells screen readers what changed: a loaded photo, the zoom, the magnifier's
+ * place and a shown result. Returns the props for the view's element and the
+ * hidden description it refers to.
+ */
+export function usePhotoViewAccess(host: PhotoViewAccessHost, fit: PhotoFit) {
+  const announcer = useAnnouncer();
+  const descriptionId = useId();
+  const image = host._imageFile ? host._uiImage : undefined;
+
+  const shownImage = useRef(image);
+  useEffect(() => {
+    if (image && image !== shownImage.current) announcer.announce(photoLoadedText(image));
+    shownImage.current = image;
+  }, [image, announcer]);
+
+  const shownResult = useRef(host._enhancedUiImage);
+  useEffect(() => {
+    if (host._enhancedUiImage && host._enhancedUiImage !== shownResult.current) announcer.announce(RESULT_SHOWN_TEXT);
+    shownResult.current = host._enhancedUiImage;
+  }, [host._enhancedUiImage, announcer]);
+
+  useSettledAnnouncement(host._zoomLevel, zoomText);
+  useSettledAnnouncement(host._touchPosition, (touch) => (touch && image ? loupePositionText(touch, image) : undefined));
+
+  const onKeyDown = (e: KeyboardEvent) => {
+    if (e.altKey || e.ctrlKey || e.metaKey) return;
+    const action = photoViewKeyAction(e, {
+      hasPhoto: image !== undefined,
+      isProcessing: host._isProcessing,
+      photoSize: { width: image?.width ?? 0, height: image?.height ?? 0 },
+      fittedSize: fit.fittedSize,
+      fittedOffset: fit.fittedOffset,
+      touchPosition: host._touchPosition,
+      magnifierSize: host._magnifierSize,
+      zoomLevel: host._zoomLevel,
+    });
+    if (action.kind === 'unhandled') return;
+    e.preventDefault();
+    switch (action.kind) {
+      case 'announce':
+        announcer.announce(action.text);
+        break;
+      case 'move':
+        host._updateTouchPosition(action.position, fit.fittedSize, fit.fittedOffset);
+        break;
+      case 'zoom':
+        host.setState(() => {
+          host._zoomLevel = action.zoomLevel;
+          host._magnification = action.zoomLevel;
+        });
+        break;
+      case 'enhance':
+        void host._enhanceImage();
+        break;
+    }
+  };
+
+  const viewProps = {
+    tabIndex: 0,
+    role: 'application',
+    'aria-label': 'Photo',
+    'aria-describedby': descriptionId,
+    onKeyDown,
+  } as const;
+  const description = (
+    <span id={descriptionId} className="visually-hidden">
+      {image ? `${photoSizeText(image)}. ${KEYS_HINT}` : KEYS_HINT}
+    </span>
+  );
+  return { viewProps, description };
+}
