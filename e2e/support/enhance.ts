@@ -5,6 +5,9 @@ import { PNG } from 'pngjs';
 import { openApp, photoViewGeometry } from './app';
 
 export const GPU_UNAVAILABLE_LINE = 'GPU Delegate yüklenemedi, CPU kullanılacak.';
+export const MODEL_LOAD_ERROR_PREFIX = 'Model yüklenirken hata oluştu: ';
+/** What the LiteRT runtime writes of its own at a start: set-up steps, and the warning where it gets no WebGPU device. */
+export const RUNTIME_SETUP_LINE = /^((VERBOSE|DEBUG|INFO|WARNING): |[IVW]\d{4} |Failed to create default WebGPU device)/;
 export const ENHANCED_NAME = /^enhanced_[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}\.png$/;
 
 /** The home screen's loupe defaults: half side in logical pixels and magnification. */
@@ -28,6 +31,19 @@ export function consoleLines(page: Page): string[] {
   const lines: string[] = [];
   page.on('console', (message) => lines.push(message.text()));
   return lines;
+}
+
+/** Puts `code` at the top of the enhancement worker's script, to change what the worker's browser offers. */
+export function prefixWorkerScript(page: Page, code: string) {
+  // A dedicated worker's script request is seen by the context's routes, not the page's.
+  return page.context().route('**/assets/enhancer.worker-*.js', async (route) => {
+    const script = await (await route.fetch()).text();
+    await route.fulfill({
+      body: `${code}\n${script}`,
+      contentType: 'text/javascript',
+      headers: { 'Cross-Origin-Embedder-Policy': 'require-corp' },
+    });
+  });
 }
 
 /**

@@ -5,9 +5,12 @@ import { ImageEnhancer, type EnhancerWorkerRuntime } from './imageEnhancer';
 import { keptPhotoDecoder } from './keptPhotoDecoder';
 import { loadLiteRtInterpreter } from './liteRtInterpreter';
 import { isStartMessage } from './protocol';
+import { quietRuntimeConsole } from './runtimeConsole';
 import { startStripEncoderPool, stripWorkerCount } from './stripEncoderPool';
 
 declare const self: DedicatedWorkerGlobalScope;
+
+quietRuntimeConsole();
 
 const fileSystem = opfsFileSystem();
 // The PNG helpers are this worker's own: stopping it stops them too.

@@ -1,28 +1,22 @@
 import {
+  getWebGpuDevice,
   loadAndCompile,
   loadLiteRt,
   supportsFeature,
   Tensor,
   type CompiledModel,
-  type CompileOptions,
 } from '@litertjs/core';
 import type { FileSystem } from '../platform/fileSystem';
 import type { Log } from '../platform/log';
 import type { ModelInterpreter } from './modelInterpreter';
+import { compileWithFallback } from './accelerator';
 import { MODEL_INPUT_SIDE, MODEL_OUTPUT_SIDE } from './modelTensors';
-
-export const GPU_UNAVAILABLE = 'GPU Delegate yüklenemedi, CPU kullanılacak.';
 
 /** Where the server publishes node_modules/@litertjs/core/wasm. */
 const LITERT_DIRECTORY = '/litert/';
 const THREADED_SCRIPT = 'litert_wasm_threaded_internal.js';
-const CPU_THREADS = 4;
 const INPUT_SHAPE = [1, MODEL_INPUT_SIDE, MODEL_INPUT_SIDE, 3];
 const OUTPUT_SHAPE = [1, MODEL_OUTPUT_SIDE, MODEL_OUTPUT_SIDE, 3];
-
-interface GpuNavigator {
-  gpu?: { requestAdapter(): Promise<unknown> };
-}
 
 /** Emscripten module settings the runtime's loader picks up from the global scope. */
 interface ModuleSettings {
@@ -44,20 +38,6 @@ async function loadRuntime(): Promise<void> {
   await loadLiteRt(LITERT_DIRECTORY, { threads });
 }
 
-async function hasGpuAdapter(): Promise<boolean> {
-  try {
-    return Boolean(await (navigator as GpuNavigator).gpu?.requestAdapter());
-  } catch {
-    return false;
-  }
-}
-
-async function compileOptions(log: Log): Promise<CompileOptions> {
-  if (await hasGpuAdapter()) return { accelerator: 'webgpu' };
-  log(GPU_UNAVAILABLE);
-  return { accelerator: 'wasm', cpuOptions: { numThreads: CPU_THREADS } };
-}
-
 function sameShape(actual: ArrayLike<number>, expected: readonly number[]): boolean {
   return actual.length === expected.length && expected.every((side, k) => actual[k] === side);
 }
@@ -73,15 +53,11 @@ function checkTensors(model: CompiledModel): void {
   }
 }
 
-/**
- * Loads the LiteRT runtime and compiles the model file: on the GPU when the
- * browser offers a WebGPU adapter, otherwise on the CPU with four threads.
- * A failed GPU compilation is not retried on the CPU.
- */
+/** Loads the LiteRT runtime and compiles the model file, on the GPU where one serves, else on the CPU. */
 export async function loadLiteRtInterpreter(modelPath: string, fileSystem: FileSystem, log: Log): Promise<ModelInterpreter> {
   await loadRuntime();
-  const options = await compileOptions(log);
-  const model = await loadAndCompile(await fileSystem.readBytes(modelPath), options);
+  const bytes = await fileSystem.readBytes(modelPath);
+  const model = await compileWithFallback({ webGpuDevice: getWebGpuDevice, compile: (options) => loadAndCompile(bytes, options) }, log);
   checkTensors(model);
   return {
     async run(input) {

@@ -1,0 +1,62 @@
+import type { CompileOptions } from '@litertjs/core';
+import { describe, expect, it } from 'vitest';
+import { compileWithFallback, GPU_UNAVAILABLE, type GpuDeviceState } from './accelerator';
+
+const working: GpuDeviceState = { lost: new Promise(() => {}) };
+
+function lostOnCompile() {
+  let lose!: () => void;
+  const device: GpuDeviceState = { lost: new Promise<void>((resolve) => (lose = resolve)) };
+  return { device, lose };
+}
+
+describe('compileWithFallback', () => {
+  const cases: Array<{ name: string; device: () => GpuDeviceState | null; gpuCompile: () => Promise<string>; expected: string }> = [
+    { name: 'a working device compiles on the GPU', device: () => working, gpuCompile: async () => 'webgpu', expected: 'webgpu' },
+    { name: 'no device goes to the CPU', device: () => null, gpuCompile: async () => 'webgpu', expected: 'wasm' },
+    {
+      name: 'a GPU compilation that fails goes to the CPU',
+      device: () => working,
+      gpuCompile: async () => {
+        throw new Error('WebGPU was requested but no WebGPU device is set in the environment');
+      },
+      expected: 'wasm',
+    },
+  ];
+
+  it.each(cases)('$name', async ({ device, gpuCompile, expected }) => {
+    const lines: string[] = [];
+    const compiled: CompileOptions[] = [];
+    const model = await compileWithFallback(
+      {
+        webGpuDevice: device,
+        compile: async (options) => {
+          compiled.push(options);
+          return options.accelerator === 'webgpu' ? gpuCompile() : 'wasm';
+        },
+      },
+      (line) => lines.push(line),
+    );
+    expect(model).toBe(expected);
+    expect(lines).toEqual(expected === 'wasm' ? [GPU_UNAVAILABLE] : []);
+    if (expected === 'wasm') expect(compiled.at(-1)).toEqual({ accelerator: 'wasm', cpuOptions: { numThreads: 4 } });
+  });
+
+  it('drops a GPU model whose device was lost while it compiled', async () => {
+    const { device, lose } = lostOnCompile();
+    const lines: string[] = [];
+    const model = await compileWithFallback(
+      {
+        webGpuDevice: () => device,
+        compile: async (options) => {
+          if (options.accelerator !== 'webgpu') return 'wasm';
+          lose();
+          await new Promise((resolve) => setTimeout(resolve, 0));
+          return 'webgpu';
+        },
+      },
+      (line) => lines.push(line),
+    );
+    expect([model, lines]).toEqual(['wasm', [GPU_UNAVAILABLE]]);
+  });
+});

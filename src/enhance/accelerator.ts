@@ -1,0 +1,40 @@
+import type { CompileOptions } from '@litertjs/core';
+import type { Log } from '../platform/log';
+
+export const GPU_UNAVAILABLE = 'GPU Delegate yüklenemedi, CPU kullanılacak.';
+
+const CPU_OPTIONS: CompileOptions = { accelerator: 'wasm', cpuOptions: { numThreads: 4 } };
+
+/** The part of a WebGPU device that tells whether it still works. */
+export interface GpuDeviceState {
+  readonly lost: Promise<unknown>;
+}
+
+/** What choosing the accelerator needs of the runtime. */
+export interface ModelCompiler<M> {
+  /** The WebGPU device the runtime made at its start, or null when it could make none. */
+  webGpuDevice(): GpuDeviceState | null;
+  compile(options: CompileOptions): Promise<M>;
+}
+
+/**
+ * Compiles on the GPU when the runtime holds a WebGPU device, and on the CPU
+ * with four threads when it holds none, the GPU compilation fails or the
+ * device is lost while it compiles: an adapter alone does not mean a device.
+ */
+export async function compileWithFallback<M>(compiler: ModelCompiler<M>, log: Log): Promise<M> {
+  const device = compiler.webGpuDevice();
+  if (device !== null) {
+    let lost = false;
+    void device.lost.then(() => (lost = true));
+    try {
+      const model = await compiler.compile({ accelerator: 'webgpu' });
+      // A model compiled for a device lost meanwhile would fail at its first run.
+      if (!lost) return model;
+    } catch {
+      // Falls through to the CPU, as when there is no GPU at all.
+    }
+  }
+  log(GPU_UNAVAILABLE);
+  return compiler.compile(CPU_OPTIONS);
+}
