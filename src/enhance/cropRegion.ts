@@ -1,3 +1,5 @@
+import { intersect, rectHeight, rectWidth, sourceSquare } from '../magnifier/geometry';
+
 /** A rectangle of whole photo pixels. */
 export interface PixelRect {
   readonly x: number;
@@ -20,22 +22,19 @@ export interface RegionRequest {
 }
 
 /**
- * The magnifier's source square clipped to the photo, in whole pixels. Width and
- * height are rounded from the unrounded edges, so they can exceed what the
- * rounded left/top leave inside the photo.
+ * The magnifier's source square (the one the painter shows) clipped to the
+ * photo, in whole pixels. Width and height are rounded from the unrounded
+ * edges, so they can exceed what the rounded left/top leave inside the photo.
+ * Pure, so that the page can size a crop the same way the worker cuts it.
  */
 export function sourceRegion(request: RegionRequest): PixelRect {
-  const side = (request.magnifierSize / request.zoom) * 2;
-  const { x: cx, y: cy } = request.center;
-  const left = Math.max(cx - side / 2, 0);
-  const top = Math.max(cy - side / 2, 0);
-  const right = Math.min(cx + side / 2, request.imageWidth);
-  const bottom = Math.min(cy + side / 2, request.imageHeight);
+  const square = sourceSquare(request.center, request.magnifierSize, request.zoom);
+  const clipped = intersect(square, { left: 0, top: 0, right: request.imageWidth, bottom: request.imageHeight });
   const region = {
-    x: roundHalfAwayFromZero(left),
-    y: roundHalfAwayFromZero(top),
-    width: roundHalfAwayFromZero(right - left),
-    height: roundHalfAwayFromZero(bottom - top),
+    x: roundHalfAwayFromZero(clipped.left),
+    y: roundHalfAwayFromZero(clipped.top),
+    width: roundHalfAwayFromZero(rectWidth(clipped)),
+    height: roundHalfAwayFromZero(rectHeight(clipped)),
   };
   // A centre outside the photo, a zoom that is not a number or a square under half a pixel leaves nothing to enhance.
   if (!(region.width >= 1 && region.height >= 1)) {
