@@ -1,8 +1,7 @@
 import { fileRef, type FileRef, type FileSystem } from '../platform/fileSystem';
 import { errorText, type Log } from '../platform/log';
-import { filePhotoPicker, type PhotoPicker } from '../platform/photoPicker';
-import type { ScreenContext } from '../ui/screenContext';
-import { buildCameraSheet } from './CameraSheet';
+import type { PhotoPicker } from '../platform/photoPicker';
+import type { ModalContent, ScreenContext } from '../ui/screenContext';
 import { usableCameras } from './cameraList';
 import {
   CAMERA_CONTROLLER_SETTINGS,
@@ -13,7 +12,6 @@ import {
 } from './cameraService';
 import { SAVED_IMAGE_QUALITY, savedImageName, successFlag, type GallerySaver } from './gallerySaver';
 import { mirroredPath } from './mirrorPath';
-import { buildPermissionSettingsPanel } from './PermissionSettingsPanel';
 import { nextCameraAccessStep, type AppSettingsOpener, type PermissionService } from './permissions';
 
 /** Runs `_flipImage` away from the UI thread; the bytes are handed over and must not be used again. */
@@ -31,7 +29,11 @@ export interface ImagePickerServiceDeps {
   readonly fileSystem: FileSystem;
   readonly log: Log;
   readonly now: MillisecondClock;
-  readonly photoPicker?: PhotoPicker;
+  readonly photoPicker: PhotoPicker;
+  /** The camera sheet's content for this service, shown over the calling screen. */
+  readonly cameraSheet: (service: ImagePickerService, context: ScreenContext) => ModalContent<FileRef>;
+  /** The settings panel's content; its "Open Settings" runs `openSettings`. */
+  readonly permissionPanel: (openSettings: () => Promise<void>) => ModalContent<void>;
 }
 
 /** The home screen's photo acquisition: gallery picker, camera sheet, mirror correction, permissions, gallery saving. */
@@ -49,7 +51,7 @@ export class ImagePickerService {
   private readonly deps: ImagePickerServiceDeps;
 
   constructor(deps: ImagePickerServiceDeps) {
-    this._photoPicker = deps.photoPicker ?? filePhotoPicker;
+    this._photoPicker = deps.photoPicker;
     this.deps = deps;
   }
 
@@ -63,7 +65,7 @@ export class ImagePickerService {
       return undefined;
     }
     try {
-      return await context.showModal<FileRef>((close) => buildCameraSheet(this, context, close), {
+      return await context.showModal(this.deps.cameraSheet(this, context), {
         kind: 'sheet',
         dimmed: false,
         dismissible: true,
@@ -178,10 +180,8 @@ export class ImagePickerService {
   }
 
   async _showPermissionSettingsPanel(context: ScreenContext): Promise<void> {
-    await context.showModal<void>(
-      (close) => buildPermissionSettingsPanel(close, () => this.deps.appSettings.open(context)),
-      { kind: 'sheet', dimmed: true, dismissible: true },
-    );
+    const panel = this.deps.permissionPanel(() => this.deps.appSettings.open(context));
+    await context.showModal(panel, { kind: 'sheet', dimmed: true, dismissible: true });
   }
 
   /** True when the photos permission is granted; limited access counts as refused. */

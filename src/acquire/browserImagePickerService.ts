@@ -5,11 +5,16 @@ import { filePhotoPicker } from '../platform/photoPicker';
 import { browserCameraService } from './browserCameraService';
 import { browserGallerySaver } from './browserGallerySaver';
 import { browserPermissionService } from './browserPermissionService';
+import { buildCameraSheet } from './CameraSheet';
 import { ImagePickerService } from './ImagePickerService';
 import { flipImageOnWorker } from './mirrorWorkerClient';
+import { buildPermissionSettingsPanel } from './PermissionSettingsPanel';
 import { siteSettingsHelp } from './siteSettingsHelp';
 
-/** The service wired to the browser: getUserMedia cameras, stills in the Origin Private File System. */
+/**
+ * The service wired to the browser: the file chooser, getUserMedia cameras,
+ * stills in the Origin Private File System, and the React camera sheet and settings panel.
+ */
 export function createBrowserImagePickerService(fileSystem: FileSystem = opfsFileSystem()): ImagePickerService {
   return new ImagePickerService({
     photoPicker: filePhotoPicker,
@@ -21,5 +26,7 @@ export function createBrowserImagePickerService(fileSystem: FileSystem = opfsFil
     fileSystem,
     log: consoleLog,
     now: Date.now,
+    cameraSheet: (service, context) => (close) => buildCameraSheet(service, context, close),
+    permissionPanel: (openSettings) => (close) => buildPermissionSettingsPanel(close, openSettings),
   });
 }

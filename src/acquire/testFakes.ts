@@ -207,6 +207,10 @@ export function fakeService(options: { cameras?: CameraDescription[]; deps?: Par
     fileSystem: fs,
     log: (line) => lines.push(line),
     now: () => 1_700_000_000_123,
+    photoPicker: { pickImage: async () => undefined },
+    // The sheet's and the panel's controls are driven through the service and the fake screen.
+    cameraSheet: () => () => null,
+    permissionPanel: () => () => null,
     ...options.deps,
   };
   const service = new ImagePickerService(deps);

@@ -3,7 +3,8 @@ import { BannerAdView } from '../ads/BannerAdView';
 import { SCREEN_BACKGROUND } from '../ui/theme';
 import { useScreenSize } from '../ui/useScreenSize';
 import { PhotoView } from '../magnifier/PhotoView';
-import { PhotoSource, type _LumivexHomePageState } from './LumivexHomePageState';
+import type { _LumivexHomePageState } from './LumivexHomePageState';
+import { PhotoSource } from './services';
 import { _buildBottomNavigationBar } from './BottomBar';
 import { CompactProgressOverlay } from './CompactProgressOverlay';
 

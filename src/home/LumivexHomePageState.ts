@@ -4,14 +4,13 @@ import type { FileRef } from '../platform/fileSystem';
 import type { ProgressAnimation } from '../platform/progressAnimation';
 import type { ScreenContext } from '../ui/screenContext';
 import type { OneShotTimer } from '../platform/timers';
-import type { Point, Size } from '../magnifier/geometry';
+import { viewToPhoto, type Point, type Size } from '../magnifier/geometry';
 import {
   GestureType,
   handlePointerCancel,
   handlePointerDown,
   handlePointerMove,
   handlePointerUp,
-  updateTouchPosition,
   type GestureHost,
   type ViewPointerEvent,
 } from '../magnifier/gestures';
@@ -20,22 +19,24 @@ import type { ReviewPrompt } from '../platform/reviewPrompt';
 import * as ads from '../ads/adsFlow';
 import type { AdsHost } from '../ads/adsFlow';
 import type { BannerAd, InterstitialAd } from '../ads/mobileAdsSdk';
-import type { EnhancerClient, HomeServices, PhotoAcquisition } from './services';
-import { cancelEnhancement, checkModelStatus, enhanceImage, incrementEnhancementCount, initializeEnhancer } from './enhancement';
-import { incrementSavedPhotoCount, requestReview, saveImage } from './saving';
-
-export const ENHANCEMENT_COUNT_KEY = 'enhancement_count';
-export const SAVED_PHOTO_COUNT_KEY = 'saved_photo_count';
-
-export const PhotoSource = { gallery: 'gallery', camera: 'camera' } as const;
-export type PhotoSource = (typeof PhotoSource)[keyof typeof PhotoSource];
+import { PhotoSource, type EnhancerClient, type HomeServices, type PhotoAcquisition } from './services';
+import {
+  cancelEnhancement,
+  checkModelStatus,
+  ENHANCEMENT_COUNT_KEY,
+  enhanceImage,
+  incrementEnhancementCount,
+  initializeEnhancer,
+  type EnhancementHost,
+} from './enhancement';
+import { incrementSavedPhotoCount, requestReview, SAVED_PHOTO_COUNT_KEY, saveImage, type SavingHost } from './saving';
 
 /**
  * The home screen's state: every value that lives as long as the screen, the
  * start-up sequence, the actions behind the bottom bar and the release at the
  * end. React renders it; `setState` is its only way to ask for a rebuild.
  */
-export class _LumivexHomePageState implements GestureHost, AdsHost {
+export class _LumivexHomePageState implements GestureHost, AdsHost, EnhancementHost, SavingHost {
   _imagePickerService: PhotoAcquisition;
   _inAppReview: ReviewPrompt;
   _captureController: CaptureController;
@@ -204,8 +205,17 @@ export class _LumivexHomePageState implements GestureHost, AdsHost {
     handlePointerCancel(this, event);
   }
 
+  /** Places the magnifier centre on the photo pixel under a drag position; the result shown for the old place goes. */
   _updateTouchPosition(position: Point, fittedSize: Size, fittedOffset: Point): void {
-    updateTouchPosition(this, position, fittedSize, fittedOffset);
+    const image = this._uiImage;
+    if (!image) return;
+    const touch = viewToPhoto(position, fittedSize, fittedOffset, image.width, image.height);
+    this.setState(() => {
+      this._touchPosition = touch;
+      this._enhancedImageFile = undefined;
+      this._enhancedUiImage?.close();
+      this._enhancedUiImage = undefined;
+    });
   }
 
   // The adjust panel.

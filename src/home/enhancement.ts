@@ -1,32 +1,64 @@
 import { errorText } from '../platform/log';
 import type { EnhanceImageParams } from '../enhance/enhanceImageParams';
 import { MODEL_INPUT_SIDE } from '../enhance/modelTensors';
+import type { Point } from '../magnifier/geometry';
+import type { DisplayImage } from '../platform/displayImage';
+import type { FileRef } from '../platform/fileSystem';
+import type { ProgressAnimation } from '../platform/progressAnimation';
 import { abortable } from './abortable';
-import { ENHANCEMENT_COUNT_KEY, type _LumivexHomePageState } from './LumivexHomePageState';
+import type { EnhancerClient, HomeServices } from './services';
 
 export const ENHANCEMENT_DURATION_MS = 15_000;
+export const ENHANCEMENT_COUNT_KEY = 'enhancement_count';
+
+/** The home-state values and services the AI Effect reads and writes. */
+export interface EnhancementHost {
+  readonly services: Pick<
+    HomeServices,
+    'messages' | 'log' | 'fileSystem' | 'decoder' | 'preferences' | 'modelManager' | 'createImageEnhancer'
+  >;
+  readonly _imageFile: FileRef | undefined;
+  readonly _uiImage: DisplayImage | undefined;
+  readonly _touchPosition: Point | undefined;
+  readonly _magnifierSize: number;
+  readonly _magnification: number;
+  readonly _displayScale: number;
+  readonly _progressAnimationController: ProgressAnimation;
+  _modelPath: string | undefined;
+  _imageEnhancer: EnhancerClient | undefined;
+  _enhancedImageFile: FileRef | undefined;
+  _enhancedUiImage: DisplayImage | undefined;
+  _enhancementAbort: AbortController | undefined;
+  _isProcessing: boolean;
+  _progress: number;
+  _enhancementCount: number;
+  setState(change?: () => void): void;
+  _initializeEnhancer(): Promise<void>;
+  _incrementEnhancementCount(): Promise<void>;
+  _showInterstitialAd(): void;
+}
 
 /** Creates the enhancement client and starts its worker for the provisioned model. */
-export async function initializeEnhancer(state: _LumivexHomePageState): Promise<void> {
-  const { services } = state;
-  state._imageEnhancer = services.createImageEnhancer();
-  if (state._modelPath === undefined) {
+export async function initializeEnhancer(home: EnhancementHost): Promise<void> {
+  const { services } = home;
+  home._imageEnhancer = services.createImageEnhancer();
+  if (home._modelPath === undefined) {
     services.messages.show({ text: 'Model path not found' });
     return;
   }
   try {
-    await state._imageEnhancer.initialize(state._modelPath);
-    state.setState();
+    await home._imageEnhancer.initialize(home._modelPath);
+    home.setState();
   } catch (error) {
     services.messages.show({ text: `An error occurred while loading the model: ${errorText(error)}` });
   }
 }
 
 /** Provisions the model file; forgets the path when the file is not there. */
-export async function checkModelStatus(state: _LumivexHomePageState): Promise<void> {
-  const present = await state.services.modelManager.isModelDownloaded();
-  state.setState(() => {
-    if (!present) state._modelPath = undefined;
+export async function checkModelStatus(home: EnhancementHost): Promise<void> {
+  const present = await home.services.modelManager.isModelDownloaded();
+  home.setState(() => {
+    if (!present) home._modelPath = undefined;
   });
 }
 
@@ -35,10 +67,10 @@ export async function checkModelStatus(state: _LumivexHomePageState): Promise<vo
  * the worker and shows the result in the magnifier. Each run has its own
  * abort controller: a run aborted at any step has no further effect.
  */
-export async function enhanceImage(state: _LumivexHomePageState): Promise<void> {
-  const { services } = state;
+export async function enhanceImage(home: EnhancementHost): Promise<void> {
+  const { services } = home;
   const { messages } = services;
-  if (!state._touchPosition) {
+  if (!home._touchPosition) {
     messages.show({
       text: 'Please select an area with the magnifier first',
       durationMs: 2000,
@@ -48,38 +80,38 @@ export async function enhanceImage(state: _LumivexHomePageState): Promise<void> 
     });
     return;
   }
-  if (!state._imageFile || !state._uiImage || !state._modelPath) {
+  if (!home._imageFile || !home._uiImage || !home._modelPath) {
     messages.show({ text: 'Model is not ready' });
     return;
   }
-  if (!state._imageEnhancer) await state._initializeEnhancer();
-  const enhancer = state._imageEnhancer!;
+  if (!home._imageEnhancer) await home._initializeEnhancer();
+  const enhancer = home._imageEnhancer!;
 
-  if (state._enhancedImageFile) {
+  if (home._enhancedImageFile) {
     try {
-      await services.fileSystem.delete(state._enhancedImageFile.path);
+      await services.fileSystem.delete(home._enhancedImageFile.path);
     } catch (error) {
       services.log(`Error deleting previous enhancement result: ${errorText(error)}`);
       return;
     }
-    state._enhancedImageFile = undefined;
-    state._enhancedUiImage?.close();
-    state._enhancedUiImage = undefined;
+    home._enhancedImageFile = undefined;
+    home._enhancedUiImage?.close();
+    home._enhancedUiImage = undefined;
   }
 
   const run = new AbortController();
-  state._enhancementAbort = run;
+  home._enhancementAbort = run;
   const { signal } = run;
-  state.setState(() => {
-    state._isProcessing = true;
-    state._progress = 0;
+  home.setState(() => {
+    home._isProcessing = true;
+    home._progress = 0;
   });
-  const zoom = state._displayScale * state._magnification;
-  const { _imageFile: imageFile, _uiImage: photo, _touchPosition: center, _magnifierSize: magnifierSize } = state;
-  const modelPath = state._modelPath;
+  const zoom = home._displayScale * home._magnification;
+  const { _imageFile: imageFile, _uiImage: photo, _touchPosition: center, _magnifierSize: magnifierSize } = home;
+  const modelPath = home._modelPath;
   try {
     const imageBytes = await abortable(signal, imageFile.readBytes());
-    const animation = state._progressAnimationController;
+    const animation = home._progressAnimationController;
     animation.reset();
     animation.durationMs = ENHANCEMENT_DURATION_MS;
     animation.forward();
@@ -100,41 +132,41 @@ export async function enhanceImage(state: _LumivexHomePageState): Promise<void> 
         result.readBytes().then((bytes) => services.decoder.decode(bytes)),
         (image) => image.close(),
       );
-      state._enhancedUiImage?.close();
-      state.setState(() => {
-        state._enhancedImageFile = result;
-        state._enhancedUiImage = decoded;
-        state._progress = 1.0;
+      home._enhancedUiImage?.close();
+      home.setState(() => {
+        home._enhancedImageFile = result;
+        home._enhancedUiImage = decoded;
+        home._progress = 1.0;
       });
-      await abortable(signal, state._incrementEnhancementCount());
+      await abortable(signal, home._incrementEnhancementCount());
     }
   } catch (error) {
     if (signal.aborted) return;
     messages.show({ text: `Error enhancing image: ${errorText(error)}` });
   }
-  state._progressAnimationController.stop();
-  state.setState(() => (state._isProcessing = false));
+  home._progressAnimationController.stop();
+  home.setState(() => (home._isProcessing = false));
 }
 
-export async function incrementEnhancementCount(state: _LumivexHomePageState): Promise<void> {
-  const { preferences } = state.services;
+export async function incrementEnhancementCount(home: EnhancementHost): Promise<void> {
+  const { preferences } = home.services;
   const stored = (await preferences.getInt(ENHANCEMENT_COUNT_KEY)) ?? 0;
-  state.setState(() => (state._enhancementCount = stored + 1));
-  await preferences.setInt(ENHANCEMENT_COUNT_KEY, state._enhancementCount);
-  if (state._enhancementCount % 3 === 0) state._showInterstitialAd();
+  home.setState(() => (home._enhancementCount = stored + 1));
+  await preferences.setInt(ENHANCEMENT_COUNT_KEY, home._enhancementCount);
+  if (home._enhancementCount % 3 === 0) home._showInterstitialAd();
 }
 
-export function cancelEnhancement(state: _LumivexHomePageState): void {
-  if (!state._isProcessing) return;
+export function cancelEnhancement(home: EnhancementHost): void {
+  if (!home._isProcessing) return;
   // The run under way ends without touching the screen.
-  state._enhancementAbort?.abort();
-  state._imageEnhancer?.cancelEnhancement();
-  state.setState(() => {
-    state._isProcessing = false;
-    state._progress = 0;
-    state._enhancedImageFile = undefined;
-    state._enhancedUiImage?.close();
-    state._enhancedUiImage = undefined;
+  home._enhancementAbort?.abort();
+  home._imageEnhancer?.cancelEnhancement();
+  home.setState(() => {
+    home._isProcessing = false;
+    home._progress = 0;
+    home._enhancedImageFile = undefined;
+    home._enhancedUiImage?.close();
+    home._enhancedUiImage = undefined;
   });
-  state.services.messages.show({ text: 'AI effect cancelled.', durationMs: 2000 });
+  home.services.messages.show({ text: 'AI effect cancelled.', durationMs: 2000 });
 }

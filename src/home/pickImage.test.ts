@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { FakeImage } from '../testing/fakes';
 import { makeHome, memoryFile } from '../testing/homeHarness';
-import { PhotoSource } from './LumivexHomePageState';
+import { PhotoSource } from './services';
 
 function withPhoto(pick: () => Promise<ReturnType<typeof memoryFile> | undefined>) {
   const home = makeHome({}, { _photoPicker: { pickImage: pick } });

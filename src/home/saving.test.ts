@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { makeHome, settle } from '../testing/homeHarness';
-import { SAVED_PHOTO_COUNT_KEY } from './LumivexHomePageState';
+import { SAVED_PHOTO_COUNT_KEY } from './saving';
 
 /** Runs a save to its end, moving the fake clock on in small steps. */
 async function runSave(home: ReturnType<typeof makeHome>, save: Promise<void>) {

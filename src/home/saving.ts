@@ -1,35 +1,51 @@
 import { errorText } from '../platform/log';
-import type { OffscreenView } from '../platform/offscreenCapture';
-import { layoutPhotoView } from '../magnifier/photoViewLayout';
+import type { CaptureController, OffscreenView } from '../platform/offscreenCapture';
+import type { ReviewPrompt } from '../platform/reviewPrompt';
+import { layoutPhotoView, type PhotoViewInputs } from '../magnifier/photoViewLayout';
 import { paintPhotoView } from '../magnifier/paintPhotoView';
-import { SAVED_PHOTO_COUNT_KEY, type _LumivexHomePageState } from './LumivexHomePageState';
+import type { HomeServices, PhotoAcquisition } from './services';
 
 export const BUSY_DIALOG_DELAY_MS = 500;
+export const SAVED_PHOTO_COUNT_KEY = 'saved_photo_count';
+
+/** The home-state values and services the save reads and writes. */
+export interface SavingHost extends PhotoViewInputs {
+  readonly services: Pick<HomeServices, 'messages' | 'timers' | 'preferences' | 'screenSize' | 'showBusyDialog'>;
+  readonly _captureController: CaptureController;
+  readonly _imagePickerService: Pick<PhotoAcquisition, 'saveImageFromBytes'>;
+  readonly _inAppReview: ReviewPrompt;
+  _displayScale: number;
+  _savedPhotoCount: number;
+  setState(change?: () => void): void;
+  _ensureSavedPhotoCountLoaded(): Promise<void>;
+  _incrementSavedPhotoCount(): Promise<void>;
+  _requestReview(): Promise<void>;
+}
 const BLACK = 0xff000000;
 
 /** The photo view laid out for the whole screen on black, as the saved picture shows it. */
-export function fullScreenPhotoView(state: _LumivexHomePageState, screen: { width: number; height: number }): OffscreenView {
+export function fullScreenPhotoView(home: SavingHost, screen: { width: number; height: number }): OffscreenView {
   return {
     size: screen,
     paint(ctx) {
-      const layout = layoutPhotoView(screen, state, BLACK);
-      state._displayScale = layout.fit.scale;
+      const layout = layoutPhotoView(screen, home, BLACK);
+      home._displayScale = layout.fit.scale;
       paintPhotoView(ctx, layout, BLACK);
     },
     contentKey: () => [
-      state._imageFile,
-      state._uiImage,
-      state._enhancedUiImage,
-      state._touchPosition,
-      state._magnifierSize,
-      state._isRoundMagnifier,
-      state._magnification,
+      home._imageFile,
+      home._uiImage,
+      home._enhancedUiImage,
+      home._touchPosition,
+      home._magnifierSize,
+      home._isRoundMagnifier,
+      home._magnification,
     ],
   };
 }
 
-export async function saveImage(state: _LumivexHomePageState): Promise<void> {
-  const { services } = state;
+export async function saveImage(home: SavingHost): Promise<void> {
+  const { services } = home;
   let dialogOpened = false;
   let closeDialog: (() => void) | undefined;
   const dialogTimer = services.timers.start(BUSY_DIALOG_DELAY_MS, () => {
@@ -38,34 +54,34 @@ export async function saveImage(state: _LumivexHomePageState): Promise<void> {
   });
   try {
     await services.timers.delay(100);
-    const bytes = await state._captureController.capture(fullScreenPhotoView(state, services.screenSize()), {
+    const bytes = await home._captureController.capture(fullScreenPhotoView(home, services.screenSize()), {
       pixelRatio: 3.0,
       settleMs: 300,
     });
-    const saved = await state._imagePickerService.saveImageFromBytes(bytes);
+    const saved = await home._imagePickerService.saveImageFromBytes(bytes);
     if (saved !== true) throw new Error('Exception: Photo could not be saved');
-    await state._incrementSavedPhotoCount();
+    await home._incrementSavedPhotoCount();
     services.messages.show({ text: 'Saved to photo gallery!', durationMs: 1000 });
   } catch (error) {
     services.messages.show({ text: `Photo save error or not allowed: ${errorText(error)}` });
   } finally {
     dialogTimer.cancel();
     if (dialogOpened) closeDialog?.();
-    state.setState();
+    home.setState();
   }
 }
 
-export async function incrementSavedPhotoCount(state: _LumivexHomePageState): Promise<void> {
-  const { preferences, timers } = state.services;
-  await state._ensureSavedPhotoCountLoaded();
-  state.setState(() => (state._savedPhotoCount = state._savedPhotoCount + 1));
-  await preferences.setInt(SAVED_PHOTO_COUNT_KEY, state._savedPhotoCount);
-  if (state._savedPhotoCount === 2 || state._savedPhotoCount === 5) {
+export async function incrementSavedPhotoCount(home: SavingHost): Promise<void> {
+  const { preferences, timers } = home.services;
+  await home._ensureSavedPhotoCountLoaded();
+  home.setState(() => (home._savedPhotoCount = home._savedPhotoCount + 1));
+  await preferences.setInt(SAVED_PHOTO_COUNT_KEY, home._savedPhotoCount);
+  if (home._savedPhotoCount === 2 || home._savedPhotoCount === 5) {
     await timers.delay(1000);
-    await state._requestReview();
+    await home._requestReview();
   }
 }
 
-export async function requestReview(state: _LumivexHomePageState): Promise<void> {
-  if (await state._inAppReview.isAvailable()) await state._inAppReview.requestReview();
+export async function requestReview(home: SavingHost): Promise<void> {
+  if (await home._inAppReview.isAvailable()) await home._inAppReview.requestReview();
 }

@@ -15,6 +15,9 @@ import type { MobileAdsSdk } from '../ads/mobileAdsSdk';
 import type { AdUnitIds } from '../ads/adsSettings';
 import type { AdjustPanelHost } from '../magnifier/AdjustPanel';
 
+export const PhotoSource = { gallery: 'gallery', camera: 'camera' } as const;
+export type PhotoSource = (typeof PhotoSource)[keyof typeof PhotoSource];
+
 /** The photo acquisition service the home screen owns. */
 export interface PhotoAcquisition {
   readonly _photoPicker: PhotoPicker;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FakeImage, FakeTimers } from '../testing/fakes';
+import { FakeTimers } from '../testing/fakes';
 import type { Point } from './geometry';
 import {
   GestureType,
@@ -7,7 +7,6 @@ import {
   handlePointerDown,
   handlePointerMove,
   handlePointerUp,
-  updateTouchPosition,
   type GestureHost,
 } from './gestures';
 
@@ -17,7 +16,8 @@ const fittedOffset = { x: 0, y: 0 };
 
 function makeHost() {
   const timers = new FakeTimers();
-  const host: GestureHost & { redraws: number } = {
+  // The host keeps the reported drag position as the magnifier centre.
+  const host: GestureHost & { redraws: number; _touchPosition: Point | undefined } = {
     _gestureType: GestureType.none,
     _activePointers: [],
     _pointerPositions: new Map(),
@@ -28,9 +28,6 @@ function makeHost() {
     _zoomLevel: 1.2,
     _magnification: 1.2,
     _touchPosition: undefined,
-    _enhancedImageFile: undefined,
-    _enhancedUiImage: undefined,
-    _uiImage: new FakeImage(1000, 1000),
     _holdOrigin: undefined,
     timers,
     redraws: 0,
@@ -38,8 +35,8 @@ function makeHost() {
       change();
       this.redraws++;
     },
-    _updateTouchPosition(position, size, offset) {
-      updateTouchPosition(this, position, size, offset);
+    _updateTouchPosition(position) {
+      this._touchPosition = position;
     },
   };
   const at = (x: number, y = 500): Point => ({ x, y });
@@ -85,32 +82,6 @@ describe('a single touch', () => {
     timers.advance(1000);
     expect(host._gestureType).toBe(GestureType.none);
     expect(host.redraws).toBe(0);
-  });
-
-  it('dragged off the photo pins the centre to the edge and keeps following', () => {
-    const { host, timers, at, down, move } = makeHost();
-    down(1, at(100));
-    timers.advance(500);
-    move(1, at(-50));
-    expect(host._touchPosition).toEqual(at(0));
-    move(1, at(1200, 1300));
-    expect(host._touchPosition).toEqual({ x: 1000, y: 1000 });
-    move(1, at(300));
-    expect(host._touchPosition).toEqual(at(300));
-  });
-
-  it('drops the enhancement result on every drag move, even to the same pixel', () => {
-    const { host, timers, at, down, move } = makeHost();
-    down(1, at(100));
-    timers.advance(500);
-    move(1, at(100));
-    const result = new FakeImage(10, 10);
-    host._enhancedUiImage = result;
-    host._enhancedImageFile = { path: '/tmp/r.png', readBytes: async () => new Uint8Array() };
-    move(1, at(100));
-    expect(host._enhancedUiImage).toBeUndefined();
-    expect(host._enhancedImageFile).toBeUndefined();
-    expect(result.closed).toBe(true);
   });
 
   it('ignores moves of a pointer the view never took', () => {

@@ -12,10 +12,8 @@
  * A hold of HOLD_DELAY_MS or a move of more than MOVE_THRESHOLD px turns holding
  * into dragging; a second pointer turns any state into pinching.
  */
-import type { DisplayImage } from '../platform/displayImage';
-import type { FileRef } from '../platform/fileSystem';
 import type { OneShotTimer, Timers } from '../platform/timers';
-import { clamp, distance, viewToPhoto, type Point, type Size } from './geometry';
+import { clamp, distance, type Point, type Size } from './geometry';
 
 export const HOLD_DELAY_MS = 500;
 export const MOVE_THRESHOLD = 10;
@@ -42,15 +40,11 @@ export interface GestureHost {
   _longPressTimer: OneShotTimer | undefined;
   _zoomLevel: number;
   _magnification: number;
-  _touchPosition: Point | undefined;
-  _enhancedImageFile: FileRef | undefined;
-  _enhancedUiImage: DisplayImage | undefined;
-  _uiImage: DisplayImage | undefined;
   /** Where the pointer of the pending hold went down: the movement test measures from here. */
   _holdOrigin: Point | undefined;
   readonly timers: Timers;
   setState(change: () => void): void;
-  /** The home's operation that places the magnifier centre; `updateTouchPosition` below does its work. */
+  /** Told the view position of each drag move, with the photo's fitted rectangle; the home places the magnifier. */
   _updateTouchPosition(position: Point, fittedSize: Size, fittedOffset: Point): void;
 }
 
@@ -162,16 +156,4 @@ export function handlePointerCancel(host: GestureHost, event: ViewPointerEvent):
       host._dragPosition = undefined;
     });
   }
-}
-
-export function updateTouchPosition(host: GestureHost, position: Point, fittedSize: Size, fittedOffset: Point): void {
-  const image = host._uiImage;
-  if (!image) return;
-  const touch = viewToPhoto(position, fittedSize, fittedOffset, image.width, image.height);
-  redraw(host, () => {
-    host._touchPosition = touch;
-    host._enhancedImageFile = undefined;
-    host._enhancedUiImage?.close();
-    host._enhancedUiImage = undefined;
-  });
 }

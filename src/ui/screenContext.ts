@@ -13,6 +13,9 @@ export interface ModalOptions {
 /** Closes the modal with a result; a modal closed any other way yields undefined. */
 export type CloseModal<T> = (result?: T) => void;
 
+/** Builds a modal's content, given the function that closes it. */
+export type ModalContent<T> = (close: CloseModal<T>) => ReactNode;
+
 /** The calling screen, on which modals and messages are shown. */
 export interface ScreenContext {
   /** False once the screen has gone away. */
@@ -20,5 +23,5 @@ export interface ScreenContext {
   readonly messages: MessageBar;
   /** Logical screen size in CSS pixels. */
   screenSize(): { width: number; height: number };
-  showModal<T>(build: (close: CloseModal<T>) => ReactNode, options: ModalOptions): Promise<T | undefined>;
+  showModal<T>(build: ModalContent<T>, options: ModalOptions): Promise<T | undefined>;
 }

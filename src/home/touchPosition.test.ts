@@ -1,0 +1,43 @@
+import { describe, expect, it } from 'vitest';
+import type { Point } from '../magnifier/geometry';
+import { FakeImage } from '../testing/fakes';
+import { makeHome } from '../testing/homeHarness';
+
+// A 1000 × 1000 photo fitted 1:1 at the view's origin, so view and photo coordinates agree.
+const fittedSize = { width: 1000, height: 1000 };
+const fittedOffset = { x: 0, y: 0 };
+
+/** A home whose single touch has been held into a drag. */
+function dragging() {
+  const home = makeHome();
+  home.state._uiImage = new FakeImage(1000, 1000);
+  const at = (x: number, y = 500): Point => ({ x, y });
+  const move = (p: Point) => home.state._handlePointerMove({ pointer: 1, position: p }, fittedSize, fittedOffset);
+  home.state._handlePointerDown({ pointer: 1, position: at(100) });
+  home.timers.advance(500);
+  return { state: home.state, at, move };
+}
+
+describe('a drag on the photo', () => {
+  it('dragged off the photo pins the centre to the edge and keeps following', () => {
+    const { state, at, move } = dragging();
+    move(at(-50));
+    expect(state._touchPosition).toEqual(at(0));
+    move(at(1200, 1300));
+    expect(state._touchPosition).toEqual({ x: 1000, y: 1000 });
+    move(at(300));
+    expect(state._touchPosition).toEqual(at(300));
+  });
+
+  it('drops the enhancement result on every drag move, even to the same pixel', () => {
+    const { state, at, move } = dragging();
+    move(at(100));
+    const result = new FakeImage(10, 10);
+    state._enhancedUiImage = result;
+    state._enhancedImageFile = { path: '/tmp/r.png', readBytes: async () => new Uint8Array() };
+    move(at(100));
+    expect(state._enhancedUiImage).toBeUndefined();
+    expect(state._enhancedImageFile).toBeUndefined();
+    expect(result.closed).toBe(true);
+  });
+});
