@@ -1,10 +1,11 @@
 import type { DecodedPhoto, PhotoDecoder } from './photoDecoder';
 import { rgbFromRgba } from './rgbImage';
+import { readStoredRgba } from './storedPixels';
 
 /**
  * The browser's own decoder, recognising the format by content: in Chromium
  * JPEG, PNG, GIF, WebP, BMP, ICO and AVIF. EXIF orientation is applied and
- * colour values are kept as stored. Works in workers.
+ * colour values are kept as stored, also under transparent pixels. Works in workers.
  */
 export const bitmapPhotoDecoder: PhotoDecoder = {
   async decode(bytes) {
@@ -21,7 +22,11 @@ export const bitmapPhotoDecoder: PhotoDecoder = {
     const photo: DecodedPhoto = {
       width: bitmap.width,
       height: bitmap.height,
-      readRgb({ x, y, width, height }) {
+      readRgb(rect) {
+        const { x, y, width, height } = rect;
+        const stored = readStoredRgba(bitmap, rect);
+        if (stored !== undefined) return rgbFromRgba(stored, width, height);
+        // Without WebGL a 2D canvas serves, where colour under transparency comes back darkened.
         // Only the region is drawn, so a large photo is never expanded into one big pixel array.
         const canvas = new OffscreenCanvas(width, height);
         const context = canvas.getContext('2d', { willReadFrequently: true });
