@@ -26,3 +26,28 @@ export const STAGES = {
   resultDecode: 'decode the result PNG (as the home)',
   bare: 'bare LiteRT inference',
 } as const;
+
+/** One full-detail case: the same request run in tiles and, without the loupe size, in the single pass. */
+export interface PathCase {
+  readonly label: string;
+  readonly params: EnhanceImageParams;
+}
+
+export interface PathRequest {
+  readonly cases: readonly PathCase[];
+  /** Timed runs after one warm-up run. */
+  readonly repeats: number;
+}
+
+/** Milliseconds per measurement and case label. */
+export type PathSamples = Record<string, Record<string, number[]>>;
+
+export type PathReply = { readonly samples: PathSamples } | { readonly error: string };
+
+/** Measurement names of a path case. */
+export const PATH_STAGES = {
+  fullDetail: 'full detail (whole pipeline)',
+  singlePass: 'single pass (whole pipeline)',
+  inference: 'single-pass inference (app adapter)',
+  bare: 'bare LiteRT inference',
+} as const;

@@ -7,8 +7,9 @@ import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type Page } from '@playwright/test';
 import { build, preview } from 'vite';
 import { chromiumPath } from '../e2e/support/chromium';
+import { magnifierDevicePixels, pathForRequest } from '../src/enhance/enhancementPath';
 import { fitPhoto, type Size } from '../src/magnifier/geometry';
-import { STAGES, type StageSamples } from './protocol';
+import { PATH_STAGES, STAGES, type PathSamples, type StageSamples } from './protocol';
 import type { StageBench } from './stages';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -23,6 +24,13 @@ const VIEWPORT = { width: VIEW.width, height: Math.round(VIEW.height / 0.9) };
 const STAGE_WORKERS = 3;
 const STAGE_REPEATS = 4;
 const APP_RUNS = 7;
+
+/** Full detail as on a phone (Pixel 7: 412 logical pixels wide, device pixel ratio 2.625) at the largest zoom. */
+const PHONE_VIEW: Size = { width: 412, height: 755 };
+const PHONE_PIXEL_RATIO = 2.625;
+const FULL_DETAIL_MAGNIFICATION = 5;
+const SMALL_PHOTO = { width: 1600, height: 1200 };
+const PATH_REPEATS = 3;
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -194,6 +202,67 @@ function report(samples: StageSamples, photoBytes: number, view: Size, zoom: num
   );
 }
 
+function fullDetailRequest(photo: { width: number; height: number }) {
+  return {
+    center: { x: photo.width / 2, y: photo.height / 2 },
+    imageWidth: photo.width,
+    imageHeight: photo.height,
+    magnifierSize: MAGNIFIER_SIZE,
+    zoom: fitPhoto(PHONE_VIEW, photo.width, photo.height).scale * FULL_DETAIL_MAGNIFICATION,
+    modelInputSize: 128,
+    magnifierDevicePixels: magnifierDevicePixels(MAGNIFIER_SIZE, PHONE_PIXEL_RATIO),
+  };
+}
+
+/** Full detail beside the single pass on the big photo and on a 1600 × 1200 one, both at 5x. */
+async function pathTimings(browser: Browser, baseUrl: string, bigPhoto: Buffer) {
+  const page = await newPage(browser);
+  await page.goto(`${baseUrl}/bench/stages.html`);
+  await page.waitForFunction(() => document.title === 'stages ready');
+  const source = readFileSync(`${root}e2e/fixtures/rocket.jpg`).toString('base64');
+  const smallPhoto = await page.evaluate(
+    ([source, { width, height }]) => (window as unknown as { stageBench: StageBench }).stageBench.makePhoto(source, width, height),
+    [source, SMALL_PHOTO] as const,
+  );
+  const cases = [
+    { label: `${PHOTO.width} × ${PHOTO.height} at 5x`, photoBase64: bigPhoto.toString('base64'), request: fullDetailRequest(PHOTO) },
+    { label: `${SMALL_PHOTO.width} × ${SMALL_PHOTO.height} at 5x`, photoBase64: smallPhoto, request: fullDetailRequest(SMALL_PHOTO) },
+  ];
+  const samples = await page.evaluate(
+    ([cases, repeats]) => (window as unknown as { stageBench: StageBench }).stageBench.paths(cases, repeats),
+    [cases, PATH_REPEATS] as const,
+  );
+  await page.context().close();
+  return cases.map(({ label, request }) => ({ label, request, samples: samples[label] }));
+}
+
+function reportPaths(cases: Array<{ label: string; request: ReturnType<typeof fullDetailRequest>; samples: PathSamples[string] }>) {
+  const ms = (value: number) => `${value.toFixed(0)} ms`;
+  const lines = [
+    '',
+    `Full detail: loupe ${MAGNIFIER_SIZE} px at device pixel ratio ${PHONE_PIXEL_RATIO} ` +
+      `(${magnifierDevicePixels(MAGNIFIER_SIZE, PHONE_PIXEL_RATIO)} device px), ${PHONE_VIEW.width} px wide view; ` +
+      `medians of ${PATH_REPEATS} runs on one worker:`,
+  ];
+  for (const { label, request, samples } of cases) {
+    const path = pathForRequest(request);
+    if (path.kind !== 'tiles') throw new Error(`${label} does not take the tiles (${path.kind}).`);
+    const tiles = path.columns.length * path.rows.length;
+    const side = Math.round((request.magnifierSize / request.zoom) * 2);
+    const [full, single, inference, bare] = [PATH_STAGES.fullDetail, PATH_STAGES.singlePass, PATH_STAGES.inference, PATH_STAGES.bare].map(
+      (name) => median(samples[name]),
+    );
+    const target = tiles * bare + (single - inference);
+    lines.push(
+      `  ${label}: crop ${side} → ${path.working.width}, ${tiles} tiles: full detail ${ms(full)}, single pass ${ms(single)} ` +
+        `(its inference ${ms(inference)}), bare inference ${ms(bare)}`,
+      `    target ≤ ${tiles} × bare + single pass without its inference = ${ms(target)}: ` +
+        `${full <= target ? 'met' : 'MISSED'} (${(full / target).toFixed(2)} ×; ${(full / bare).toFixed(2)} × bare)`,
+    );
+  }
+  console.log(lines.join('\n'));
+}
+
 async function main() {
   process.stdout.write('Building the app and the stage page...\n');
   await buildPages();
@@ -216,6 +285,8 @@ async function main() {
     const appZoom = fitPhoto(app.view, PHOTO.width, PHOTO.height).scale * MAGNIFICATION;
     if (Math.abs(appZoom - zoom) > 1e-9) throw new Error(`The app's view ${JSON.stringify(app.view)} gives zoom ${appZoom}, not ${zoom}.`);
     report({ ...samples, tap: app.runs }, photo.length, app.view, zoom);
+    process.stdout.write('Timing full detail...\n');
+    reportPaths(await pathTimings(browser, baseUrl, photo));
   } finally {
     await browser.close();
     await server.close();

@@ -3,7 +3,7 @@ import { ModelManager } from '../src/enhance/modelManager';
 import { fetchAssetStore } from '../src/platform/assetStore';
 import { opfsFileSystem } from '../src/platform/opfsFileSystem';
 import type { EnhanceImageParams } from '../src/enhance/enhanceImageParams';
-import type { StageReply, StageRequest, StageSamples } from './protocol';
+import type { PathReply, PathRequest, PathSamples, StageReply, StageRequest, StageSamples } from './protocol';
 
 function toBase64(bytes: Uint8Array): string {
   let text = '';
@@ -51,6 +51,15 @@ function runWorker(request: StageRequest): Promise<StageSamples> {
   }).finally(() => worker.terminate());
 }
 
+function modelPath(): Promise<string> {
+  return ModelManager.getModelPath({
+    fileSystem: opfsFileSystem(),
+    // Asset keys are relative to the site root, not to this page's folder.
+    assets: fetchAssetStore(new URL('/', location.href).href),
+    log: (line) => console.log(line),
+  });
+}
+
 /** Runs `workers` fresh workers one after the other and merges their samples. */
 async function stages(
   photoBase64: string,
@@ -58,13 +67,7 @@ async function stages(
   workers: number,
   repeats: number,
 ): Promise<StageSamples> {
-  const modelPath = await ModelManager.getModelPath({
-    fileSystem: opfsFileSystem(),
-    // Asset keys are relative to the site root, not to this page's folder.
-    assets: fetchAssetStore(new URL('/', location.href).href),
-    log: (line) => console.log(line),
-  });
-  const params: EnhanceImageParams = { ...request, imageBytes: fromBase64(photoBase64), modelPath };
+  const params: EnhanceImageParams = { ...request, imageBytes: fromBase64(photoBase64), modelPath: await modelPath() };
   const merged: StageSamples = {};
   for (let w = 0; w < workers; w++) {
     for (const [name, values] of Object.entries(await runWorker({ params, repeats }))) {
@@ -74,7 +77,32 @@ async function stages(
   return merged;
 }
 
-const bench = { makePhoto, stages };
+/** Times each full-detail case on one worker, in tiles and in the single pass. */
+async function paths(
+  cases: ReadonlyArray<{ label: string; photoBase64: string; request: Omit<EnhanceImageParams, 'imageBytes' | 'modelPath'> }>,
+  repeats: number,
+): Promise<PathSamples> {
+  const path = await modelPath();
+  const request: PathRequest = {
+    cases: cases.map(({ label, photoBase64, request }) => ({
+      label,
+      params: { ...request, imageBytes: fromBase64(photoBase64), modelPath: path },
+    })),
+    repeats,
+  };
+  const worker = new Worker(new URL('./paths.worker.ts', import.meta.url));
+  return new Promise<PathSamples>((resolve, reject) => {
+    worker.onmessage = (event: MessageEvent<PathReply>) => {
+      const reply = event.data;
+      if ('error' in reply) reject(new Error(reply.error));
+      else resolve(reply.samples);
+    };
+    worker.onerror = (event) => reject(new Error(event.message || 'The path worker failed.'));
+    worker.postMessage(request);
+  }).finally(() => worker.terminate());
+}
+
+const bench = { makePhoto, stages, paths };
 export type StageBench = typeof bench;
 (window as unknown as { stageBench: StageBench }).stageBench = bench;
 document.title = 'stages ready';

@@ -1,12 +1,15 @@
 import type { FileSystem } from '../platform/fileSystem';
+import { resizeArea } from './areaResize';
 import { clampToPhoto, sourceRegion } from './cropRegion';
 import type { EnhanceImageParams } from './enhanceImageParams';
+import { chooseEnhancementPath } from './enhancementPath';
 import { fromModelOutput, MODEL_INPUT_SIDE, MODEL_OUTPUT_SIDE, toModelInput } from './modelTensors';
 import type { ModelInterpreter } from './modelInterpreter';
 import { resizeNearest } from './nearestResize';
 import type { PhotoDecoder } from './photoDecoder';
 import type { ResultEncoder } from './pngStrips';
 import type { RgbImage } from './rgbImage';
+import { enhanceInTiles } from './tiledEnhancement';
 
 export const UNDECODABLE_PHOTO = 'Görüntü çözümlenemedi.';
 
@@ -30,9 +33,18 @@ async function cutRegion(params: EnhanceImageParams, decoder: PhotoDecoder) {
   }
 }
 
+/** The model's one pass: the crop brought to 128 × 128 by nearest neighbour, out at 512 × 512. */
+async function enhanceInOnePass(crop: RgbImage, interpreter: ModelInterpreter): Promise<RgbImage> {
+  const input = toModelInput(resizeNearest(crop, MODEL_INPUT_SIDE, MODEL_INPUT_SIDE));
+  return fromModelOutput(await interpreter.run(input), MODEL_OUTPUT_SIDE);
+}
+
 /**
  * Enhances the photo region under the magnifier and writes it as a PNG in the
- * temporary directory; completes with the file's path.
+ * temporary directory; completes with the file's path. A crop the loupe shows
+ * smaller than its own pixels is enhanced in tiles, so no pixel of it is lost
+ * on the way into the model; any other crop takes the single pass. (Whether
+ * to run at all is the page's call: a request the page sends anyway is served.)
  */
 export async function enhanceRegion(
   params: EnhanceImageParams,
@@ -40,11 +52,14 @@ export async function enhanceRegion(
   { decoder, fileSystem, scaleBackAndEncode }: PipelineServices,
 ): Promise<string> {
   const { region, crop } = await cutRegion(params, decoder);
-  const input = toModelInput(resizeNearest(crop, MODEL_INPUT_SIDE, MODEL_INPUT_SIDE));
-  const enhanced = fromModelOutput(await interpreter.run(input), MODEL_OUTPUT_SIDE);
-  // Back to the rounded region size, even where the photo's edge shortened the crop.
+  const path = chooseEnhancementPath(crop, params.magnifierDevicePixels);
+  const enhanced =
+    path.kind === 'tiles'
+      ? await enhanceInTiles(resizeArea(crop, path.working.width, path.working.height), path, interpreter)
+      : await enhanceInOnePass(crop, interpreter);
+  // Either path's picture goes back to the rounded region size, even where the photo's edge shortened the crop.
   const png = await scaleBackAndEncode(enhanced, region.width, region.height);
-  const path = `${await fileSystem.temporaryDirectory()}/enhanced_${crypto.randomUUID()}.png`;
-  await fileSystem.writeBytes(path, png);
-  return path;
+  const file = `${await fileSystem.temporaryDirectory()}/enhanced_${crypto.randomUUID()}.png`;
+  await fileSystem.writeBytes(file, png);
+  return file;
 }

@@ -1,0 +1,69 @@
+// Times the whole pipeline per full-detail case, in tiles and in the single
+// pass, beside the single pass's own inference and the bare LiteRT model run.
+import { loadAndCompile, Tensor } from '@litertjs/core';
+import { opfsFileSystem } from '../src/platform/opfsFileSystem';
+import { bitmapPhotoDecoder } from '../src/enhance/bitmapPhotoDecoder';
+import { clampToPhoto, sourceRegion } from '../src/enhance/cropRegion';
+import { keptPhotoDecoder } from '../src/enhance/keptPhotoDecoder';
+import { loadLiteRtInterpreter } from '../src/enhance/liteRtInterpreter';
+import { MODEL_INPUT_SIDE, toModelInput } from '../src/enhance/modelTensors';
+import { resizeNearest } from '../src/enhance/nearestResize';
+import { enhanceRegion } from '../src/enhance/regionPipeline';
+import { startStripEncoderPool, stripWorkerCount } from '../src/enhance/stripEncoderPool';
+import { PATH_STAGES, type PathReply, type PathRequest, type PathSamples } from './protocol';
+
+declare const self: DedicatedWorkerGlobalScope;
+
+const fileSystem = opfsFileSystem();
+// Composed as the app's worker is: the last photo kept decoded, the PNG on strip helpers.
+const services = {
+  decoder: keptPhotoDecoder(bitmapPhotoDecoder),
+  fileSystem,
+  scaleBackAndEncode: startStripEncoderPool(
+    stripWorkerCount(navigator.hardwareConcurrency),
+    () => new Worker(new URL('../src/enhance/pngStrip.worker.ts', import.meta.url)),
+  ),
+};
+
+async function measure({ cases, repeats }: PathRequest): Promise<PathSamples> {
+  const interpreter = await loadLiteRtInterpreter(cases[0].params.modelPath, fileSystem, () => {});
+  const bare = await loadAndCompile(await fileSystem.readBytes(cases[0].params.modelPath), {
+    accelerator: 'wasm',
+    cpuOptions: { numThreads: 4 },
+  });
+  const samples: PathSamples = {};
+  for (let run = 0; run <= repeats; run++) {
+    for (const { label, params } of cases) {
+      const record = (name: string, ms: number) => {
+        if (run > 0) ((samples[label] ??= {})[name] ??= []).push(ms);
+      };
+      const timed = async <T>(name: string, step: () => Promise<T>): Promise<T> => {
+        const started = performance.now();
+        const value = await step();
+        record(name, performance.now() - started);
+        return value;
+      };
+      await fileSystem.delete(await timed(PATH_STAGES.fullDetail, () => enhanceRegion(params, interpreter, services)));
+      const single = { ...params, magnifierDevicePixels: undefined };
+      await fileSystem.delete(await timed(PATH_STAGES.singlePass, () => enhanceRegion(single, interpreter, services)));
+
+      const photo = await bitmapPhotoDecoder.decode(params.imageBytes);
+      if (!photo) throw new Error('The benchmark photo did not decode.');
+      const crop = photo.readRgb(clampToPhoto(sourceRegion(params), photo.width, photo.height));
+      photo.close();
+      const input = toModelInput(resizeNearest(crop, MODEL_INPUT_SIDE, MODEL_INPUT_SIDE));
+      await timed(PATH_STAGES.inference, () => interpreter.run(input));
+      const tensor = new Tensor(input, [1, MODEL_INPUT_SIDE, MODEL_INPUT_SIDE, 3]);
+      const outputs = await timed(PATH_STAGES.bare, () => bare.run(tensor));
+      for (const t of [tensor, ...outputs]) t.delete();
+    }
+  }
+  return samples;
+}
+
+self.addEventListener('message', (event: MessageEvent<PathRequest>) => {
+  measure(event.data).then(
+    (samples) => self.postMessage({ samples } satisfies PathReply),
+    (error: unknown) => self.postMessage({ error: String(error) } satisfies PathReply),
+  );
+});
