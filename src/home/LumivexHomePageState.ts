@@ -30,6 +30,8 @@ import {
   type EnhancementHost,
 } from './enhancement';
 import { incrementSavedPhotoCount, requestReview, SAVED_PHOTO_COUNT_KEY, saveImage, type SavingHost } from './saving';
+import type { ColourFilter } from '../magnifier/colourFilters';
+import { loadColourFilter, storeColourFilter } from './colourFilterSetting';
 
 /**
  * The home screen's state: every value that lives as long as the screen, the
@@ -69,6 +71,11 @@ export class _LumivexHomePageState implements GestureHost, AdsHost, EnhancementH
   _modelPath: string | undefined = undefined;
   _savedPhotoCount = 0;
   _bannerAd: BannerAd | undefined = undefined;
+
+  _colourFilter: ColourFilter = 'normal';
+  /** The result the Compare button is held over; the loupe shows the photo instead while it is the one shown. */
+  _comparedResult: DisplayImage | undefined = undefined;
+  private _colourFilterChosen = false;
 
   _holdOrigin: Point | undefined = undefined;
   /** Aborts the enhancement run under way: on a cancel and when the screen goes away. */
@@ -134,6 +141,7 @@ export class _LumivexHomePageState implements GestureHost, AdsHost, EnhancementH
     this._progressAnimationController.addListener(() =>
       this.setState(() => (this._progress = this._progressAnimationController.value)),
     );
+    void this._loadColourFilter();
     this.services.afterFirstFrame(() => void this._runStartUp());
   }
 
@@ -230,6 +238,26 @@ export class _LumivexHomePageState implements GestureHost, AdsHost, EnhancementH
 
   setRoundMagnifier(value: boolean): void {
     this.setState(() => (this._isRoundMagnifier = value));
+  }
+
+  setColourFilter(filter: ColourFilter): void {
+    this._colourFilterChosen = true;
+    this.setState(() => (this._colourFilter = filter));
+    void storeColourFilter(this.services.preferences, this.services.log, filter);
+  }
+
+  async _loadColourFilter(): Promise<void> {
+    const filter = await loadColourFilter(this.services.preferences, this.services.log);
+    // A choice made while the stored one was being read wins.
+    if (!this._colourFilterChosen) this.setState(() => (this._colourFilter = filter));
+  }
+
+  // Comparing a result with the photo.
+
+  /** Holding Compare shows the photo's own pixels in the loupe; only while a result is shown. */
+  setComparing(holding: boolean): void {
+    const compared = holding && !this._isProcessing ? this._enhancedUiImage : undefined;
+    if (compared !== this._comparedResult) this.setState(() => (this._comparedResult = compared));
   }
 
   // Loading a photo.
