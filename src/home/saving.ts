@@ -40,6 +40,8 @@ export function fullScreenPhotoView(home: SavingHost, screen: { width: number; h
       home._magnifierSize,
       home._isRoundMagnifier,
       home._magnification,
+      home._colourFilter,
+      home._comparedResult,
     ],
   };
 }

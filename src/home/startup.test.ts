@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { makeHome, settle } from '../testing/homeHarness';
 
 describe('the start-up sequence', () => {
-  it('provisions the model, starts the worker, runs the consent flow, then loads the counters', async () => {
+  it('reads the colour filter at once; provisions the model, starts the worker, runs the consent flow, then loads the counters', async () => {
     const calls: string[] = [];
     const home = makeHome({
       modelManager: {
@@ -23,7 +23,7 @@ describe('the start-up sequence', () => {
     home.enhancer.initialize.mockImplementation(async () => void calls.push('worker'));
     await home.state._runStartUp();
     await settle();
-    expect(calls).toEqual(['check', 'path', 'worker', 'consent', 'saved_photo_count', 'enhancement_count']);
+    expect(calls).toEqual(['colour_filter', 'check', 'path', 'worker', 'consent', 'saved_photo_count', 'enhancement_count']);
     expect(home.state._modelPath).toBe('/documents/m.tflite');
     expect(home.enhancer.initialize).toHaveBeenCalledWith('/documents/m.tflite');
   });

@@ -2,6 +2,8 @@ import { useRef, useSyncExternalStore, type KeyboardEvent, type PointerEvent } f
 import type { CloseModal } from '../ui/screenContext';
 import { formatMagnifierSize, magnifierSizeAt, magnifierSizeForKey, MAX_MAGNIFIER_SIZE, MIN_MAGNIFIER_SIZE } from './adjustPanelValues';
 import { Icon } from '../ui/icons';
+import type { ColourFilter } from './colourFilters';
+import { ColourFilterRow } from './ColourFilterRow';
 
 /** What the panel reads and changes of the home state. */
 export interface AdjustPanelHost {
@@ -9,6 +11,8 @@ export interface AdjustPanelHost {
   readonly _isRoundMagnifier: boolean;
   setMagnifierSize(value: number): void;
   setRoundMagnifier(value: boolean): void;
+  readonly _colourFilter: ColourFilter;
+  setColourFilter(filter: ColourFilter): void;
   subscribe(listener: () => void): () => void;
   readonly version: number;
 }
@@ -88,6 +92,13 @@ export function AdjustPanel({ host, close, screen }: { host: AdjustPanelHost; cl
             onChange={(v) => host.setRoundMagnifier(v)}
           />
         </div>
+        <ColourFilterRow
+          value={host._colourFilter}
+          onChange={(filter) => host.setColourFilter(filter)}
+          iconSize={0.05 * sw}
+          fontSize={0.04 * sw}
+          textColor={TEXT}
+        />
       </div>
     </div>
   );

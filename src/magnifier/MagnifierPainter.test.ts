@@ -6,11 +6,12 @@ import { MagnifierPainter, type PainterCanvas } from './MagnifierPainter';
 const BACKGROUND = 0xff212121;
 
 function record(painter: MagnifierPainter, side: number) {
-  const calls: Array<{ op: string; image?: string; source?: Rect; destination?: Rect; rect?: Rect; color?: number }> = [];
+  const calls: Array<{ op: string; image?: string; source?: Rect; destination?: Rect; rect?: Rect; color?: number; filter?: string }> = [];
   const canvas: PainterCanvas = {
     fillRect: (rect, color) => calls.push({ op: 'fill', rect, color }),
     drawImageRect: (image, source, destination) =>
       calls.push({ op: 'image', image: (image as FakeImage).label, source, destination }),
+    filterRect: (rect, filter) => calls.push({ op: 'filter', rect, filter }),
   };
   painter.paint(canvas, { width: side, height: side });
   return calls;
@@ -69,6 +70,18 @@ describe('painting the magnifier', () => {
       destination: rect(50, 0, 200, 200),
     });
   });
+
+  it('filters the photo and the result after drawing them, not the background beside them', () => {
+    const enhanced = new FakeImage(300, 400, 'enhanced');
+    const calls = record(new MagnifierPainter(photo, enhanced, { x: 100, y: 800 }, 0.5, 100, BACKGROUND, 'inverted'), 200);
+    expect(calls.map((c) => c.op)).toEqual(['fill', 'image', 'image', 'filter']);
+    expect(calls[3]).toEqual({ op: 'filter', rect: rect(50, 0, 200, 200), filter: 'inverted' });
+  });
+
+  it('filters nothing when the source square misses the photo', () => {
+    const calls = record(new MagnifierPainter(photo, undefined, { x: -500, y: 800 }, 0.5, 100, BACKGROUND, 'greyscale'), 200);
+    expect(calls.map((c) => c.op)).toEqual(['fill']);
+  });
 });
 
 describe('deciding to repaint', () => {
@@ -82,5 +95,6 @@ describe('deciding to repaint', () => {
     { name: 'the size changed', painter: new MagnifierPainter(photo, enhanced, { x: 1, y: 2 }, 0.5, 101, BACKGROUND), repaint: true },
     { name: 'the result was dropped', painter: new MagnifierPainter(photo, undefined, { x: 1, y: 2 }, 0.5, 100, BACKGROUND), repaint: true },
     { name: 'the background changed', painter: new MagnifierPainter(photo, enhanced, { x: 1, y: 2 }, 0.5, 100, 0xff000000), repaint: true },
+    { name: 'the colour filter changed', painter: new MagnifierPainter(photo, enhanced, { x: 1, y: 2 }, 0.5, 100, BACKGROUND, 'greyscale'), repaint: true },
   ])('$name → $repaint', ({ painter, repaint }) => expect(painter.shouldRepaint(base)).toBe(repaint));
 });

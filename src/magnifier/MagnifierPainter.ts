@@ -1,10 +1,13 @@
 import type { DisplayImage } from '../platform/displayImage';
+import type { ColourFilter } from './colourFilters';
 import { intersect, rectHeight, rectWidth, sourceSquare, type Point, type Rect, type Size } from './geometry';
 
 /** The drawing calls the painter makes; the browser adapter wraps a 2D context. */
 export interface PainterCanvas {
   fillRect(rect: Rect, color: number): void;
   drawImageRect(image: DisplayImage, source: Rect, destination: Rect): void;
+  /** Runs a colour filter over what the rectangle shows, after sampling. */
+  filterRect(rect: Rect, filter: ColourFilter): void;
 }
 
 /** Paints the magnifier's content: the source square of the photo enlarged to the canvas. */
@@ -16,6 +19,8 @@ export class MagnifierPainter {
     readonly zoom: number,
     readonly magnifierSize: number,
     readonly backgroundColor: number,
+    /** Applied to the photo's and the result's pixels, not to the background beside them. */
+    readonly colourFilter: ColourFilter = 'normal',
   ) {}
 
   paint(canvas: PainterCanvas, size: Size): void {
@@ -32,6 +37,7 @@ export class MagnifierPainter {
     canvas.drawImageRect(this.image, v, d);
     const enhanced = this.enhancedImage;
     if (enhanced) canvas.drawImageRect(enhanced, { left: 0, top: 0, right: enhanced.width, bottom: enhanced.height }, d);
+    if (this.colourFilter !== 'normal') canvas.filterRect(d, this.colourFilter);
   }
 
   shouldRepaint(old: MagnifierPainter): boolean {
@@ -42,7 +48,8 @@ export class MagnifierPainter {
       old.zoom === this.zoom &&
       old.magnifierSize === this.magnifierSize &&
       old.enhancedImage === this.enhancedImage &&
-      old.backgroundColor === this.backgroundColor
+      old.backgroundColor === this.backgroundColor &&
+      old.colourFilter === this.colourFilter
     );
   }
 }

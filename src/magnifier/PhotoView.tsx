@@ -1,16 +1,19 @@
 import { useEffect, useLayoutEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
-import { containsPoint, type Point, type Size } from './geometry';
+import { containsPoint, type Point, type Rect, type Size } from './geometry';
 import type { MagnifierPainter } from './MagnifierPainter';
 import { argbToCss } from './canvasAdapter';
 import { paintMagnifier, paintPhotoLayer } from './paintPhotoView';
 import { layoutPhotoView, PLACEHOLDER_TEXT, type MagnifierLayout, type PhotoViewInputs } from './photoViewLayout';
 import type { ViewPointerEvent } from './gestures';
 import { usePhotoViewAccess, type PhotoViewAccessHost } from './photoViewAccess';
+import { paintAiBadge } from './aiBadge';
+import { CompareButton } from './CompareButton';
 
 /** What the photo view needs of the home state. */
 export interface PhotoViewHost extends Omit<PhotoViewInputs, '_magnification'>, PhotoViewAccessHost {
   _displayScale: number;
   readonly _isProcessing: boolean;
+  setComparing(holding: boolean): void;
   _handlePointerDown(event: ViewPointerEvent): void;
   _handlePointerMove(event: ViewPointerEvent, fittedSize: Size, fittedOffset: Point): void;
   _handlePointerUp(event: ViewPointerEvent): void;
@@ -66,7 +69,7 @@ export function PhotoView({ host, backgroundColor }: { host: PhotoViewHost; back
     const ratio = canvas.width / Math.max(1, view.width);
     ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
     paintPhotoLayer(ctx, latestLayout.current, backgroundColor);
-  }, [photo, view.width, view.height, backgroundColor]);
+  }, [photo, view.width, view.height, backgroundColor, layout.colourFilter]);
 
   const position = (e: ReactPointerEvent): Point => {
     const rect = containerRef.current!.getBoundingClientRect();
@@ -130,6 +133,8 @@ export function PhotoView({ host, backgroundColor }: { host: PhotoViewHost; back
           <MagnifierCanvas magnifier={layout.magnifier} />
         </div>
       )}
+      {layout.magnifier?.badge && <AiBadgeCanvas rect={layout.magnifier.badge} />}
+      {host._enhancedUiImage && !host._isProcessing && <CompareButton onHold={(holding) => host.setComparing(holding)} />}
     </div>
   );
 }
@@ -153,4 +158,31 @@ function MagnifierCanvas({ magnifier }: { magnifier: MagnifierLayout }) {
     painted.current = { painter, cornerRadius };
   });
   return <canvas ref={canvasRef} style={{ width: side, height: side }} />;
+}
+
+/** The "AI" badge over the loupe, painted by the same code as in the saved picture. */
+function AiBadgeCanvas({ rect }: { rect: Rect }) {
+  const canvasRef = useRef<HTMLCanvasElement>(null);
+  const { left, top, right, bottom } = rect;
+  const width = right - left;
+  const height = bottom - top;
+  useEffect(() => {
+    const canvas = canvasRef.current!;
+    sizeCanvas(canvas, width, height);
+    const ctx = canvas.getContext('2d')!;
+    const ratio = canvas.width / width;
+    ctx.setTransform(ratio, 0, 0, ratio, -left * ratio, -top * ratio);
+    ctx.clearRect(left, top, width, height);
+    paintAiBadge(ctx, rect);
+  }, [left, top, width, height]);
+  return (
+    <canvas
+      ref={canvasRef}
+      className="ai-badge"
+      data-testid="ai-badge"
+      role="img"
+      aria-label="AI"
+      style={{ left, top, width, height }}
+    />
+  );
 }

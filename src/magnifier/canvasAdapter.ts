@@ -1,6 +1,9 @@
 import { BitmapImage, type DisplayImage } from '../platform/displayImage';
 import type { Rect } from './geometry';
 import type { PainterCanvas } from './MagnifierPainter';
+import { filterPixels, type ColourFilter } from './colourFilters';
+
+type Context2D = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
 
 /** CSS text of a 32-bit ARGB colour. */
 export function argbToCss(argb: number): string {
@@ -17,7 +20,7 @@ export function drawableOf(image: DisplayImage): CanvasImageSource {
 }
 
 /** The painter's drawing calls on a 2D context, with nearest-neighbour sampling. */
-export function painterCanvas(ctx: CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D): PainterCanvas {
+export function painterCanvas(ctx: Context2D): PainterCanvas {
   return {
     fillRect(rect: Rect, color: number) {
       ctx.fillStyle = argbToCss(color);
@@ -37,5 +40,48 @@ export function painterCanvas(ctx: CanvasRenderingContext2D | OffscreenCanvasRen
         d.bottom - d.top,
       );
     },
+    filterRect(rect, filter) {
+      filterCanvasRect(ctx, rect, filter);
+    },
   };
+}
+
+let scratch: OffscreenCanvasRenderingContext2D | undefined;
+
+/** A reused canvas of at least the given size, read and written on the CPU. */
+function scratchContext(width: number, height: number): OffscreenCanvasRenderingContext2D {
+  if (!scratch || scratch.canvas.width < width || scratch.canvas.height < height) {
+    const w = Math.max(width, scratch?.canvas.width ?? 0);
+    const h = Math.max(height, scratch?.canvas.height ?? 0);
+    scratch = new OffscreenCanvas(w, h).getContext('2d', { willReadFrequently: true })!;
+  }
+  return scratch;
+}
+
+/**
+ * Runs a colour filter over the device pixels that a rectangle (in the
+ * context's current units) covers. Only those pixels are read, and they are
+ * drawn back rather than put, so that a clip in force (the loupe's circle) holds.
+ */
+export function filterCanvasRect(ctx: Context2D, rect: Rect, filter: ColourFilter): void {
+  if (filter === 'normal') return;
+  const t = ctx.getTransform();
+  const x0 = t.a * rect.left + t.e;
+  const x1 = t.a * rect.right + t.e;
+  const y0 = t.d * rect.top + t.f;
+  const y1 = t.d * rect.bottom + t.f;
+  const left = Math.max(0, Math.floor(Math.min(x0, x1)));
+  const top = Math.max(0, Math.floor(Math.min(y0, y1)));
+  const width = Math.min(ctx.canvas.width, Math.ceil(Math.max(x0, x1))) - left;
+  const height = Math.min(ctx.canvas.height, Math.ceil(Math.max(y0, y1))) - top;
+  if (width <= 0 || height <= 0) return;
+  const pixels = ctx.getImageData(left, top, width, height);
+  filterPixels(pixels.data, filter);
+  const layer = scratchContext(width, height);
+  layer.putImageData(pixels, 0, 0);
+  ctx.save();
+  ctx.setTransform(1, 0, 0, 1, 0, 0);
+  ctx.imageSmoothingEnabled = false;
+  ctx.drawImage(layer.canvas, 0, 0, width, height, left, top, width, height);
+  ctx.restore();
 }

@@ -1,4 +1,5 @@
-import { argbToCss, drawableOf, painterCanvas } from './canvasAdapter';
+import { argbToCss, drawableOf, filterCanvasRect, painterCanvas } from './canvasAdapter';
+import { paintAiBadge } from './aiBadge';
 import {
   PLACEHOLDER_COLOR,
   PLACEHOLDER_FONT_SIZE,
@@ -28,6 +29,8 @@ export function paintPhotoLayer(ctx: Context2D, layout: PhotoViewLayout, backgro
   ctx.imageSmoothingEnabled = true;
   ctx.imageSmoothingQuality = 'high';
   ctx.drawImage(drawableOf(photo), fit.fittedOffset.x, fit.fittedOffset.y, fit.fittedSize.width, fit.fittedSize.height);
+  const { x, y } = fit.fittedOffset;
+  filterCanvasRect(ctx, { left: x, top: y, right: x + fit.fittedSize.width, bottom: y + fit.fittedSize.height }, layout.colourFilter);
 }
 
 /**
@@ -52,4 +55,5 @@ export function paintPhotoView(ctx: Context2D, layout: PhotoViewLayout, backgrou
   ctx.translate(magnifier.origin.x, magnifier.origin.y);
   paintMagnifier(ctx, magnifier);
   ctx.restore();
+  if (magnifier.badge) paintAiBadge(ctx, magnifier.badge);
 }

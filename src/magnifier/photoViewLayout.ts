@@ -1,6 +1,8 @@
 import type { DisplayImage } from '../platform/displayImage';
-import { fitPhoto, placeMagnifier, type PhotoFit, type Point, type Size } from './geometry';
+import { fitPhoto, placeMagnifier, type PhotoFit, type Point, type Rect, type Size } from './geometry';
 import { MagnifierPainter } from './MagnifierPainter';
+import { placeAiBadge } from './aiBadge';
+import type { ColourFilter } from './colourFilters';
 
 /** The home-state values the photo view is built from. */
 export interface PhotoViewInputs {
@@ -11,6 +13,9 @@ export interface PhotoViewInputs {
   readonly _magnifierSize: number;
   readonly _isRoundMagnifier: boolean;
   readonly _magnification: number;
+  readonly _colourFilter: ColourFilter;
+  /** While it is the result shown, the loupe shows the photo's own pixels instead. */
+  readonly _comparedResult: DisplayImage | undefined;
 }
 
 export interface MagnifierLayout {
@@ -19,6 +24,8 @@ export interface MagnifierLayout {
   readonly side: number;
   readonly cornerRadius: number;
   readonly painter: MagnifierPainter;
+  /** The "AI" badge's place in view coordinates, while the loupe shows a result. */
+  readonly badge: Rect | undefined;
 }
 
 export interface PhotoViewLayout {
@@ -27,6 +34,8 @@ export interface PhotoViewLayout {
   /** The photo to draw into the fitted rectangle, or undefined for the placeholder. */
   readonly photo: DisplayImage | undefined;
   readonly magnifier: MagnifierLayout | undefined;
+  /** Applied to the fitted photo and the loupe's content. */
+  readonly colourFilter: ColourFilter;
 }
 
 export const PLACEHOLDER_TEXT = 'Please upload a photo.';
@@ -40,21 +49,19 @@ export function layoutPhotoView(view: Size, inputs: PhotoViewInputs, backgroundC
   const photo = image && inputs._imageFile ? image : undefined;
   let magnifier: MagnifierLayout | undefined;
   const touch = inputs._touchPosition;
+  const colourFilter = inputs._colourFilter;
   if (image && touch) {
     const m = inputs._magnifierSize;
+    const result = inputs._enhancedUiImage;
+    const shown = result !== undefined && result === inputs._comparedResult ? undefined : result;
+    const origin = placeMagnifier(fit, view, image.width, image.height, touch, m);
     magnifier = {
-      origin: placeMagnifier(fit, view, image.width, image.height, touch, m),
+      origin,
       side: 2 * m,
       cornerRadius: inputs._isRoundMagnifier ? m : 0,
-      painter: new MagnifierPainter(
-        image,
-        inputs._enhancedUiImage,
-        touch,
-        fit.scale * inputs._magnification,
-        m,
-        backgroundColor,
-      ),
+      painter: new MagnifierPainter(image, shown, touch, fit.scale * inputs._magnification, m, backgroundColor, colourFilter),
+      badge: shown ? placeAiBadge(origin, 2 * m, inputs._isRoundMagnifier, view) : undefined,
     };
   }
-  return { view, fit, photo, magnifier };
+  return { view, fit, photo, magnifier, colourFilter };
 }
