@@ -1,5 +1,6 @@
 import { expect, type Page } from '@playwright/test';
 import { fitPhoto, placeMagnifier, sourceSquare, viewToPhoto, type Point } from '../../src/magnifier/geometry';
+import { filterColour, type ColourFilter } from '../../src/magnifier/colourFilters';
 import { blockColor, BLOCK, readPng } from './photos';
 
 export async function openApp(page: Page) {
@@ -46,14 +47,22 @@ export async function photoViewGeometry(page: Page, w: number, h: number) {
 /**
  * Checks the on-screen magnifier against the blocks photo: every sampled
  * screen pixel inside the loupe (away from block edges and the round rim)
- * must show the colour of the photo pixel that the source square maps it to.
+ * must show the colour of the photo pixel that the source square maps it to,
+ * through the colour filter when one is given.
  * Returns the number of pixels compared.
  */
 export async function expectLoupeShowsPhoto(
   page: Page,
   photo: { width: number; height: number },
   touch: Point,
-  options: { magnifierSize?: number; magnification?: number; round?: boolean; tolerance?: number; block?: number } = {},
+  options: {
+    magnifierSize?: number;
+    magnification?: number;
+    round?: boolean;
+    tolerance?: number;
+    block?: number;
+    filter?: ColourFilter;
+  } = {},
 ) {
   const m = options.magnifierSize ?? 124;
   const magnification = options.magnification ?? 1.2;
@@ -85,7 +94,7 @@ export async function expectLoupeShowsPhoto(
       if (sx < 0 || sy < 0 || sx >= shot.width || sy >= shot.height) continue;
       const i = (sy * shot.width + sx) * 4;
       const actual = [shot.data[i], shot.data[i + 1], shot.data[i + 2]];
-      const expected = blockColor(px, py, options.block);
+      const expected = filterColour(options.filter ?? 'normal', blockColor(px, py, options.block));
       compared++;
       if (actual.some((v, k) => Math.abs(v - expected[k]) > (options.tolerance ?? 2))) {
         mismatches.push(`loupe (${cx},${cy}) photo (${px.toFixed(1)},${py.toFixed(1)}): ${actual} ≠ ${expected}`);
