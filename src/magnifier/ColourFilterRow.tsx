@@ -11,7 +11,8 @@ const STEP: Record<string, number> = { ArrowLeft: -1, ArrowUp: -1, ArrowRight: 1
 
 /**
  * The "Colours" row of the adjust panel: five round samples, one per filter,
- * as a radio group. Its touches stay in it, so choosing does not close the panel.
+ * as a radio group, beside the heading where the panel is wide enough and
+ * under it where not. Its touches stay in it, so choosing does not close the panel.
  */
 export function ColourFilterRow(props: {
   value: ColourFilter;
@@ -33,8 +34,8 @@ export function ColourFilterRow(props: {
     buttons.current[next]?.focus();
   };
   return (
-    <>
-      <div className="adjust-row">
+    <div className="adjust-row colour-row">
+      <div className="colour-heading">
         <Icon name="palette" size={iconSize} color={textColor} />
         <span id="colour-filter-label" className="adjust-label" style={{ color: textColor, fontSize }}>
           Colours
@@ -73,6 +74,6 @@ export function ColourFilterRow(props: {
           );
         })}
       </div>
-    </>
+    </div>
   );
 }
