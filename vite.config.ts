@@ -1,5 +1,6 @@
 import { defineConfig, type Plugin, type Connect } from 'vite';
 import react from '@vitejs/plugin-react';
+import basicSsl from '@vitejs/plugin-basic-ssl';
 import { VitePWA, type ManifestOptions } from 'vite-plugin-pwa';
 import { createReadStream, existsSync, statSync, mkdirSync, copyFileSync } from 'node:fs';
 import { join, extname, resolve } from 'node:path';
@@ -51,6 +52,15 @@ function serveStatic(): Connect.NextHandleFunction {
   };
 }
 
+/** The types of the shipped files the preview server's own table lacks (it sends the model with none). */
+function previewContentTypes(): Connect.NextHandleFunction {
+  return (req, res, next) => {
+    const type = mimeTypes[extname((req.url ?? '').split('?')[0])];
+    if (type !== undefined) res.setHeader('Content-Type', type);
+    next();
+  };
+}
+
 function staticFiles(): Plugin {
   let outDir = 'dist';
   return {
@@ -60,6 +70,9 @@ function staticFiles(): Plugin {
     },
     configureServer(server) {
       server.middlewares.use(serveStatic());
+    },
+    configurePreviewServer(server) {
+      server.middlewares.use(previewContentTypes());
     },
     writeBundle() {
       for (const { url, dir, files } of staticDirs) {
@@ -125,10 +138,13 @@ function offlineApp() {
 }
 
 const port = Number(process.env.PORT) || undefined;
+// HTTPS=1: served over HTTPS with a self-signed certificate on every network interface, so a phone on the
+// same network can open the app (the camera and the service worker need a secure origin).
+const https = process.env.HTTPS === '1';
 
 export default defineConfig({
-  plugins: [react(), staticFiles(), offlineApp()],
-  server: { port: port ?? 5173, headers: isolationHeaders },
-  preview: { port: port ?? 4173, headers: isolationHeaders },
+  plugins: [react(), staticFiles(), offlineApp(), ...(https ? [basicSsl()] : [])],
+  server: { port: port ?? 5173, headers: isolationHeaders, host: https },
+  preview: { port: port ?? 4173, headers: isolationHeaders, host: https },
   worker: { format: 'iife' },
 });
