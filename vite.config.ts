@@ -127,7 +127,7 @@ function offlineApp() {
       // The pages the worker serves are cross-origin isolated and load the threaded runtime;
       // the plain build is cached at run time by a page that is not (src/app/offline/plainRuntime.ts).
       globIgnores: ['litert/litert_wasm_internal.*'],
-      // The runtime's .wasm file is about 9.4 MB, the model about 2.5 MB.
+      // The runtime's .wasm file is about 9.4 MB, the model about 4.9 MB.
       maximumFileSizeToCacheInBytes: 12 * 1024 * 1024,
       // Only Vite's hashed names are versioned by their name; the model and the runtime keep theirs across versions.
       dontCacheBustURLsMatching: /^assets\/[^/]+-[\w-]{8}\.\w+$/,

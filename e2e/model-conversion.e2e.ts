@@ -1,7 +1,7 @@
 // Runs converted models in LiteRT.js in Chromium: a 16×16 conversion of the real
 // weights must agree with the plain TypeScript forward pass (this catches filter
 // layout and channel order mistakes), and the shipped asset must load with the
-// tensors the app feeds it and compute what the float32 conversion computes.
+// tensors the app feeds it; the same network with half-float filters computes the same.
 import { test, expect } from '@playwright/test';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -10,7 +10,7 @@ import { MODEL_ASSET_PATH } from '../tools/model/asset';
 import { runReference } from '../tools/model/reference';
 import { loadRealEsrganX4v3 } from '../tools/model/sources';
 import { buildTflite } from '../tools/model/tflite';
-import { expectHalfFloatAssetMatchesFloat32 } from './support/halfFloatModel';
+import { expectHalfFloatModelMatchesAsset } from './support/halfFloatModel';
 import { maxAbsDifference, pseudoRandom, runModel, startModelHarness, type ModelHarnessServer } from './support/modelHarness';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -54,7 +54,7 @@ test.describe('model conversion', () => {
     expect(run.output.every(Number.isFinite)).toBe(true);
   });
 
-  test('the half-float asset gives the float32 model output on the CPU', async ({ page }) => {
-    await expectHalfFloatAssetMatchesFloat32(page, root, 'wasm');
+  test("half-float filters give the shipped model's output on the CPU", async ({ page }) => {
+    await expectHalfFloatModelMatchesAsset(page, root, 'wasm');
   });
 });

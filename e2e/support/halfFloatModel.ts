@@ -1,5 +1,5 @@
-// The shipped model keeps its filters as half floats behind DEQUANTIZE; it must
-// compute what the same network with float32 filters computes, on either path.
+// The model with its filters stored as half floats behind DEQUANTIZE must compute
+// what the shipped model (float32 filters) computes, on either path.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
@@ -11,18 +11,18 @@ import { maxAbsDifference, pseudoRandom, runModel, startModelHarness, type Accel
 /** Far below one step of an 8-bit channel (1/255), at the level of float32 rounding. */
 const FLOAT32_NOISE = 1e-5;
 
-export async function expectHalfFloatAssetMatchesFloat32(page: Page, root: string, accelerator: Accelerator): Promise<void> {
+export async function expectHalfFloatModelMatchesAsset(page: Page, root: string, accelerator: Accelerator): Promise<void> {
   const asset = readFileSync(join(root, MODEL_ASSET_PATH));
-  const float32 = buildTflite(loadRealEsrganX4v3(root), MODEL_INPUT_SIZE, 'float32');
-  expect(asset.length, 'the shipped asset stores its filters as half floats').toBeLessThan(float32.length * 0.55);
-  const server = await startModelHarness(root, { asset, float32 });
+  const half = buildTflite(loadRealEsrganX4v3(root), MODEL_INPUT_SIZE, 'float16');
+  expect(half.length, 'half-float filters halve the file').toBeLessThan(asset.length * 0.55);
+  const server = await startModelHarness(root, { asset, half });
   try {
     const shape = [1, MODEL_INPUT_SIZE.height, MODEL_INPUT_SIZE.width, 3];
     const input = pseudoRandom(shape[1] * shape[2] * 3, 11);
-    const reference = await runModel(page, server, 'float32', input, shape, accelerator);
-    const half = await runModel(page, server, 'asset', input, shape, accelerator);
+    const reference = await runModel(page, server, 'asset', input, shape, accelerator);
+    const halfRun = await runModel(page, server, 'half', input, shape, accelerator);
 
-    const maxError = maxAbsDifference(half.output, reference.output);
+    const maxError = maxAbsDifference(halfRun.output, reference.output);
     test.info().annotations.push({ type: `max abs error (${accelerator})`, description: maxError.toExponential(2) });
     expect(maxError).toBeLessThanOrEqual(FLOAT32_NOISE);
   } finally {
