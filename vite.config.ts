@@ -12,6 +12,17 @@ const isolationHeaders = {
   'Cross-Origin-Embedder-Policy': 'require-corp',
 };
 
+const ocrEngineBuilds = ['relaxedsimd-lstm', 'simd-lstm', 'lstm'];
+const ocrStaticDirs = [
+  { url: '/ocr/', dir: 'node_modules/tesseract.js/dist', files: ['worker.min.js'] },
+  {
+    url: '/ocr/',
+    dir: 'node_modules/tesseract.js-core',
+    files: ocrEngineBuilds.flatMap((build) => [`tesseract-core-${build}.js`, `tesseract-core-${build}.wasm`]),
+  },
+  { url: '/ocr/', dir: 'node_modules/@tesseract.js-data/eng/4.0.0_best_int', files: ['eng.traineddata.gz'] },
+];
+
 // Files served beside the bundle: URL prefix → folder, and the names shipped.
 const staticDirs = [
   {
@@ -25,12 +36,15 @@ const staticDirs = [
     ],
   },
   { url: '/assets/models/', dir: 'assets/models', files: ['Real-ESRGAN-General-x4v3.tflite'] },
+  // The text reader (src/readaloud/ocrFiles.ts): fetched on its first use, so kept out of the precache.
+  ...ocrStaticDirs,
 ];
 
 const mimeTypes: Record<string, string> = {
   '.js': 'text/javascript',
   '.wasm': 'application/wasm',
   '.tflite': 'application/octet-stream',
+  '.gz': 'application/gzip',
 };
 
 function serveStatic(): Connect.NextHandleFunction {
@@ -126,7 +140,8 @@ function offlineApp() {
       globPatterns: ['**/*.{html,js,css,svg,png,wasm,tflite}'],
       // The pages the worker serves are cross-origin isolated and load the threaded runtime;
       // the plain build is cached at run time by a page that is not (src/app/offline/plainRuntime.ts).
-      globIgnores: ['litert/litert_wasm_internal.*'],
+      // The text reader is cached on its first use (src/readaloud/ocrFiles.ts).
+      globIgnores: ['litert/litert_wasm_internal.*', 'ocr/**'],
       // The runtime's .wasm file is about 9.4 MB, the model about 4.9 MB.
       maximumFileSizeToCacheInBytes: 12 * 1024 * 1024,
       // Only Vite's hashed names are versioned by their name; the model and the runtime keep theirs across versions.

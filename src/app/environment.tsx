@@ -21,6 +21,10 @@ import { ModelManager } from '../enhance/modelManager';
 import { startEnhancerWorker } from '../enhance/startEnhancerWorker';
 import { _LumivexHomePageState } from '../home/LumivexHomePageState';
 import { showAdjustPanel } from '../magnifier/showAdjustPanel';
+import { ocrPicture } from '../readaloud/ocrPicture';
+import { createReadAloud } from '../readaloud/readAloud';
+import { browserSpeech } from '../readaloud/speech';
+import { tesseractTextReader } from '../readaloud/tesseractTextReader';
 import { browserOfflineWorkerHost } from './offline/browserOfflineWorkerHost';
 import { DownloadProgress } from './offline/downloadProgress';
 import { assetsAfterOfflineSetup, setUpOfflineUse } from './offline/offlineSetup';
@@ -87,6 +91,7 @@ export function browserEnvironment(): AppEnvironment {
         },
         screenSize: currentScreenSize,
         showAdjustPanel,
+        readAloud: createReadAloud({ reader: tesseractTextReader(), speech: browserSpeech(), cut: ocrPicture, log: consoleLog }),
         afterFirstFrame: (task) => requestAnimationFrame(() => setTimeout(task, 0)),
       });
       const context: ScreenContext = {

@@ -260,6 +260,19 @@ export class _LumivexHomePageState implements GestureHost, AdsHost, EnhancementH
     if (compared !== this._comparedResult) this.setState(() => (this._comparedResult = compared));
   }
 
+  // Reading the text under the loupe aloud.
+
+  _readTextAloud(): void {
+    if (!this.context || !this._uiImage || !this._touchPosition) return;
+    this.services.readAloud.show(this.context, {
+      photo: this._uiImage,
+      enhanced: this._enhancedUiImage,
+      center: this._touchPosition,
+      magnifierSize: this._magnifierSize,
+      zoom: this._displayScale * this._magnification,
+    });
+  }
+
   // Loading a photo.
 
   async pickImage(source: PhotoSource): Promise<void> {
@@ -348,6 +361,7 @@ export class _LumivexHomePageState implements GestureHost, AdsHost, EnhancementH
     this._longPressTimer?.cancel();
     void this._imageEnhancer?._dispose();
     this._imagePickerService.dispose();
+    this.services.readAloud.dispose();
     this._progressAnimationController?.dispose();
     this._disposeAds();
     this._uiImage?.close();

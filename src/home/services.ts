@@ -14,6 +14,7 @@ import type { ConsentSdk } from '../ads/consentSdk';
 import type { MobileAdsSdk } from '../ads/mobileAdsSdk';
 import type { AdUnitIds } from '../ads/adsSettings';
 import type { AdjustPanelHost } from '../magnifier/AdjustPanel';
+import type { ReadAloud } from '../readaloud/readAloud';
 
 export const PhotoSource = { gallery: 'gallery', camera: 'camera' } as const;
 export type PhotoSource = (typeof PhotoSource)[keyof typeof PhotoSource];
@@ -52,6 +53,8 @@ export interface HomeServices {
   screenSize(): { width: number; height: number };
   /** Opens the adjust panel over the screen and returns at once. */
   showAdjustPanel(context: ScreenContext, host: AdjustPanelHost): void;
+  /** Reads the text under the loupe aloud. */
+  readonly readAloud: ReadAloud;
   /** Runs a task once after the first frame has been drawn. */
   afterFirstFrame(task: () => void): void;
 }

@@ -8,6 +8,7 @@ import type { ViewPointerEvent } from './gestures';
 import { usePhotoViewAccess, type PhotoViewAccessHost } from './photoViewAccess';
 import { paintAiBadge } from './aiBadge';
 import { CompareButton } from './CompareButton';
+import { ReadAloudButton } from '../readaloud/ReadAloudButton';
 
 /** What the photo view needs of the home state. */
 export interface PhotoViewHost extends Omit<PhotoViewInputs, '_magnification'>, PhotoViewAccessHost {
@@ -18,6 +19,7 @@ export interface PhotoViewHost extends Omit<PhotoViewInputs, '_magnification'>, 
   _handlePointerMove(event: ViewPointerEvent, fittedSize: Size, fittedOffset: Point): void;
   _handlePointerUp(event: ViewPointerEvent): void;
   _handlePointerCancel(event: ViewPointerEvent): void;
+  _readTextAloud(): void;
 }
 
 function useElementSize<T extends HTMLElement>() {
@@ -135,6 +137,7 @@ export function PhotoView({ host, backgroundColor }: { host: PhotoViewHost; back
       )}
       {layout.magnifier?.badge && <AiBadgeCanvas rect={layout.magnifier.badge} />}
       {host._enhancedUiImage && !host._isProcessing && <CompareButton onHold={(holding) => host.setComparing(holding)} />}
+      {layout.magnifier && !host._isProcessing && <ReadAloudButton onPress={() => host._readTextAloud()} />}
     </div>
   );
 }

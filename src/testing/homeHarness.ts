@@ -149,6 +149,7 @@ export function makeHome(overrides: Partial<HomeServices> = {}, picker: Partial<
     consent: silentConsent,
     mobileAds: noAds,
     adUnitIds: { banner: 'ca-app-pub-0000000000000000/0000000001', interstitial: 'ca-app-pub-0000000000000000/0000000002' },
+    readAloud: { show: vi.fn(), dispose: vi.fn() },
     afterFirstFrame: () => {},
     ...overrides,
   };

@@ -10,6 +10,7 @@ import { CacheFirst } from 'workbox-strategies';
 import { withIsolationHeaders } from './isolationHeaders';
 import { OFFLINE_CHANNEL } from './offlineChannel';
 import { PLAIN_RUNTIME_PATH, plainRuntimeCacheName, stalePlainRuntimeCaches } from './plainRuntime';
+import { routeOcrFiles } from './ocrFilesRoute';
 import { precacheProgressPlugin, type SizedPrecacheEntry } from './precacheProgress';
 
 declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: SizedPrecacheEntry[] };
@@ -40,6 +41,7 @@ addPlugins([
 precacheAndRoute(manifest);
 cleanupOutdatedCaches();
 registerRoute(new NavigationRoute(createHandlerBoundToURL('index.html')));
+routeOcrFiles(self.registration.scope);
 
 const plainRuntimeCache = plainRuntimeCacheName(manifest);
 registerRoute(

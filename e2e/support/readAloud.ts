@@ -1,0 +1,150 @@
+// Helpers for reading the text under the loupe aloud: a photo with print made
+// in the page, the speech calls the page makes, and the loupe placed by touch or mouse.
+import { expect, type Page } from '@playwright/test';
+import { photoViewGeometry } from './app';
+import { Touchscreen } from './touch';
+
+export const READ_ALOUD = 'Read text aloud';
+export const NO_TEXT_FOUND = 'No text found here.';
+export const DOWNLOADING = 'Downloading text reader';
+
+export interface PrintedPhoto {
+  readonly width: number;
+  readonly height: number;
+  /** Centre of the printed lines, in photo pixels. */
+  readonly print: { x: number; y: number };
+  /** Centre of the patch of noise, in photo pixels. */
+  readonly noise: { x: number; y: number };
+  readonly bytes: Buffer;
+}
+
+/**
+ * A 1600 × 1200 PNG, drawn in the page: dark print on a light label on the
+ * left, a patch of coloured noise on the right.
+ */
+export async function printedPhoto(page: Page, lines: readonly string[]): Promise<PrintedPhoto> {
+  const width = 1600;
+  const height = 1200;
+  const print = { x: 420, y: 600 };
+  const noise = { x: 1250, y: 600 };
+  const base64 = await page.evaluate(
+    async ({ width, height, lines, print, noise }) => {
+      const canvas = new OffscreenCanvas(width, height);
+      const ctx = canvas.getContext('2d')!;
+      ctx.fillStyle = '#8a7f70';
+      ctx.fillRect(0, 0, width, height);
+      ctx.fillStyle = '#f4f1ea';
+      ctx.fillRect(print.x - 230, print.y - 150, 460, 300);
+      ctx.fillStyle = '#151515';
+      ctx.font = 'bold 40px sans-serif';
+      ctx.textAlign = 'center';
+      ctx.textBaseline = 'middle';
+      lines.forEach((line, i) => ctx.fillText(line, print.x, print.y + (i - (lines.length - 1) / 2) * 56));
+      // Noise from a fixed seed, so every run reads the same pixels.
+      let seed = 12345;
+      const random = () => ((seed = (seed * 1103515245 + 12345) % 2147483648) / 2147483648) * 256;
+      const side = 500;
+      const patch = ctx.createImageData(side, side);
+      for (let i = 0; i < patch.data.length; i += 4) {
+        patch.data[i] = random();
+        patch.data[i + 1] = random();
+        patch.data[i + 2] = random();
+        patch.data[i + 3] = 255;
+      }
+      ctx.putImageData(patch, noise.x - side / 2, noise.y - side / 2);
+      const bytes = new Uint8Array(await (await canvas.convertToBlob({ type: 'image/png' })).arrayBuffer());
+      let text = '';
+      for (let i = 0; i < bytes.length; i += 0x8000) text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+      return btoa(text);
+    },
+    { width, height, lines, print, noise },
+  );
+  return { width, height, print, noise, bytes: Buffer.from(base64, 'base64') };
+}
+
+interface SpeechRecord {
+  spoken: { text: string; lang: string }[];
+  cancels: number;
+  speaking: boolean;
+}
+
+/**
+ * Stands in for the speech engine, which headless Chromium lacks: records the
+ * page's calls of speechSynthesis.speak (text and language) and cancel; an
+ * utterance lasts until it is cancelled, which ends it as browsers do.
+ */
+export async function watchSpeech(page: Page) {
+  await page.addInitScript(() => {
+    const record = { spoken: [] as { text: string; lang: string }[], cancels: 0, speaking: false };
+    (window as unknown as { __speech: typeof record }).__speech = record;
+    let current: SpeechSynthesisUtterance | undefined;
+    speechSynthesis.speak = (utterance) => {
+      record.spoken.push({ text: utterance.text, lang: utterance.lang });
+      record.speaking = true;
+      current = utterance;
+    };
+    speechSynthesis.cancel = () => {
+      record.cancels++;
+      record.speaking = false;
+      const ended = current;
+      current = undefined;
+      ended?.onerror?.call(ended, new SpeechSynthesisErrorEvent('error', { utterance: ended, error: 'canceled' }));
+    };
+  });
+  return () => page.evaluate(() => (window as unknown as { __speech: SpeechRecord }).__speech);
+}
+
+/** Notes in the page whether the first use's download bar shows from now on; returns the check. */
+export async function watchDownloadBar(page: Page): Promise<() => Promise<boolean>> {
+  await page.evaluate((label) => {
+    const seen = () => document.querySelector(`[role="progressbar"][aria-label="${label}"]`) !== null;
+    const observer = new MutationObserver(() => {
+      if (seen()) document.body.dataset.ocrDownloadSeen = 'yes';
+    });
+    observer.observe(document.body, { childList: true, subtree: true });
+  }, DOWNLOADING);
+  return () => page.evaluate(() => document.body.dataset.ocrDownloadSeen === 'yes');
+}
+
+/**
+ * Places the loupe on the photo point `at` as a user does: a held touch and a
+ * drag on a touch screen, the mouse elsewhere.
+ */
+export async function placeLoupeAt(page: Page, photo: { width: number; height: number }, at: { x: number; y: number }, touch: boolean) {
+  const { pageAt } = await photoViewGeometry(page, photo.width, photo.height);
+  const start = pageAt({ x: photo.width / 2, y: photo.height / 2 });
+  const target = pageAt(at);
+  if (touch) {
+    const screen = await Touchscreen.of(page);
+    await screen.start([{ ...start, id: 1 }]);
+    await page.waitForTimeout(600);
+    for (let i = 1; i <= 6; i++) {
+      await screen.move([{ x: start.x + ((target.x - start.x) * i) / 6, y: start.y + ((target.y - start.y) * i) / 6, id: 1 }]);
+    }
+    await screen.end();
+  } else {
+    await page.mouse.move(start.x, start.y);
+    await page.mouse.down();
+    await page.waitForTimeout(600);
+    await page.mouse.move(target.x, target.y, { steps: 8 });
+    await page.mouse.up();
+  }
+  await expect(page.getByTestId('magnifier')).toBeVisible();
+}
+
+/** Taps a button: a touch on a touch screen, a click elsewhere. */
+export async function tap(page: Page, name: string, touch: boolean) {
+  const button = page.getByRole('button', { name, exact: true });
+  if (!touch) return button.click();
+  const box = (await button.boundingBox())!;
+  const screen = await Touchscreen.of(page);
+  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2, id: 9 };
+  await screen.start([point]);
+  await screen.end();
+}
+
+/** Share of the expected words found in the text, compared without case. */
+export function wordsFound(expected: readonly string[], text: string): number {
+  const found = new Set(text.toUpperCase().split(/[^\p{L}\p{N}]+/u));
+  return expected.filter((word) => found.has(word.toUpperCase())).length / expected.length;
+}
