@@ -122,6 +122,8 @@ export async function placeLoupeAt(page: Page, photo: { width: number; height: n
       await screen.move([{ x: start.x + ((target.x - start.x) * i) / 6, y: start.y + ((target.y - start.y) * i) / 6, id: 1 }]);
     }
     await screen.end();
+    // Chromium drops a tap that follows the end of a drag at once; a finger takes longer to reach the next button.
+    await page.waitForTimeout(500);
   } else {
     await page.mouse.move(start.x, start.y);
     await page.mouse.down();
