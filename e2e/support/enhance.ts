@@ -131,7 +131,10 @@ export async function watchBusyLayer(page: Page): Promise<() => Promise<boolean>
   return () => page.evaluate(() => document.body.dataset.busyLayerSeen === 'yes');
 }
 
-/** Names of the files in the temporary directory ("/tmp" = OPFS folder "tmp"). */
+/**
+ * Names of the files in the launches' temporary directories ("/tmp/<launch>"
+ * = OPFS folder "tmp/<launch>"), each launch of the app having its own.
+ */
 export function temporaryFiles(page: Page): Promise<string[]> {
   return page.evaluate(async () => {
     const root = await navigator.storage.getDirectory();
@@ -141,8 +144,12 @@ export function temporaryFiles(page: Page): Promise<string[]> {
     } catch {
       return [];
     }
+    type Folder = { entries(): AsyncIterable<[string, FileSystemHandle]> };
     const names: string[] = [];
-    for await (const name of (dir as unknown as { keys(): AsyncIterable<string> }).keys()) names.push(name);
+    for await (const [, launch] of (dir as unknown as Folder).entries()) {
+      if (launch.kind !== 'directory') continue;
+      for await (const [name] of (launch as unknown as Folder).entries()) names.push(name);
+    }
     return names.sort();
   });
 }
@@ -150,10 +157,17 @@ export function temporaryFiles(page: Page): Promise<string[]> {
 async function readTemporaryFile(page: Page, name: string): Promise<Buffer> {
   const base64 = await page.evaluate(async (name) => {
     const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle('tmp');
-    const bytes = new Uint8Array(await (await (await dir.getFileHandle(name)).getFile()).arrayBuffer());
-    let text = '';
-    for (let i = 0; i < bytes.length; i += 0x8000) text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-    return btoa(text);
+    type Folder = { values(): AsyncIterable<FileSystemHandle> };
+    for await (const launch of (dir as unknown as Folder).values()) {
+      if (launch.kind !== 'directory') continue;
+      const file = await (launch as FileSystemDirectoryHandle).getFileHandle(name).catch(() => undefined);
+      if (!file) continue;
+      const bytes = new Uint8Array(await (await file.getFile()).arrayBuffer());
+      let text = '';
+      for (let i = 0; i < bytes.length; i += 0x8000) text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+      return btoa(text);
+    }
+    throw new Error(`No temporary file ${name}`);
   }, name);
   return Buffer.from(base64, 'base64');
 }

@@ -18,7 +18,7 @@ import { createConsent, createMobileAds } from '../ads/adsServices';
 import type { HouseAdNetwork } from '../ads/houseAds';
 import { ImageEnhancer } from '../enhance/imageEnhancer';
 import { ModelManager } from '../enhance/modelManager';
-import { startEnhancerWorker } from '../enhance/startEnhancerWorker';
+import { enhancerWorkerFactory } from '../enhance/startEnhancerWorker';
 import { _LumivexHomePageState } from '../home/LumivexHomePageState';
 import { showAdjustPanel } from '../magnifier/showAdjustPanel';
 import { ocrPicture } from '../readaloud/ocrPicture';
@@ -40,10 +40,11 @@ export interface AppEnvironment {
   createHomeState(): _LumivexHomePageState;
 }
 
-export function browserEnvironment(): AppEnvironment {
+/** The browser's services; `temporaryDirectory` is this launch's own. */
+export function browserEnvironment(temporaryDirectory: string): AppEnvironment {
   const messages = new MessageBarController(browserTimers);
   const modals = new ModalStack();
-  const fileSystem = opfsFileSystem();
+  const fileSystem = opfsFileSystem(temporaryDirectory);
   const mobileAds = createMobileAds();
   const downloadProgress = new DownloadProgress();
   // The dev server's files change all the time: only the built app is kept for offline use.
@@ -68,7 +69,7 @@ export function browserEnvironment(): AppEnvironment {
         log: consoleLog,
         createProgressAnimation: (ms) => new FrameProgressAnimation(ms),
         createImagePickerService: () => createBrowserImagePickerService(fileSystem),
-        createImageEnhancer: () => new ImageEnhancer(startEnhancerWorker, fileSystem),
+        createImageEnhancer: () => new ImageEnhancer(enhancerWorkerFactory(temporaryDirectory), fileSystem),
         modelManager: {
           getModelPath: () => ModelManager.getModelPath(modelStorage),
           isModelDownloaded: () => ModelManager.isModelDownloaded(modelStorage),

@@ -12,7 +12,8 @@ declare const self: DedicatedWorkerGlobalScope;
 
 quietRuntimeConsole();
 
-const fileSystem = opfsFileSystem();
+// The page names the worker after the launch's temporary directory.
+const fileSystem = opfsFileSystem(self.name || undefined);
 // The PNG helpers are this worker's own: stopping it stops them too.
 const scaleBackAndEncode = startStripEncoderPool(
   stripWorkerCount(navigator.hardwareConcurrency),

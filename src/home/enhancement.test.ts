@@ -92,14 +92,32 @@ describe('an enhancement run', () => {
     await run;
   });
 
-  it('stops quietly when the previous result cannot be deleted', async () => {
+  it('stops quietly when the previous result is there but cannot be deleted', async () => {
     const home = await ready();
-    home.state._enhancedImageFile = memoryFile('/tmp/enhanced_gone.png');
+    home.fileSystem.files.set('/tmp/enhanced_kept.png', new Uint8Array([1]));
+    home.fileSystem.delete = async () => {
+      throw new Error('The file is in use.');
+    };
+    home.state._enhancedImageFile = memoryFile('/tmp/enhanced_kept.png');
     await home.state._enhanceImage();
     expect(home.enhancer.requests).toEqual([]);
     expect(home.messages.shown).toEqual([]);
     expect(home.state._enhancedImageFile).toBeDefined();
-    expect(home.log).toHaveBeenCalledTimes(1);
+    expect(home.log).toHaveBeenCalledWith('Error deleting previous enhancement result: The file is in use.');
+  });
+
+  it('runs when the previous result is gone already (its folder was emptied)', async () => {
+    const home = await ready();
+    home.state._enhancedImageFile = memoryFile('/tmp/enhanced_gone.png');
+    home.state._enhancedUiImage = new FakeImage(5, 5);
+    const run = home.state._enhanceImage();
+    await settle();
+    expect(home.enhancer.requests).toHaveLength(1);
+    expect(home.state._enhancedImageFile).toBeUndefined();
+    home.enhancer.answer(result());
+    await run;
+    expect(home.log).not.toHaveBeenCalled();
+    expect(home.state._enhancedUiImage).toBeDefined();
   });
 
   it.each([

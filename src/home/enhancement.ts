@@ -88,11 +88,15 @@ export async function enhanceImage(home: EnhancementHost): Promise<void> {
   const enhancer = home._imageEnhancer!;
 
   if (home._enhancedImageFile) {
+    const { path } = home._enhancedImageFile;
     try {
-      await services.fileSystem.delete(home._enhancedImageFile.path);
+      await services.fileSystem.delete(path);
     } catch (error) {
-      services.log(`Error deleting previous enhancement result: ${errorText(error)}`);
-      return;
+      // A file that is gone already counts as deleted.
+      if (await services.fileSystem.exists(path).catch(() => true)) {
+        services.log(`Error deleting previous enhancement result: ${errorText(error)}`);
+        return;
+      }
     }
     home._enhancedImageFile = undefined;
     home._enhancedUiImage?.close();

@@ -13,19 +13,23 @@ function splitPath(path: string): string[] {
 }
 
 /**
- * The folder holding the file. Only the top-level folder ("/tmp", "/documents")
- * is made on demand; deeper folders must exist, as on a disk.
+ * The folder holding the file. Writing makes the top-level folder ("/tmp",
+ * "/documents") and the launch's own temporary folder on demand; other deeper
+ * folders must exist, as on a disk.
  */
-async function parentDirectory(parts: string[], create: boolean): Promise<FileSystemDirectoryHandle> {
+async function parentDirectory(parts: string[], create: boolean, temporaryDirectory: string): Promise<FileSystemDirectoryHandle> {
   let dir = await navigator.storage.getDirectory();
   const folders = parts.slice(0, -1);
-  for (let i = 0; i < folders.length; i++) dir = await dir.getDirectoryHandle(folders[i], { create: create && i === 0 });
+  for (let i = 0; i < folders.length; i++) {
+    const path = `/${folders.slice(0, i + 1).join('/')}`;
+    dir = await dir.getDirectoryHandle(folders[i], { create: create && (i === 0 || `${temporaryDirectory}/`.startsWith(`${path}/`)) });
+  }
   return dir;
 }
 
-async function fileHandle(path: string, create: boolean): Promise<FileSystemFileHandle> {
+async function fileHandle(path: string, create: boolean, temporaryDirectory: string): Promise<FileSystemFileHandle> {
   const parts = splitPath(path);
-  const dir = await parentDirectory(parts, create);
+  const dir = await parentDirectory(parts, create, temporaryDirectory);
   return dir.getFileHandle(parts[parts.length - 1], { create });
 }
 
@@ -46,30 +50,21 @@ async function writeFile(handle: FileSystemFileHandle, bytes: Uint8Array): Promi
 }
 
 /**
- * Empties the temporary folder. A system empties its temporary directory by
- * itself; the browser never does, so the app does it once per launch.
+ * The file system in the Origin Private File System; works in pages and in
+ * workers. Each launch of the app has its own temporary directory under "/tmp"
+ * (src/platform/launchFolders.ts).
  */
-export async function clearTemporaryDirectory(): Promise<void> {
-  const root = await navigator.storage.getDirectory();
-  try {
-    await root.removeEntry(TEMPORARY_DIRECTORY.slice(1), { recursive: true });
-  } catch (error) {
-    if (!(error instanceof DOMException && error.name === 'NotFoundError')) throw error;
-  }
-}
-
-/** The file system in the Origin Private File System; works in pages and in workers. */
-export function opfsFileSystem(): FileSystem {
+export function opfsFileSystem(temporaryDirectory = TEMPORARY_DIRECTORY): FileSystem {
   return {
     async temporaryDirectory() {
-      return TEMPORARY_DIRECTORY;
+      return temporaryDirectory;
     },
     async documentsDirectory() {
       return DOCUMENTS_DIRECTORY;
     },
     async exists(path) {
       try {
-        await fileHandle(path, false);
+        await fileHandle(path, false, temporaryDirectory);
         return true;
       } catch (error) {
         if (error instanceof DOMException && (error.name === 'NotFoundError' || error.name === 'TypeMismatchError')) {
@@ -79,15 +74,15 @@ export function opfsFileSystem(): FileSystem {
       }
     },
     async readBytes(path) {
-      const file = await (await fileHandle(path, false)).getFile();
+      const file = await (await fileHandle(path, false, temporaryDirectory)).getFile();
       return new Uint8Array(await file.arrayBuffer());
     },
     async writeBytes(path, bytes, options) {
-      if (!options?.flush) return writeFile(await fileHandle(path, true), bytes);
+      if (!options?.flush) return writeFile(await fileHandle(path, true, temporaryDirectory), bytes);
       // A durable write goes to a side file first and is renamed when complete,
       // so an interrupted write never leaves a partial file under the real name.
       const parts = splitPath(path);
-      const dir = await parentDirectory(parts, true);
+      const dir = await parentDirectory(parts, true, temporaryDirectory);
       const name = parts[parts.length - 1];
       const partial = (await dir.getFileHandle(`${name}.partial`, { create: true })) as MovableFileHandle;
       await writeFile(partial, bytes);
@@ -95,7 +90,7 @@ export function opfsFileSystem(): FileSystem {
     },
     async delete(path) {
       const parts = splitPath(path);
-      const dir = await parentDirectory(parts, false);
+      const dir = await parentDirectory(parts, false, temporaryDirectory);
       await dir.removeEntry(parts[parts.length - 1]);
     },
   };

@@ -1,0 +1,60 @@
+import { TEMPORARY_DIRECTORY } from './opfsFileSystem';
+
+// Each running page of the app (a launch) writes its temporary files into its
+// own folder "/tmp/<launch id>", and holds a Web Lock named after that folder
+// for as long as it runs. A browser empties no temporary folder by itself, so a
+// starting launch removes the folders whose lock nobody holds: those of pages
+// that have ended. Another tab's folder is never touched while that tab runs.
+
+const LOCK_PREFIX = 'lumivex-temporary-folder-';
+
+/** This launch's temporary directory: a fresh folder under "/tmp". */
+export function launchTemporaryDirectory(launchId: string): string {
+  return `${TEMPORARY_DIRECTORY}/${launchId}`;
+}
+
+/** Holds this launch's lock until the page ends; resolves once it is held. */
+function holdLaunchLock(locks: LockManager, launchId: string): Promise<void> {
+  return new Promise((held) => {
+    void locks.request(LOCK_PREFIX + launchId, () => {
+      held();
+      return new Promise(() => {});
+    });
+  });
+}
+
+async function runningLaunches(locks: LockManager): Promise<Set<string>> {
+  const { held = [], pending = [] } = await locks.query();
+  const names = [...held, ...pending].map((lock) => lock.name ?? '').filter((name) => name.startsWith(LOCK_PREFIX));
+  return new Set(names.map((name) => name.slice(LOCK_PREFIX.length)));
+}
+
+function isNotFound(error: unknown): boolean {
+  return error instanceof DOMException && error.name === 'NotFoundError';
+}
+
+/**
+ * Claims this launch's temporary folder and empties the temporary directory
+ * of what ended launches left: their folders, and loose files of older versions.
+ */
+export async function claimTemporaryFolder(launchId: string, locks: LockManager = navigator.locks): Promise<void> {
+  // The lock comes first, so no other launch starting now takes this folder for an ended one.
+  await holdLaunchLock(locks, launchId);
+  const root = await navigator.storage.getDirectory();
+  let temporary: FileSystemDirectoryHandle;
+  try {
+    temporary = await root.getDirectoryHandle(TEMPORARY_DIRECTORY.slice(1));
+  } catch (error) {
+    if (isNotFound(error)) return;
+    throw error;
+  }
+  const running = await runningLaunches(locks);
+  const entries = (temporary as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }).entries();
+  for await (const [name, handle] of entries) {
+    if (handle.kind === 'directory' && running.has(name)) continue;
+    // Two launches starting together may remove the same folder.
+    await temporary.removeEntry(name, { recursive: true }).catch((error: unknown) => {
+      if (!isNotFound(error)) throw error;
+    });
+  }
+}
