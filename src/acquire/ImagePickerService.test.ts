@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { FileRef } from '../platform/fileSystem';
 import { onCloseTap, onFlashTap, onShutterTap, onSwitchCameraTap } from './cameraSheetActions';
-import { BACK, deferred, FRONT, fakeService, settle } from './testFakes';
+import { BACK, FRONT, fakeService } from '../testing/acquireFakes';
+import { deferred, settle } from '../testing/async';
 
 /** Opens the sheet and waits until it is shown; `result` settles when it closes. */
 async function openSheet(setup: ReturnType<typeof fakeService>) {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { cameraStatusOf } from './browserPermissionService';
 import type { PermissionStatus } from './permissions';
-import { fakeService } from './testFakes';
+import { fakeService } from '../testing/acquireFakes';
 
 describe('_checkAndRequestPermission (camera)', () => {
   it.each<[PermissionStatus, PermissionStatus | undefined, boolean, boolean, boolean]>([

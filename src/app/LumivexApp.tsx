@@ -1,4 +1,4 @@
-import { useMemo } from 'react';
+import { useEffect, useMemo } from 'react';
 import { MessageBarView } from '../ui/MessageBarView';
 import { ModalHost } from '../ui/ModalHost';
 import { useScreenSize } from '../ui/useScreenSize';
@@ -18,7 +18,9 @@ export function LumivexApp({ environment }: { environment: AppEnvironment }) {
   const state = useMemo(() => environment.createHomeState(), [environment]);
   const announcer = useMemo(() => new Announcer(), []);
   const screen = useScreenSize();
-  document.title = APP_TITLE;
+  useEffect(() => {
+    document.title = APP_TITLE;
+  }, []);
   return (
     <AnnouncerContext.Provider value={announcer}>
       <DoubleBackToCloseWidget messages={messages} modals={modals} clock={clock}>

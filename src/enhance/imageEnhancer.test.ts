@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { MemoryFileSystem } from '../testing/memoryFileSystem';
 import { ImageEnhancer, type EnhancerWorkerRuntime } from './imageEnhancer';
 import type { ModelInterpreter } from './modelInterpreter';
 import { inThreadEncoder } from './pngStrips';
@@ -9,11 +10,10 @@ import {
   imageOf,
   inProcessWorkers,
   InThreadStripWorker,
-  memoryFileSystem,
   positionColour,
   requestFor,
   settledSoon,
-} from './testSupport';
+} from '../testing/enhanceFakes';
 
 const MODEL_PATH = '/documents/Real-ESRGAN-General-x4v3.tflite';
 const photo = imageOf(200, 200, positionColour);
@@ -26,11 +26,11 @@ function gate() {
 
 /** One worker runtime over a shared in-memory disk, with its console lines. */
 function workerSetUp(overrides: Partial<EnhancerWorkerRuntime> = {}) {
-  const disk = memoryFileSystem();
+  const disk = new MemoryFileSystem();
   const lines: string[] = [];
   const runtime: EnhancerWorkerRuntime = {
     decoder: fakeDecoder(photo),
-    fileSystem: disk.fileSystem,
+    fileSystem: disk,
     scaleBackAndEncode: inThreadEncoder,
     log: (line) => lines.push(line),
     loadInterpreter: async () => ({ run: blockUpscale }),
@@ -41,7 +41,7 @@ function workerSetUp(overrides: Partial<EnhancerWorkerRuntime> = {}) {
 
 function enhancerWith(...runtimes: Array<EnhancerWorkerRuntime | undefined>) {
   const workers = inProcessWorkers(...runtimes);
-  const { fileSystem } = memoryFileSystem();
+  const fileSystem = new MemoryFileSystem();
   return { enhancer: new ImageEnhancer(workers.start, fileSystem), workers };
 }
 
@@ -55,7 +55,7 @@ describe('ImageEnhancer worker protocol', () => {
       },
     });
     const workers = inProcessWorkers(runtime);
-    const enhancer = new ImageEnhancer(workers.start, disk.fileSystem);
+    const enhancer = new ImageEnhancer(workers.start, disk);
 
     await enhancer.initialize(MODEL_PATH);
     expect(enhancer._requestChannel).toBeInstanceOf(MessagePort);
@@ -84,7 +84,7 @@ describe('ImageEnhancer worker protocol', () => {
       },
     };
     const { runtime, disk } = workerSetUp({ loadInterpreter: async () => interpreter });
-    const enhancer = new ImageEnhancer(inProcessWorkers(runtime).start, disk.fileSystem);
+    const enhancer = new ImageEnhancer(inProcessWorkers(runtime).start, disk);
 
     // No initialize first: the second request waits for the start the first one began.
     const first = enhancer.enhanceImage(requestFor(0, { center: { x: 64, y: 64 } }));
@@ -99,7 +99,7 @@ describe('ImageEnhancer worker protocol', () => {
 
   it('skips messages that are not a two-element request and still serves the next request', async () => {
     const { runtime, disk } = workerSetUp();
-    const enhancer = new ImageEnhancer(inProcessWorkers(runtime).start, disk.fileSystem);
+    const enhancer = new ImageEnhancer(inProcessWorkers(runtime).start, disk);
     await enhancer.initialize(MODEL_PATH);
 
     const watched = new MessageChannel();
@@ -117,7 +117,7 @@ describe('ImageEnhancer worker protocol', () => {
 
   it('answers none for a photo that cannot be decoded, logs the failure and goes on serving', async () => {
     const { runtime, lines, disk } = workerSetUp();
-    const enhancer = new ImageEnhancer(inProcessWorkers(runtime).start, disk.fileSystem);
+    const enhancer = new ImageEnhancer(inProcessWorkers(runtime).start, disk);
 
     expect(await enhancer.enhanceImage(requestFor(0, { imageBytes: Uint8Array.of(9, 9) }))).toBeUndefined();
     expect(lines).toEqual(['Görüntü işleme sırasında hata oluştu: Görüntü çözümlenemedi.']);
@@ -130,7 +130,7 @@ describe('ImageEnhancer worker protocol', () => {
     const { runtime, lines, disk } = workerSetUp({
       scaleBackAndEncode: startStripEncoderPool(2, () => new InThreadStripWorker(helpers[started++])),
     });
-    const enhancer = new ImageEnhancer(inProcessWorkers(runtime).start, disk.fileSystem);
+    const enhancer = new ImageEnhancer(inProcessWorkers(runtime).start, disk);
 
     expect(await enhancer.enhanceImage(requestFor(0))).toBeUndefined();
     expect(lines).toEqual(['Görüntü işleme sırasında hata oluştu: Out of memory.']);
@@ -140,7 +140,7 @@ describe('ImageEnhancer worker protocol', () => {
 
   it('answers none to a request whose record has the wrong shape', async () => {
     const { runtime, lines, disk } = workerSetUp();
-    const enhancer = new ImageEnhancer(inProcessWorkers(runtime).start, disk.fileSystem);
+    const enhancer = new ImageEnhancer(inProcessWorkers(runtime).start, disk);
     await enhancer.initialize(MODEL_PATH);
 
     const reply = new MessageChannel();
@@ -157,7 +157,7 @@ describe('ImageEnhancer worker protocol', () => {
         throw new Error('Unable to create interpreter.');
       },
     });
-    const enhancer = new ImageEnhancer(inProcessWorkers(runtime).start, disk.fileSystem);
+    const enhancer = new ImageEnhancer(inProcessWorkers(runtime).start, disk);
 
     await enhancer.initialize(MODEL_PATH);
     expect(await enhancer.enhanceImage(requestFor(0))).toBeUndefined();
@@ -214,9 +214,9 @@ describe('ImageEnhancer worker protocol', () => {
     const { enhancer } = enhancerWith({
       ...worker.runtime,
       fileSystem: {
-        ...worker.disk.fileSystem,
+        ...worker.disk,
         async writeBytes(path, bytes) {
-          await worker.disk.fileSystem.writeBytes(path, bytes);
+          await worker.disk.writeBytes(path, bytes);
           enhancer.cancelEnhancement();
         },
       },
@@ -230,7 +230,7 @@ describe('ImageEnhancer worker protocol', () => {
     it('fails initialize when the worker cannot be created', async () => {
       const enhancer = new ImageEnhancer(() => {
         throw new Error('Workers are blocked.');
-      }, memoryFileSystem().fileSystem);
+      }, new MemoryFileSystem());
       await expect(enhancer.initialize(MODEL_PATH)).rejects.toThrow('Workers are blocked.');
       expect(enhancer._worker).toBeUndefined();
     });
@@ -255,7 +255,7 @@ describe('ImageEnhancer worker protocol', () => {
             postMessage: ([handshake]: readonly [MessagePort, string]) => handshake.postMessage('hello'),
             terminate() {},
           }),
-        memoryFileSystem().fileSystem,
+        new MemoryFileSystem(),
       );
       await expect(enhancer.initialize(MODEL_PATH)).rejects.toThrow('The enhancement worker did not announce a request channel.');
       expect(enhancer._worker).toBeUndefined();
@@ -264,7 +264,7 @@ describe('ImageEnhancer worker protocol', () => {
 
   it('moves photo bytes that own their buffer to the worker instead of copying them, and copies a view', async () => {
     const { runtime, disk } = workerSetUp();
-    const enhancer = new ImageEnhancer(inProcessWorkers(runtime).start, disk.fileSystem);
+    const enhancer = new ImageEnhancer(inProcessWorkers(runtime).start, disk);
     await enhancer.initialize(MODEL_PATH);
 
     const owned = requestFor(0);

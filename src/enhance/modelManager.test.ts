@@ -1,19 +1,20 @@
 import { describe, expect, it, vi } from 'vitest';
+import { MemoryFileSystem } from '../testing/memoryFileSystem';
 import type { AssetStore } from '../platform/assetStore';
 import { ModelManager } from './modelManager';
-import { memoryFileSystem } from './testSupport';
 
 const MODEL_FILE = '/documents/Real-ESRGAN-General-x4v3.tflite';
 const MODEL_BYTES = Uint8Array.of(0x1c, 0, 0, 0, 0x54, 0x46, 0x4c, 0x33);
 
 function storageWith(files: Map<string, Uint8Array>, asset: Uint8Array | Error) {
-  const disk = memoryFileSystem(files);
+  const disk = new MemoryFileSystem();
+  for (const [path, bytes] of files) disk.files.set(path, bytes);
   const lines: string[] = [];
   const load = vi.fn<AssetStore['load']>(async () => {
     if (asset instanceof Error) throw asset;
     return asset.slice();
   });
-  return { disk, lines, load, storage: { fileSystem: disk.fileSystem, assets: { load }, log: (line: string) => lines.push(line) } };
+  return { disk, lines, load, storage: { fileSystem: disk, assets: { load }, log: (line: string) => lines.push(line) } };
 }
 
 describe('ModelManager', () => {

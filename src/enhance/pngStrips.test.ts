@@ -5,7 +5,7 @@ import { resizeBilinear } from './bilinearResize';
 import { crc32 } from './crc32';
 import { encodeStrip, inThreadEncoder, joinStrips, stripTasks } from './pngStrips';
 import type { RgbImage } from './rgbImage';
-import { imageOf, PNG, positionColour, sameBytes } from './testSupport';
+import { imageOf, PNG, positionColour, sameBytes } from '../testing/enhanceFakes';
 
 interface Chunk {
   type: string;

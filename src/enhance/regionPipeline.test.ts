@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { MemoryFileSystem } from '../testing/memoryFileSystem';
 import { resizeArea } from './areaResize';
 import { parseEnhanceImageParams, type EnhanceImageParams } from './enhanceImageParams';
 import { ImageEnhancer } from './imageEnhancer';
@@ -8,12 +9,11 @@ import {
   blockUpscale,
   fakeDecoder,
   imageOf,
-  memoryFileSystem,
   PNG,
   positionColour,
   requestFor,
   sameBytes,
-} from './testSupport';
+} from '../testing/enhanceFakes';
 
 const UUID_V4 = '[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}';
 
@@ -25,11 +25,11 @@ const photo90x400 = imageOf(90, 400, positionColour);
 const gradient600 = imageOf(600, 600, (x, y) => [Math.floor(20 + 0.6 * (x - 124)), Math.floor(20 + 0.6 * (y - 124)), 128]);
 
 function setUp(interpreter: ModelInterpreter = { run: blockUpscale }) {
-  const disk = memoryFileSystem();
+  const disk = new MemoryFileSystem();
   const run = vi.spyOn(interpreter, 'run');
   const services = {
     decoder: fakeDecoder(photo200, photo600, photo100x60, photo90x400, gradient600),
-    fileSystem: disk.fileSystem,
+    fileSystem: disk,
     scaleBackAndEncode: inThreadEncoder,
   };
   const enhance = (params: EnhanceImageParams) => ImageEnhancer._enhanceImageInIsolate(params, interpreter, services);

@@ -81,7 +81,7 @@ export class _LumivexHomePageState implements GestureHost, AdsHost, EnhancementH
   /** Aborts the enhancement run under way: on a cancel and when the screen goes away. */
   _enhancementAbort: AbortController | undefined = undefined;
   private _savedPhotoCountLoaded = false;
-  /** The calling screen for modals; set by the view when it is shown. */
+  /** The calling screen for modals and messages; the composition root sets it when it makes the state. */
   context: ScreenContext | undefined = undefined;
   /** Counts rebuild requests, so views can tell that the state changed. */
   version = 0;

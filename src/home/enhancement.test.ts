@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { FakeImage } from '../testing/fakes';
-import { makeHome, memoryFile, settle } from '../testing/homeHarness';
+import { settle } from '../testing/async';
+import { makeHome, memoryFile } from '../testing/homeHarness';
 import { ENHANCEMENT_COUNT_KEY } from './enhancement';
 
 /** A home with a photo, a placed loupe and a provisioned model. */

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { makeHome, settle } from '../testing/homeHarness';
+import { settle } from '../testing/async';
+import { makeHome } from '../testing/homeHarness';
 import { SAVED_PHOTO_COUNT_KEY } from './saving';
 
 /** Runs a save to its end, moving the fake clock on in small steps. */

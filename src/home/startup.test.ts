@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { makeHome, settle } from '../testing/homeHarness';
+import { settle } from '../testing/async';
+import { makeHome } from '../testing/homeHarness';
 
 describe('the start-up sequence', () => {
   it('reads the colour filter at once; provisions the model, starts the worker, runs the consent flow, then loads the counters', async () => {

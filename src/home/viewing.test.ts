@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { FakeImage } from '../testing/fakes';
-import { makeHome, memoryFile, settle } from '../testing/homeHarness';
+import { settle } from '../testing/async';
+import { makeHome, memoryFile } from '../testing/homeHarness';
 import { layoutPhotoView } from '../magnifier/photoViewLayout';
 import { COLOUR_FILTER_KEY } from './colourFilterSetting';
 

@@ -171,8 +171,3 @@ export function makeHome(overrides: Partial<HomeServices> = {}, picker: Partial<
     },
   };
 }
-
-/** Lets pending promise callbacks run. */
-export async function settle(rounds = 20) {
-  for (let i = 0; i < rounds; i++) await Promise.resolve();
-}

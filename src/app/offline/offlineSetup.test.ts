@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { AssetStore, ReadProgress } from '../../platform/assetStore';
 import type { Message, MessageBar } from '../../ui/messageBar';
+import { deferred, settle } from '../../testing/async';
 import { DownloadProgress } from './downloadProgress';
 import {
   assetsAfterOfflineSetup,
@@ -9,16 +10,6 @@ import {
   setUpOfflineUse,
   type OfflineWorkerHost,
 } from './offlineSetup';
-
-function deferred<T = void>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 class RecordingMessages implements MessageBar {
   shown: string[] = [];
@@ -51,14 +42,12 @@ function setUp(host: OfflineWorkerHost | undefined) {
   return { progress, messages, log, seen, done };
 }
 
-const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
-
 describe('setUpOfflineUse', () => {
   it('follows the first installation: its download shows, then goes away, with no message', async () => {
     const host = new FakeHost();
     const { progress, messages, seen, done } = setUp(host);
     host.registration.resolve(false);
-    await tick();
+    await settle();
     expect(progress.value).toBe(0);
     host.listener!(5, 20);
     expect(progress.value).toBe(0.25);
@@ -91,7 +80,7 @@ describe('setUpOfflineUse', () => {
       'the installation fails (storage full)',
       (host: FakeHost) => {
         host.registration.resolve(false);
-        void tick().then(() => host.installation.reject(new Error('Quota exceeded.')));
+        void settle().then(() => host.installation.reject(new Error('Quota exceeded.')));
       },
       'Quota exceeded.',
     ],
@@ -127,11 +116,11 @@ describe('assetsAfterOfflineSetup', () => {
     const { store, calls, progress: report } = storeReading(read.promise);
     const progress = new DownloadProgress();
     const loading = assetsAfterOfflineSetup(setUpDone.promise, store, progress).load('assets/models/m.tflite');
-    await tick();
+    await settle();
     expect(calls).toEqual([]);
 
     setUpDone.resolve();
-    await tick();
+    await settle();
     expect(calls).toEqual(['assets/models/m.tflite']);
     report(3, 4);
     expect(progress.value).toBe(0.75);
@@ -145,7 +134,7 @@ describe('assetsAfterOfflineSetup', () => {
     const { store, progress: report } = storeReading(read.promise);
     const progress = new DownloadProgress();
     const loading = assetsAfterOfflineSetup(Promise.resolve(), store, progress).load('assets/models/m.tflite');
-    await tick();
+    await settle();
     report(1, 0);
     expect(progress.value).toBe(0);
     read.reject(new Error('Failed to fetch'));

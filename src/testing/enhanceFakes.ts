@@ -1,12 +1,12 @@
 // Fakes shared by the engine's unit tests.
 import { createRequire } from 'node:module';
-import { MemoryFileSystem } from '../testing/memoryFileSystem';
-import type { EnhanceImageParams } from './enhanceImageParams';
-import { ImageEnhancer, type EnhancerWorker, type EnhancerWorkerFactory, type EnhancerWorkerRuntime } from './imageEnhancer';
-import type { PhotoDecoder } from './photoDecoder';
-import { encodeStrip } from './pngStrips';
-import type { StripReply, StripRequest, StripWorker } from './stripEncoderPool';
-import { createRgbImage, type RgbImage } from './rgbImage';
+import { settle } from './async';
+import type { EnhanceImageParams } from '../enhance/enhanceImageParams';
+import { ImageEnhancer, type EnhancerWorker, type EnhancerWorkerFactory, type EnhancerWorkerRuntime } from '../enhance/imageEnhancer';
+import type { PhotoDecoder } from '../enhance/photoDecoder';
+import { encodeStrip } from '../enhance/pngStrips';
+import type { StripReply, StripRequest, StripWorker } from '../enhance/stripEncoderPool';
+import { createRgbImage, type RgbImage } from '../enhance/rgbImage';
 
 export interface DecodedPng {
   width: number;
@@ -18,13 +18,6 @@ export interface DecodedPng {
 export const { PNG } = createRequire(import.meta.url)('pngjs') as {
   PNG: { sync: { read(buffer: Buffer): DecodedPng } };
 };
-
-/** A file system in memory holding `files`, with every write recorded. */
-export function memoryFileSystem(files = new Map<string, Uint8Array>()) {
-  const fileSystem = new MemoryFileSystem();
-  for (const [path, bytes] of files) fileSystem.files.set(path, bytes);
-  return { fileSystem, files: fileSystem.files, writes: fileSystem.writes };
-}
 
 /** An image whose pixel (x, y) is given by `colour`. */
 export function imageOf(width: number, height: number, colour: (x: number, y: number) => [number, number, number]): RgbImage {
@@ -118,11 +111,11 @@ export function inProcessWorkers(...runtimes: Array<EnhancerWorkerRuntime | unde
   return { start, started };
 }
 
-/** Resolves when the promise has settled or after the pending message deliveries, whichever comes first. */
+/** Whether the promise has settled once the pending work has, and its value if so. */
 export async function settledSoon<T>(promise: Promise<T>): Promise<{ settled: boolean; value?: T }> {
   let state: { settled: boolean; value?: T } = { settled: false };
   void promise.then((value) => (state = { settled: true, value }));
-  for (let k = 0; k < 10 && !state.settled; k++) await new Promise((resolve) => setImmediate(resolve));
+  await settle();
   return state;
 }
 

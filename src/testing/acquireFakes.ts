@@ -1,23 +1,13 @@
 // Fakes of the platform behind ImagePickerService, for unit tests.
-export { MemoryFileSystem } from '../testing/memoryFileSystem';
-import { MemoryFileSystem } from '../testing/memoryFileSystem';
 import type { ReactNode } from 'react';
+import { MemoryFileSystem } from './memoryFileSystem';
 import type { Message } from '../ui/messageBar';
 import type { CloseModal, ModalOptions, ScreenContext } from '../ui/screenContext';
-import type { CameraSheetHandle } from './cameraSheetActions';
-import type { CameraController, CameraControllerSettings, CameraDescription, CameraService, FlashMode } from './cameraService';
-import type { GallerySaver, SaveImageOptions } from './gallerySaver';
-import { ImagePickerService, type ImagePickerServiceDeps } from './ImagePickerService';
-import type { AppSettingsOpener, Permission, PermissionService, PermissionStatus } from './permissions';
-
-/** Settles every pending promise continuation. */
-export const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
-
-export function deferred<T = void>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((r) => (resolve = r));
-  return { promise, resolve };
-}
+import type { CameraSheetHandle } from '../acquire/cameraSheetActions';
+import type { CameraController, CameraControllerSettings, CameraDescription, CameraService, FlashMode } from '../acquire/cameraService';
+import type { GallerySaver, SaveImageOptions } from '../acquire/gallerySaver';
+import { ImagePickerService, type ImagePickerServiceDeps } from '../acquire/ImagePickerService';
+import type { AppSettingsOpener, Permission, PermissionService, PermissionStatus } from '../acquire/permissions';
 
 export interface FakeCameraOptions {
   startError?: Error;
