@@ -18,11 +18,11 @@ const photoBytes = blocksPng(320, 240);
 
 // Pages of `fresh` start with empty storage, as on a first launch.
 fresh.describe('consent form', () => {
-  for (const [answer, stored, asksAgain] of [
-    ['Consent', '3', false],
-    ['Do not consent', '2', true],
+  for (const [answer, personalized] of [
+    ['Consent', '1'],
+    ['Do not consent', '0'],
   ] as const) {
-    fresh(`answered "${answer}": ads follow, the screen works, ${asksAgain ? 'asked again' : 'not asked again'} at the next start`, async ({ page }) => {
+    fresh(`answered "${answer}": ads follow the answer, the screen works, not asked again at the next start`, async ({ page }) => {
       await page.goto('/');
       await expect(consentForm(page)).toBeVisible();
       // No ad is requested while the user decides.
@@ -30,21 +30,37 @@ fresh.describe('consent form', () => {
 
       await consentForm(page).getByRole('button', { name: answer, exact: true }).click();
       await expect(consentForm(page)).toBeHidden();
-      expect(await page.evaluate(() => localStorage.getItem('consent_status'))).toBe(stored);
+      // Either answer completes the form; the answer is kept beside the status.
+      expect(await page.evaluate(() => [localStorage.getItem('consent_status'), localStorage.getItem('consent_personalized')])).toEqual(['3', personalized]);
       await expectBannerShown(page);
+      await expect(bannerImage(page)).toHaveAttribute('data-non-personalized', String(personalized === '0'));
       await loadPhoto(page, 'blocks.png', 'image/png', photoBytes);
 
       await page.reload();
-      if (asksAgain) {
-        await expect(consentForm(page)).toBeVisible();
-        await expect(bannerImage(page)).toHaveCount(0);
-      } else {
-        // The banner comes only at the end of the consent flow, so by then the form would be up.
-        await expectBannerShown(page);
-        await expect(consentForm(page)).toBeHidden();
-      }
+      // The banner comes only at the end of the consent flow, so by then the form would be up.
+      await expectBannerShown(page);
+      await expect(consentForm(page)).toBeHidden();
+      await expect(bannerImage(page)).toHaveAttribute('data-non-personalized', String(personalized === '0'));
     });
   }
+
+  fresh('"Privacy options" in the adjust panel shows the form again and changes the answer', async ({ page }) => {
+    await page.goto('/');
+    await consentForm(page).getByRole('button', { name: 'Do not consent', exact: true }).click();
+    await expectBannerShown(page);
+
+    await page.getByRole('button', { name: 'Adjust' }).click();
+    await page.getByRole('button', { name: 'Privacy options' }).click();
+    await expect(page.getByTestId('adjust-layer')).toBeHidden();
+    await expect(consentForm(page)).toBeVisible();
+    await consentForm(page).getByRole('button', { name: 'Consent', exact: true }).click();
+    await expect(consentForm(page)).toBeHidden();
+    expect(await page.evaluate(() => localStorage.getItem('consent_personalized'))).toBe('1');
+
+    await page.reload();
+    await expectBannerShown(page);
+    await expect(bannerImage(page)).toHaveAttribute('data-non-personalized', 'false');
+  });
 
   fresh('storage that refuses the consent status: the answer is logged as unsaved and the screen works', async ({ page }) => {
     await page.addInitScript(() => {

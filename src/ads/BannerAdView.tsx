@@ -14,6 +14,8 @@ export function BannerAdView({ ad }: { ad: BannerAd }) {
       height={ad.size.height}
       style={{ display: 'block', margin: '0 auto', objectFit: 'contain', background }}
       draggable={false}
+      // What the request asked for, as an ad network's request would carry it.
+      data-non-personalized={ad.request.nonPersonalizedAds}
     />
   );
 }

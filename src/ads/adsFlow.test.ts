@@ -5,6 +5,7 @@ import {
   _loadAds,
   _loadInterstitialAd,
   _showInterstitialAd,
+  showPrivacyOptions,
   type AdsHost,
 } from './adsFlow';
 import { ConsentStatus, type ConsentForm, type ConsentSdk, type FormError } from './consentSdk';
@@ -30,6 +31,8 @@ interface ConsentScript {
   statuses?: Array<ConsentStatus | Error>;
   /** How the shown form closes: with this error, with none, or not until `closeForm`. */
   showResult?: FormError | 'stays open';
+  /** The user's answer beside an obtained status; personalised when not given. */
+  personalized?: boolean;
 }
 
 /** A consent service that answers on later timer tasks, as scripted. */
@@ -66,6 +69,18 @@ class FakeConsent implements ConsentSdk {
     const status = this.statuses.length > 1 ? this.statuses.shift()! : this.statuses[0];
     if (status instanceof Error) throw status;
     return status;
+  }
+
+  async hasPersonalizedAdsConsent() {
+    return this.script.personalized ?? true;
+  }
+
+  async isPrivacyOptionsRequired() {
+    return true;
+  }
+
+  showPrivacyOptionsForm(done: (error: FormError | undefined) => void) {
+    this.show(done);
   }
 
   closeForm() {
@@ -219,6 +234,7 @@ function setUp(consent: FakeConsent = new FakeConsent({ statuses: [ConsentStatus
     _isBannerVisible: true,
     _interstitialAd: undefined,
     _isInterstitialAdReady: false,
+    _privacyOptionsRequired: false,
   };
   return { host, ads, consent, lines };
 }
@@ -326,12 +342,13 @@ describe('consent flow', () => {
 
 describe('personalised ads', () => {
   it.each([
-    [ConsentStatus.obtained, false],
-    [ConsentStatus.notRequired, false],
-    [ConsentStatus.unknown, true],
-    [ConsentStatus.required, true],
-  ])('status %i asks for non-personalised ads: %s', async (status, nonPersonalizedAds) => {
-    const { host, ads } = setUp(new FakeConsent({ statuses: [status] }));
+    [ConsentStatus.obtained, true, false],
+    [ConsentStatus.obtained, false, true],
+    [ConsentStatus.notRequired, false, false],
+    [ConsentStatus.unknown, true, true],
+    [ConsentStatus.required, true, true],
+  ])('status %i with personalised ads chosen %s asks for non-personalised ads: %s', async (status, personalized, nonPersonalizedAds) => {
+    const { host, ads } = setUp(new FakeConsent({ statuses: [status], personalized }));
     await _loadAds(host);
     await settle();
     expect(ads.banners[0].request).toEqual({ nonPersonalizedAds });
@@ -357,6 +374,18 @@ describe('personalised ads', () => {
     await _loadInterstitialAd(host);
     expect(ads.interstitialRequests[0].request).toEqual({ nonPersonalizedAds: true });
     expect(lines).toEqual(['Error fetching consent status: status gone']);
+  });
+});
+
+describe('privacy options', () => {
+  it('are offered once the consent information is up to date, and show the form again', async () => {
+    const { host, consent } = setUp(new FakeConsent({ formAvailable: false }));
+    await _initializeAppTrackingTransparency(host);
+    await settle();
+    expect(host._privacyOptionsRequired).toBe(true);
+    showPrivacyOptions(host);
+    await settle();
+    expect(consent.formShows).toBe(1);
   });
 });
 

@@ -20,6 +20,8 @@ export interface AdsHost {
   _isBannerVisible: boolean;
   _interstitialAd: InterstitialAd | undefined;
   _isInterstitialAdReady: boolean;
+  /** The consent service asks for a way to change the answer later. */
+  _privacyOptionsRequired: boolean;
 }
 
 function changeScreen(host: AdsHost, change: () => void) {
@@ -38,6 +40,7 @@ export async function _initializeConsentManagement(host: AdsHost): Promise<void>
   host.consent.requestConsentInfoUpdate(
     {},
     async () => {
+      void refreshPrivacyOptions(host);
       let available: boolean;
       try {
         available = await host.consent.isConsentFormAvailable();
@@ -83,20 +86,37 @@ export async function _loadAndShowConsentForm(host: AdsHost): Promise<void> {
   );
 }
 
-export function allowsPersonalizedAds(status: ConsentStatus): boolean {
-  return status === ConsentStatus.obtained || status === ConsentStatus.notRequired;
+/**
+ * Personalised ads where no consent is needed, or where the user completed
+ * the form and chose them; every other status gives non-personalised ads.
+ */
+async function allowsPersonalizedAds(consent: ConsentSdk, status: ConsentStatus): Promise<boolean> {
+  if (status === ConsentStatus.notRequired) return true;
+  return status === ConsentStatus.obtained && (await consent.hasPersonalizedAdsConsent());
 }
 
-/** An ad request for the consent status read now; an unreadable status gives non-personalised ads. */
+/** An ad request for the consent read now; an unreadable consent gives non-personalised ads. */
 async function adRequest(host: AdsHost): Promise<AdRequest> {
-  let status: ConsentStatus;
   try {
-    status = await host.consent.getConsentStatus();
+    const status = await host.consent.getConsentStatus();
+    return { nonPersonalizedAds: !(await allowsPersonalizedAds(host.consent, status)) };
   } catch (error) {
     host.log(`Error fetching consent status: ${errorText(error)}`);
-    status = ConsentStatus.unknown;
+    return { nonPersonalizedAds: true };
   }
-  return { nonPersonalizedAds: !allowsPersonalizedAds(status) };
+}
+
+/** Whether the "Privacy options" entry is offered; asked once the consent information is up to date. */
+async function refreshPrivacyOptions(host: AdsHost): Promise<void> {
+  const required = await host.consent.isPrivacyOptionsRequired().catch(() => false);
+  changeScreen(host, () => (host._privacyOptionsRequired = required));
+}
+
+/** The "Privacy options" entry: the consent form again; later ad requests follow the new answer. */
+export function showPrivacyOptions(host: AdsHost): void {
+  host.consent.showPrivacyOptionsForm((error) => {
+    if (error) logFormError(host, error);
+  });
 }
 
 /** The end of the consent flow: requests the banner and the first interstitial. */

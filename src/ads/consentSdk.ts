@@ -34,4 +34,14 @@ export interface ConsentSdk {
   /** Loads the consent form; exactly one of the callbacks runs. */
   loadConsentForm(onSuccess: (form: ConsentForm) => void, onFailure: (error: FormError) => void): void;
   getConsentStatus(): Promise<ConsentStatus>;
+  /**
+   * Whether the user's answer allows personalised ads. A completed form leaves
+   * the status obtained whatever the answer, as the consent SDKs do; the answer
+   * itself is kept beside it (the SDKs keep it in their consent string).
+   */
+  hasPersonalizedAdsConsent(): Promise<boolean>;
+  /** Whether the user must be offered a way to change the answer later (the "Privacy options" entry). */
+  isPrivacyOptionsRequired(): Promise<boolean>;
+  /** Shows the consent form again so the user can change the answer; `onDismissed` as for the form. */
+  showPrivacyOptionsForm(onDismissed: (error: FormError | undefined) => void): void;
 }

@@ -7,6 +7,8 @@ export interface KeyValueStorage {
 }
 
 export const CONSENT_STATUS_KEY = 'consent_status';
+/** The user's answer beside the status: "1" personalised ads, "0" not. */
+export const CONSENT_PERSONALIZED_KEY = 'consent_personalized';
 
 // Resolved at each call: merely touching window.localStorage throws where storage is blocked.
 export const browserLocalStorage: KeyValueStorage = {
@@ -33,5 +35,24 @@ export class ConsentStore {
   /** Throws when storage refuses the write. */
   write(status: ConsentStatus): void {
     this.storage.setItem(CONSENT_STATUS_KEY, String(status));
+  }
+
+  /** A completed form: the answer, then the status obtained. Throws when storage refuses a write. */
+  writeAnswer(personalized: boolean): void {
+    this.storage.setItem(CONSENT_PERSONALIZED_KEY, personalized ? '1' : '0');
+    this.write(ConsentStatus.obtained);
+  }
+
+  /**
+   * Whether the stored answer allows personalised ads; an obtained status
+   * without an answer beside it, stored by earlier versions, was a consent.
+   */
+  readPersonalized(): boolean {
+    if (this.read() !== ConsentStatus.obtained) return false;
+    try {
+      return this.storage.getItem(CONSENT_PERSONALIZED_KEY) !== '0';
+    } catch {
+      return false;
+    }
   }
 }

@@ -117,13 +117,33 @@ describe('HouseConsent', () => {
   });
 
   it.each([
-    ['consents', 'consent' as const, ConsentStatus.obtained],
-    ['declines', 'decline' as const, ConsentStatus.required],
-  ])('stores the status when the user %s', async (_case, answer, status) => {
-    const { consent, presenter } = setUp(answer);
+    ['consents', 'consent' as const, true],
+    ['declines', 'decline' as const, false],
+  ])('completes the form when the user %s, with the answer kept beside it', async (_case, answer, personalized) => {
+    const { consent, presenter, storage } = setUp(answer);
     expect(await showForm(await loadForm(consent))).toBeUndefined();
     expect(presenter.options).toEqual({ kind: 'dialog', dimmed: true, dismissible: false });
-    expect(await consent.getConsentStatus()).toBe(status);
+    expect(await consent.getConsentStatus()).toBe(ConsentStatus.obtained);
+    expect(await consent.hasPersonalizedAdsConsent()).toBe(personalized);
+    // The next launch finds the form completed.
+    const next = new HouseConsent(true, new ConsentStore(storage), presenter);
+    expect([await next.getConsentStatus(), await next.hasPersonalizedAdsConsent()]).toEqual([ConsentStatus.obtained, personalized]);
+  });
+
+  it('takes a new answer through the privacy options', async () => {
+    const { storage } = setUp(undefined);
+    const refused = new HouseConsent(true, new ConsentStore(storage), new AnsweringPresenter('decline'));
+    await showForm(await loadForm(refused));
+    expect(await refused.isPrivacyOptionsRequired()).toBe(true);
+    const changing = new HouseConsent(true, new ConsentStore(storage), new AnsweringPresenter('consent'));
+    expect(await new Promise((resolve) => changing.showPrivacyOptionsForm(resolve))).toBeUndefined();
+    expect(await changing.hasPersonalizedAdsConsent()).toBe(true);
+  });
+
+  it('reads a consent stored by earlier versions (status obtained, no answer beside it) as personalised', async () => {
+    const { consent, storage } = setUp(undefined);
+    storage.items.set(CONSENT_STATUS_KEY, String(ConsentStatus.obtained));
+    expect(await consent.hasPersonalizedAdsConsent()).toBe(true);
   });
 
   it('keeps the earlier status when the form closes without an answer', async () => {

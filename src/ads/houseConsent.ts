@@ -17,8 +17,8 @@ function formError(message: string): FormError {
 /**
  * Our own consent service: whether consent is needed is a build setting, the
  * user's answer is kept in a ConsentStore, and the form is a dialog of ours.
- * A refusal is stored as "required", so no personalised ad is ever asked for
- * without a stored consent.
+ * Any answer completes the form (status obtained, asked no more); a refusal
+ * is kept beside it, so no personalised ad is asked for without a consent.
  */
 export class HouseConsent implements ConsentSdk {
   constructor(
@@ -48,6 +48,19 @@ export class HouseConsent implements ConsentSdk {
     return this.store.read() ?? ConsentStatus.required;
   }
 
+  async hasPersonalizedAdsConsent(): Promise<boolean> {
+    return !this.required || this.store.readPersonalized();
+  }
+
+  async isPrivacyOptionsRequired(): Promise<boolean> {
+    return this.required;
+  }
+
+  showPrivacyOptionsForm(onDismissed: (error: FormError | undefined) => void): void {
+    if (this.required) void this.showForm(onDismissed);
+    else queueMicrotask(() => onDismissed(formError('No privacy options are available.')));
+  }
+
   private async showForm(onDismissed: (error: FormError | undefined) => void): Promise<void> {
     let choice: ConsentChoice | undefined;
     try {
@@ -62,7 +75,7 @@ export class HouseConsent implements ConsentSdk {
     }
     if (choice !== undefined) {
       try {
-        this.store.write(choice === 'consent' ? ConsentStatus.obtained : ConsentStatus.required);
+        this.store.writeAnswer(choice === 'consent');
       } catch (error) {
         onDismissed(formError(`The consent choice could not be saved: ${errorText(error)}`));
         return;

@@ -52,6 +52,7 @@ export class _LumivexHomePageState implements GestureHost, AdsHost, EnhancementH
   _isBannerAdLoaded = false;
   _interstitialAd: InterstitialAd | undefined = undefined;
   _isInterstitialAdReady = false;
+  _privacyOptionsRequired = false;
   _isBannerVisible = true;
   _magnifierSize = 124.0;
   _magnification = 1.0;
@@ -238,6 +239,10 @@ export class _LumivexHomePageState implements GestureHost, AdsHost, EnhancementH
 
   setRoundMagnifier(value: boolean): void {
     this.setState(() => (this._isRoundMagnifier = value));
+  }
+
+  showPrivacyOptions(): void {
+    ads.showPrivacyOptions(this);
   }
 
   setColourFilter(filter: ColourFilter): void {

@@ -15,6 +15,9 @@ describe('the start-up sequence', () => {
         isConsentFormAvailable: async () => false,
         loadConsentForm: () => {},
         getConsentStatus: async () => 0,
+        hasPersonalizedAdsConsent: async () => false,
+        isPrivacyOptionsRequired: async () => false,
+        showPrivacyOptionsForm: () => {},
       },
       preferences: {
         getInt: async (key) => (calls.push(key), undefined),

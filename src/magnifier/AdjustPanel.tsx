@@ -15,6 +15,9 @@ export interface AdjustPanelHost {
   setColourFilter(filter: ColourFilter): void;
   subscribe(listener: () => void): () => void;
   readonly version: number;
+  /** The consent service asks for a way to change the ads answer: the "Privacy options" row. */
+  readonly _privacyOptionsRequired: boolean;
+  showPrivacyOptions(): void;
 }
 
 /** Movement after which a touch counts as a drag rather than a tap. */
@@ -99,6 +102,23 @@ export function AdjustPanel({ host, close, screen }: { host: AdjustPanelHost; cl
           fontSize={0.04 * sw}
           textColor={TEXT}
         />
+        {host._privacyOptionsRequired && (
+          <button
+            type="button"
+            className="adjust-row adjust-privacy"
+            style={{ color: TEXT, fontSize: 0.04 * sw }}
+            // The row takes its own tap: the layer would close the panel before the click arrives.
+            onPointerDown={(e) => e.stopPropagation()}
+            onPointerUp={(e) => e.stopPropagation()}
+            onClick={() => {
+              close();
+              host.showPrivacyOptions();
+            }}
+          >
+            <Icon name="privacy" size={0.05 * sw} color={TEXT} />
+            <span className="adjust-label">Privacy options</span>
+          </button>
+        )}
       </div>
     </div>
   );

@@ -95,6 +95,9 @@ const silentConsent: ConsentSdk = {
   isConsentFormAvailable: async () => false,
   loadConsentForm: () => {},
   getConsentStatus: async () => ConsentStatus.unknown,
+  hasPersonalizedAdsConsent: async () => false,
+  isPrivacyOptionsRequired: async () => false,
+  showPrivacyOptionsForm: () => {},
 };
 
 const noAds: MobileAdsSdk = {
