@@ -20,11 +20,19 @@ const ocrStaticDirs = [
     dir: 'node_modules/tesseract.js-core',
     files: ocrEngineBuilds.flatMap((build) => [`tesseract-core-${build}.js`, `tesseract-core-${build}.wasm`]),
   },
-  { url: '/ocr/', dir: 'node_modules/@tesseract.js-data/eng/4.0.0_best_int', files: ['eng.traineddata.gz'] },
+  // Served without the ".gz", which makes some servers (the preview server) add a gzip encoding the
+  // browser undoes: the reader unpacks the file itself, and the download's size would not match.
+  {
+    url: '/ocr/',
+    dir: 'node_modules/@tesseract.js-data/eng/4.0.0_best_int',
+    files: ['eng.traineddata'],
+    sources: { 'eng.traineddata': 'eng.traineddata.gz' } as Record<string, string>,
+  },
 ];
 
-// Files served beside the bundle: URL prefix → folder, and the names shipped.
-const staticDirs = [
+// Files served beside the bundle: URL prefix → folder, and the names shipped (from the folder's
+// files of those names, or of the names `sources` gives).
+const staticDirs: { url: string; dir: string; files: string[]; sources?: Record<string, string> }[] = [
   {
     url: '/litert/',
     dir: 'node_modules/@litertjs/core/wasm',
@@ -44,17 +52,17 @@ const mimeTypes: Record<string, string> = {
   '.js': 'text/javascript',
   '.wasm': 'application/wasm',
   '.tflite': 'application/octet-stream',
-  '.gz': 'application/gzip',
+  '.traineddata': 'application/octet-stream',
 };
 
 function serveStatic(): Connect.NextHandleFunction {
   return (req, res, next) => {
     const url = (req.url ?? '').split('?')[0];
-    for (const { url: prefix, dir, files } of staticDirs) {
+    for (const { url: prefix, dir, files, sources } of staticDirs) {
       if (!url.startsWith(prefix)) continue;
       const name = url.slice(prefix.length);
       if (!files.includes(name)) continue;
-      const file = resolve(dir, name);
+      const file = resolve(dir, sources?.[name] ?? name);
       if (!existsSync(file)) continue;
       res.setHeader('Content-Type', mimeTypes[extname(name)] ?? 'application/octet-stream');
       res.setHeader('Content-Length', String(statSync(file).size));
@@ -89,10 +97,10 @@ function staticFiles(): Plugin {
       server.middlewares.use(previewContentTypes());
     },
     writeBundle() {
-      for (const { url, dir, files } of staticDirs) {
+      for (const { url, dir, files, sources } of staticDirs) {
         const target = join(outDir, url);
         mkdirSync(target, { recursive: true });
-        for (const name of files) copyFileSync(join(dir, name), join(target, name));
+        for (const name of files) copyFileSync(join(dir, sources?.[name] ?? name), join(target, name));
       }
     },
   };

@@ -31,7 +31,7 @@ export interface OcrFileUrls {
   /** The engine's script; it loads the .wasm beside it. */
   readonly core: string;
   readonly wasm: string;
-  /** The folder of "eng.traineddata.gz". */
+  /** The folder of "eng.traineddata" (gzip-compressed; the engine unpacks it). */
   readonly languageFolder: string;
   readonly language: string;
 }
@@ -43,7 +43,7 @@ export function ocrFileUrls(base: string, build: CoreBuild): OcrFileUrls {
     core: `${folder}tesseract-core-${build}.js`,
     wasm: `${folder}tesseract-core-${build}.wasm`,
     languageFolder: folder,
-    language: `${folder}eng.traineddata.gz`,
+    language: `${folder}eng.traineddata`,
   };
 }
 

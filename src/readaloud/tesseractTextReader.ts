@@ -15,7 +15,8 @@ async function startWorker(urls: OcrFileUrls): Promise<OcrWorker> {
       workerPath: urls.worker,
       corePath: urls.core,
       langPath: urls.languageFolder,
-      gzip: true,
+      // The file is compressed under its plain name; the engine recognises and unpacks it.
+      gzip: false,
       // The offline cache keeps the data; the engine's own copy would store it twice.
       cacheMethod: 'none',
       // A worker started from its own URL is served by the service worker, offline too.
