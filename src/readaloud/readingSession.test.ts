@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ReadingSession, TEXT_NOT_READ } from './readingSession';
 import type { Speech } from './speech';
+import { deferred } from '../testing/async';
 
 /** Speech that records what it was asked; `finish` ends the current utterance. */
 class FakeSpeech implements Speech {
@@ -18,13 +19,6 @@ class FakeSpeech implements Speech {
   finish(index = this.ends.length - 1) {
     this.ends[index]();
   }
-}
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => ((resolve = res), (reject = rej)));
-  return { promise, resolve, reject };
 }
 
 describe('ReadingSession', () => {
