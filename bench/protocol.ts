@@ -7,20 +7,32 @@ export interface StageRequest {
   readonly repeats: number;
 }
 
-/** Milliseconds per measurement, one entry per timed run (model load: one per worker). */
+/** Milliseconds per measurement, one entry per timed run (model load and first decode: one per worker). */
 export type StageSamples = Record<string, number[]>;
 
 export type StageReply = { readonly samples: StageSamples } | { readonly error: string };
 
+/** How the benchmark photo is made from a small source picture. */
+export interface PhotoRecipe {
+  readonly source: string;
+  readonly width: number;
+  readonly height: number;
+  /** Uniform noise of ±6 levels, or Gaussian noise of this standard deviation in levels. */
+  readonly noise: 'fine' | { readonly gaussianSigma: number };
+  readonly jpegQuality: number;
+}
+
 /** Measurement names, in the order of a request. */
 export const STAGES = {
   modelLoad: 'model load (runtime + compile)',
-  decode: 'decode 4000×3000 JPEG',
+  firstDecode: 'decode, first request on the photo',
+  keptDecode: 'decode, later requests (hash, kept)',
   crop: 'crop (read the region)',
   shrink: 'shrink to 128 + input tensor',
   inference: 'inference (app adapter)',
   quantise: 'quantise the model output',
   scaleBackAndPng: 'scale back + PNG (strip helpers)',
+  scaleBackAndPngOneThread: '  the same on one thread (for scale)',
   write: 'write to OPFS',
   pipeline: 'whole pipeline in the worker',
   resultDecode: 'decode the result PNG (as the home)',

@@ -1,7 +1,9 @@
-// `npm run bench`: times one AI Effect on a 4000 × 3000 JPEG in headless
-// Chromium, stage by stage on a bench worker that runs the engine's modules,
-// and as a whole from the tap to the result in the built app; prints medians.
-import { readFileSync, rmSync } from 'node:fs';
+// `npm run bench`: times one AI Effect in headless Chromium on two 4000 × 3000
+// JPEGs (smooth, and textured with noise), stage by stage on a bench worker that
+// runs the engine's modules and as a whole from the tap to the result in the
+// built app; then the tap and the page's peak memory on an 8000 × 6000 photo at
+// the least magnification, and the first visit's precached bytes. Prints medians.
+import { readdirSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type Page } from '@playwright/test';
@@ -9,21 +11,43 @@ import { build, preview } from 'vite';
 import { chromiumPath } from '../e2e/support/chromium';
 import { magnifierDevicePixels, pathForRequest } from '../src/enhance/enhancementPath';
 import { fitPhoto, type Size } from '../src/magnifier/geometry';
-import { PATH_STAGES, STAGES, type PathSamples, type StageSamples } from './protocol';
+import { PATH_STAGES, STAGES, type PathSamples, type PhotoRecipe, type StageSamples } from './protocol';
 import type { StageBench } from './stages';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const outDir = `${root}.tmp/bench`;
 
-const PHOTO = { width: 4000, height: 3000 };
 const VIEW: Size = { width: 400, height: 700 };
 const MAGNIFIER_SIZE = 124;
-const MAGNIFICATION = 1.2;
+/** The loupe's default magnification, and the least a pinch gives. */
+const DEFAULT_MAGNIFICATION = 1.2;
+const LEAST_MAGNIFICATION = 1;
 /** The bottom bar takes 10 % of the screen; the photo view the rest. */
 const VIEWPORT = { width: VIEW.width, height: Math.round(VIEW.height / 0.9) };
 const STAGE_WORKERS = 3;
 const STAGE_REPEATS = 4;
 const APP_RUNS = 7;
+const LARGE_APP_RUNS = 3;
+/** Targets: tap to result against the bare inference, and the first visit's download. */
+const TAP_RATIO_TARGET = 1.6;
+const PRECACHE_TARGET_BYTES = 14e6;
+
+interface BenchPhoto {
+  readonly name: string;
+  readonly recipe: PhotoRecipe;
+}
+
+const fixture = (name: string) => readFileSync(`${root}e2e/fixtures/${name}`).toString('base64');
+/** A small JPEG enlarged: smooth, cheap to deflate. */
+const smoothPhoto = (width: number, height: number): BenchPhoto => ({
+  name: 'smooth (rocket.jpg enlarged, fine noise, JPEG 0.92)',
+  recipe: { source: fixture('rocket.jpg'), width, height, noise: 'fine', jpegQuality: 0.92 },
+});
+/** Texture and sensor noise, as a phone photo has: a detailed picture enlarged, Gaussian noise, JPEG quality 90. */
+const texturedPhoto = (width: number, height: number): BenchPhoto => ({
+  name: 'textured, noisy (chelsea.png enlarged, Gaussian noise σ 8, JPEG 0.90)',
+  recipe: { source: fixture('chelsea.png'), width, height, noise: { gaussianSigma: 8 }, jpegQuality: 0.9 },
+});
 
 /** Full detail as on a phone (Pixel 7: 412 logical pixels wide, device pixel ratio 2.625) at the largest zoom. */
 const PHONE_VIEW: Size = { width: 412, height: 755 };
@@ -64,26 +88,37 @@ async function buildPages(): Promise<void> {
 
 /** A page whose ads consent is already answered, so no dialog covers the app. */
 async function newPage(browser: Browser): Promise<Page> {
-  const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 1 });
+  const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 1, hasTouch: true });
   await context.addInitScript(() => {
     if (localStorage.getItem('consent_status') === null) localStorage.setItem('consent_status', '3');
   });
   return context.newPage();
 }
 
-async function stageTimings(browser: Browser, baseUrl: string, zoom: number) {
+async function stagePage(browser: Browser, baseUrl: string): Promise<Page> {
   const page = await newPage(browser);
   await page.goto(`${baseUrl}/bench/stages.html`);
   await page.waitForFunction(() => document.title === 'stages ready');
-  const source = readFileSync(`${root}e2e/fixtures/rocket.jpg`).toString('base64');
+  return page;
+}
+
+async function makePhoto(browser: Browser, baseUrl: string, { recipe }: BenchPhoto): Promise<Buffer> {
+  const page = await stagePage(browser, baseUrl);
   const photo = await page.evaluate(
-    ([source, { width, height }]) => (window as unknown as { stageBench: StageBench }).stageBench.makePhoto(source, width, height),
-    [source, PHOTO] as const,
+    (recipe) => (window as unknown as { stageBench: StageBench }).stageBench.makePhoto(recipe),
+    recipe,
   );
+  await page.context().close();
+  return Buffer.from(photo, 'base64');
+}
+
+async function stageTimings(browser: Browser, baseUrl: string, photoBytes: Buffer, size: Size, zoom: number) {
+  const page = await stagePage(browser, baseUrl);
+  const photo = photoBytes.toString('base64');
   const request = {
-    center: { x: PHOTO.width / 2, y: PHOTO.height / 2 },
-    imageWidth: PHOTO.width,
-    imageHeight: PHOTO.height,
+    center: { x: size.width / 2, y: size.height / 2 },
+    imageWidth: size.width,
+    imageHeight: size.height,
     magnifierSize: MAGNIFIER_SIZE,
     zoom,
     modelInputSize: 128,
@@ -94,7 +129,7 @@ async function stageTimings(browser: Browser, baseUrl: string, zoom: number) {
     [photo, request, STAGE_WORKERS, STAGE_REPEATS] as const,
   );
   await page.context().close();
-  return { photo: Buffer.from(photo, 'base64'), samples };
+  return samples;
 }
 
 /** Whether the model file is in the documents folder (OPFS "documents"). */
@@ -133,7 +168,57 @@ function tapToResult(page: Page): Promise<number> {
   );
 }
 
-async function appTimings(browser: Browser, baseUrl: string, photo: Buffer) {
+/** Peak resident memory (VmHWM) of the browser's renderer processes, which run the page and its workers. */
+function rendererPeakBytes(): number {
+  const children = new Map<number, number[]>();
+  const commands = new Map<number, string>();
+  for (const entry of readdirSync('/proc')) {
+    const pid = Number(entry);
+    if (!Number.isInteger(pid)) continue;
+    try {
+      const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+      const parent = Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
+      children.set(parent, [...(children.get(parent) ?? []), pid]);
+      commands.set(pid, readFileSync(`/proc/${pid}/cmdline`, 'utf8'));
+    } catch {
+      // the process ended while the list was read
+    }
+  }
+  let peak = 0;
+  const visit = (pid: number) => {
+    for (const child of children.get(pid) ?? []) {
+      if (commands.get(child)?.includes('--type=renderer')) {
+        const hwm = /VmHWM:\s+(\d+) kB/.exec(readFileSync(`/proc/${child}/status`, 'utf8'))?.[1];
+        peak += Number(hwm ?? 0) * 1024;
+      }
+      visit(child);
+    }
+  };
+  visit(process.pid);
+  return peak;
+}
+
+/** Two fingers pinch in, through the DevTools protocol: the loupe's magnification goes down to its least. */
+async function pinchToLeastMagnification(page: Page, box: { x: number; y: number; width: number; height: number }) {
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', spread: number | undefined) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints:
+        spread === undefined
+          ? []
+          : [
+              { x: box.x + box.width / 2 - spread, y: box.y + box.height * 0.8, id: 1 },
+              { x: box.x + box.width / 2 + spread, y: box.y + box.height * 0.8, id: 2 },
+            ],
+    });
+  await touch('touchStart', 150);
+  for (let spread = 140; spread >= 20; spread -= 20) await touch('touchMove', spread);
+  await touch('touchEnd', undefined);
+  await cdp.detach();
+}
+
+async function appTimings(browser: Browser, baseUrl: string, photo: Buffer, size: Size, options: { runs: number; pinch: boolean }) {
   const page = await newPage(browser);
   await page.goto(`${baseUrl}/`);
   const gallery = page.getByRole('button', { name: 'Gallery' });
@@ -149,13 +234,14 @@ async function appTimings(browser: Browser, baseUrl: string, photo: Buffer) {
   await page.getByText('Please upload a photo.').waitFor({ state: 'hidden' });
 
   const box = (await page.getByTestId('photo-view').boundingBox())!;
-  const fit = fitPhoto({ width: box.width, height: box.height }, PHOTO.width, PHOTO.height);
+  const fit = fitPhoto({ width: box.width, height: box.height }, size.width, size.height);
   const at = (x: number, y: number) => ({
-    x: box.x + fit.fittedOffset.x + (x / PHOTO.width) * fit.fittedSize.width,
-    y: box.y + fit.fittedOffset.y + (y / PHOTO.height) * fit.fittedSize.height,
+    x: box.x + fit.fittedOffset.x + (x / size.width) * fit.fittedSize.width,
+    y: box.y + fit.fittedOffset.y + (y / size.height) * fit.fittedSize.height,
   });
-  const start = at(PHOTO.width / 3, PHOTO.height / 3);
-  const centre = at(PHOTO.width / 2, PHOTO.height / 2);
+  if (options.pinch) await pinchToLeastMagnification(page, box);
+  const start = at(size.width / 3, size.height / 3);
+  const centre = at(size.width / 2, size.height / 2);
   await page.mouse.move(start.x, start.y);
   await page.mouse.down();
   await page.waitForTimeout(600);
@@ -163,9 +249,10 @@ async function appTimings(browser: Browser, baseUrl: string, photo: Buffer) {
   await page.mouse.up();
   await page.getByTestId('magnifier').waitFor();
 
-  await tapToResult(page); // warm-up: the worker may still be loading the model
+  // The first tap on the photo: the worker decodes it (and may still be loading the model).
+  const first = await tapToResult(page);
   const runs: number[] = [];
-  for (let k = 0; k < APP_RUNS; k++) runs.push(await tapToResult(page));
+  for (let k = 0; k < options.runs; k++) runs.push(await tapToResult(page));
   const results = await page.evaluate(async () => {
     const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle('tmp');
     const names: string[] = [];
@@ -173,31 +260,35 @@ async function appTimings(browser: Browser, baseUrl: string, photo: Buffer) {
     return names;
   });
   if (results.length !== 1) throw new Error(`Expected one result file, found ${results.length}.`);
+  const peakBytes = rendererPeakBytes();
   await page.context().close();
-  return { view: { width: box.width, height: box.height }, runs };
+  return { view: { width: box.width, height: box.height }, first, runs, peakBytes };
 }
 
-function report(samples: StageSamples, photoBytes: number, view: Size, zoom: number) {
+const ms = (value: number) => `${value.toFixed(0).padStart(6)} ms`;
+const spread = (values: number[]) => `(${values.length} runs, ${Math.min(...values).toFixed(0)}–${Math.max(...values).toFixed(0)})`;
+
+function reportSinglePass(photo: BenchPhoto, samples: StageSamples, app: { first: number; runs: number[] }, photoBytes: number, size: Size, view: Size, zoom: number) {
   const side = (MAGNIFIER_SIZE / zoom) * 2;
-  const ms = (value: number) => `${value.toFixed(0).padStart(6)} ms`;
   const rows = Object.values(STAGES).map((name) => {
     const values = samples[name] ?? [];
-    return `  ${name.padEnd(38)}${ms(median(values))}   (${values.length} runs, ${Math.min(...values).toFixed(0)}–${Math.max(...values).toFixed(0)})`;
+    return `  ${name.padEnd(40)}${ms(median(values))}   ${spread(values)}`;
   });
-  const whole = median(samples.tap);
+  const whole = median(app.runs);
   const bare = median(samples[STAGES.bare]);
+  const ratio = whole / bare;
   console.log(
     [
       '',
-      `AI Effect on a ${PHOTO.width} × ${PHOTO.height} JPEG (${(photoBytes / 1e6).toFixed(1)} MB) in a ` +
+      `Photo: ${photo.name}, ${size.width} × ${size.height} (${(photoBytes / 1e6).toFixed(1)} MB), in a ` +
         `${view.width} × ${view.height.toFixed(0)} view, loupe ${MAGNIFIER_SIZE} px at zoom ${zoom.toFixed(3)}: ` +
         `source square ${side.toFixed(1)} px`,
       'Headless Chromium, CPU path (threaded LiteRT, 4 threads); medians (runs, min–max):',
       ...rows,
-      `  ${'tap to result in the app'.padEnd(38)}${ms(whole)}   (${samples.tap.length} runs, ${Math.min(...samples.tap).toFixed(0)}–${Math.max(...samples.tap).toFixed(0)})`,
-      '',
-      `Target: tap to result ≤ 2 × bare inference = ${(2 * bare).toFixed(0)} ms: ` +
-        `${whole <= 2 * bare ? 'met' : 'MISSED'} (${(whole / bare).toFixed(2)} ×).`,
+      `  ${'tap to result, first on the photo'.padEnd(40)}${ms(app.first)}`,
+      `  ${'tap to result in the app'.padEnd(40)}${ms(whole)}   ${spread(app.runs)}`,
+      `Target: tap to result ≤ ${TAP_RATIO_TARGET} × bare inference = ${(TAP_RATIO_TARGET * bare).toFixed(0)} ms: ` +
+        `${ratio <= TAP_RATIO_TARGET ? 'met' : 'MISSED'} (${ratio.toFixed(2)} ×).`,
     ].join('\n'),
   );
 }
@@ -215,17 +306,11 @@ function fullDetailRequest(photo: { width: number; height: number }) {
 }
 
 /** Full detail beside the single pass on the big photo and on a 1600 × 1200 one, both at 5x. */
-async function pathTimings(browser: Browser, baseUrl: string, bigPhoto: Buffer) {
-  const page = await newPage(browser);
-  await page.goto(`${baseUrl}/bench/stages.html`);
-  await page.waitForFunction(() => document.title === 'stages ready');
-  const source = readFileSync(`${root}e2e/fixtures/rocket.jpg`).toString('base64');
-  const smallPhoto = await page.evaluate(
-    ([source, { width, height }]) => (window as unknown as { stageBench: StageBench }).stageBench.makePhoto(source, width, height),
-    [source, SMALL_PHOTO] as const,
-  );
+async function pathTimings(browser: Browser, baseUrl: string, bigPhoto: Buffer, bigSize: Size) {
+  const smallPhoto = (await makePhoto(browser, baseUrl, smoothPhoto(SMALL_PHOTO.width, SMALL_PHOTO.height))).toString('base64');
+  const page = await stagePage(browser, baseUrl);
   const cases = [
-    { label: `${PHOTO.width} × ${PHOTO.height} at 5x`, photoBase64: bigPhoto.toString('base64'), request: fullDetailRequest(PHOTO) },
+    { label: `${bigSize.width} × ${bigSize.height} at 5x`, photoBase64: bigPhoto.toString('base64'), request: fullDetailRequest(bigSize) },
     { label: `${SMALL_PHOTO.width} × ${SMALL_PHOTO.height} at 5x`, photoBase64: smallPhoto, request: fullDetailRequest(SMALL_PHOTO) },
   ];
   const samples = await page.evaluate(
@@ -263,9 +348,19 @@ function reportPaths(cases: Array<{ label: string; request: ReturnType<typeof fu
   console.log(lines.join('\n'));
 }
 
+/** The first visit's download: every entry of the service worker's precache list. */
+function precachedBytes(): { bytes: number; entries: number } {
+  const script = readFileSync(`${outDir}/service.worker.js`, 'utf8');
+  const sizes = [...script.matchAll(/"bytes":(\d+)/g)].map((match) => Number(match[1]));
+  // The web app manifest is added by the build without a size.
+  const manifest = readFileSync(`${outDir}/manifest.webmanifest`).length;
+  return { bytes: sizes.reduce((sum, size) => sum + size, 0) + manifest, entries: sizes.length + 1 };
+}
+
 async function main() {
   process.stdout.write('Building the app and the stage page...\n');
   await buildPages();
+  const precache = precachedBytes();
   const port = await freePort();
   const server = await preview({
     root,
@@ -275,18 +370,51 @@ async function main() {
     preview: { port, strictPort: true, host: '127.0.0.1' },
   });
   const baseUrl = `http://127.0.0.1:${port}`;
-  const browser = await chromium.launch({ executablePath: chromiumPath() });
+  const launch = () => chromium.launch({ executablePath: chromiumPath() });
+  let browser = await launch();
   try {
-    const zoom = fitPhoto(VIEW, PHOTO.width, PHOTO.height).scale * MAGNIFICATION;
-    process.stdout.write('Timing the stages...\n');
-    const { photo, samples } = await stageTimings(browser, baseUrl, zoom);
-    process.stdout.write('Timing the app...\n');
-    const app = await appTimings(browser, baseUrl, photo);
-    const appZoom = fitPhoto(app.view, PHOTO.width, PHOTO.height).scale * MAGNIFICATION;
-    if (Math.abs(appZoom - zoom) > 1e-9) throw new Error(`The app's view ${JSON.stringify(app.view)} gives zoom ${appZoom}, not ${zoom}.`);
-    report({ ...samples, tap: app.runs }, photo.length, app.view, zoom);
+    const size12 = { width: 4000, height: 3000 };
+    const zoom = fitPhoto(VIEW, size12.width, size12.height).scale * DEFAULT_MAGNIFICATION;
+    let smooth12: Buffer | undefined;
+    for (const photo of [smoothPhoto(size12.width, size12.height), texturedPhoto(size12.width, size12.height)]) {
+      process.stdout.write(`Making the ${photo.name.split(' (')[0]} photo and timing the stages...\n`);
+      const bytes = await makePhoto(browser, baseUrl, photo);
+      smooth12 ??= bytes;
+      process.stdout.write(`  photo ${(bytes.length / 1e6).toFixed(1)} MB\n`);
+      const samples = await stageTimings(browser, baseUrl, bytes, size12, zoom);
+      process.stdout.write('Timing the app...\n');
+      const app = await appTimings(browser, baseUrl, bytes, size12, { runs: APP_RUNS, pinch: false });
+      const appZoom = fitPhoto(app.view, size12.width, size12.height).scale * DEFAULT_MAGNIFICATION;
+      if (Math.abs(appZoom - zoom) > 1e-9) throw new Error(`The app's view ${JSON.stringify(app.view)} gives zoom ${appZoom}, not ${zoom}.`);
+      reportSinglePass(photo, samples, app, bytes.length, size12, app.view, zoom);
+    }
+
     process.stdout.write('Timing full detail...\n');
-    reportPaths(await pathTimings(browser, baseUrl, photo));
+    reportPaths(await pathTimings(browser, baseUrl, smooth12!, size12));
+
+    const size48 = { width: 8000, height: 6000 };
+    const large = texturedPhoto(size48.width, size48.height);
+    process.stdout.write(`\nMaking the ${size48.width} × ${size48.height} photo and timing the app in a fresh browser...\n`);
+    const largeBytes = await makePhoto(browser, baseUrl, large);
+    await browser.close();
+    browser = await launch();
+    const app = await appTimings(browser, baseUrl, largeBytes, size48, { runs: LARGE_APP_RUNS, pinch: true });
+    const largeZoom = fitPhoto(app.view, size48.width, size48.height).scale * LEAST_MAGNIFICATION;
+    const side = Math.round((MAGNIFIER_SIZE / largeZoom) * 2);
+    console.log(
+      [
+        '',
+        `Photo: ${large.name}, ${size48.width} × ${size48.height} (${(largeBytes.length / 1e6).toFixed(1)} MB), ` +
+          `magnification ${LEAST_MAGNIFICATION}: source square and PNG ${side} × ${side}`,
+        `  ${'tap to result, first on the photo'.padEnd(40)}${ms(app.first)}`,
+        `  ${'tap to result in the app'.padEnd(40)}${ms(median(app.runs))}   ${spread(app.runs)}`,
+        `  ${'page peak memory (renderer VmHWM)'.padEnd(40)}${(app.peakBytes / 1e9).toFixed(2).padStart(6)} GB`,
+      ].join('\n'),
+    );
+    console.log(
+      `\nFirst visit: ${precache.entries} precached files, ${(precache.bytes / 1e6).toFixed(2)} MB; ` +
+        `target ≤ ${PRECACHE_TARGET_BYTES / 1e6} MB: ${precache.bytes <= PRECACHE_TARGET_BYTES ? 'met' : 'MISSED'}.`,
+    );
   } finally {
     await browser.close();
     await server.close();

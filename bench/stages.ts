@@ -3,7 +3,7 @@ import { ModelManager } from '../src/enhance/modelManager';
 import { fetchAssetStore } from '../src/platform/assetStore';
 import { opfsFileSystem } from '../src/platform/opfsFileSystem';
 import type { EnhanceImageParams } from '../src/enhance/enhanceImageParams';
-import type { PathReply, PathRequest, PathSamples, StageReply, StageRequest, StageSamples } from './protocol';
+import type { PathReply, PathRequest, PathSamples, PhotoRecipe, StageReply, StageRequest, StageSamples } from './protocol';
 
 function toBase64(bytes: Uint8Array): string {
   let text = '';
@@ -15,25 +15,36 @@ function fromBase64(text: string): Uint8Array {
   return Uint8Array.from(atob(text), (c) => c.charCodeAt(0));
 }
 
+/** A pseudo-random source of fixed seed: uniform 32-bit values and standard normal ones (Box–Muller). */
+function randomSource(seed: number) {
+  let state = seed >>> 0;
+  const next = () => (state = (Math.imul(state, 1103515245) + 12345) >>> 0);
+  return {
+    next,
+    normal: () => Math.sqrt(-2 * Math.log((next() + 1) / 2 ** 32)) * Math.cos((2 * Math.PI * next()) / 2 ** 32),
+  };
+}
+
 /**
- * A phone-sized JPEG: the source photo enlarged to width × height, with fine
- * sensor-like noise so that it does not compress like a smooth drawing.
+ * A phone-sized JPEG: the source photo enlarged to width × height, with noise,
+ * either fine uniform noise or Gaussian sensor-like noise, so that it does not
+ * compress like a smooth drawing.
  */
-async function makePhoto(sourceBase64: string, width: number, height: number): Promise<string> {
+async function makePhoto({ source: sourceBase64, width, height, noise, jpegQuality }: PhotoRecipe): Promise<string> {
   const source = await createImageBitmap(new Blob([fromBase64(sourceBase64) as Uint8Array<ArrayBuffer>]));
   const canvas = new OffscreenCanvas(width, height);
   const context = canvas.getContext('2d')!;
   context.imageSmoothingQuality = 'high';
   context.drawImage(source, 0, 0, width, height);
   const pixels = context.getImageData(0, 0, width, height);
-  let state = 12345;
+  const random = randomSource(12345);
   for (let i = 0; i < pixels.data.length; i++) {
     if (i % 4 === 3) continue;
-    state = (Math.imul(state, 1103515245) + 12345) >>> 0;
-    pixels.data[i] += ((state >>> 24) % 13) - 6;
+    // Clamped by the pixel array.
+    pixels.data[i] += noise === 'fine' ? ((random.next() >>> 24) % 13) - 6 : Math.round(random.normal() * noise.gaussianSigma);
   }
   context.putImageData(pixels, 0, 0);
-  const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.92 });
+  const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: jpegQuality });
   return toBase64(new Uint8Array(await blob.arrayBuffer()));
 }
 

@@ -4,9 +4,11 @@ import { loadAndCompile, Tensor } from '@litertjs/core';
 import { opfsFileSystem } from '../src/platform/opfsFileSystem';
 import { bitmapPhotoDecoder } from '../src/enhance/bitmapPhotoDecoder';
 import { clampToPhoto, sourceRegion } from '../src/enhance/cropRegion';
+import { keptPhotoDecoder } from '../src/enhance/keptPhotoDecoder';
 import { loadLiteRtInterpreter } from '../src/enhance/liteRtInterpreter';
 import { fromModelOutput, MODEL_INPUT_SIDE, MODEL_OUTPUT_SIDE, toModelInput } from '../src/enhance/modelTensors';
 import { resizeNearest } from '../src/enhance/nearestResize';
+import { inThreadEncoder } from '../src/enhance/pngStrips';
 import { enhanceRegion } from '../src/enhance/regionPipeline';
 import { startStripEncoderPool, stripWorkerCount } from '../src/enhance/stripEncoderPool';
 import { STAGES, type StageReply, type StageRequest, type StageSamples } from './protocol';
@@ -14,7 +16,7 @@ import { STAGES, type StageReply, type StageRequest, type StageSamples } from '.
 declare const self: DedicatedWorkerGlobalScope;
 
 const fileSystem = opfsFileSystem();
-// As the app's worker does: its own pool of PNG strip helpers.
+// As the app's worker does: its own pool of PNG strip helpers and a kept photo.
 const scaleBackAndEncode = startStripEncoderPool(
   stripWorkerCount(navigator.hardwareConcurrency),
   () => new Worker(new URL('../src/enhance/pngStrip.worker.ts', import.meta.url)),
@@ -38,10 +40,11 @@ async function measure({ params, repeats }: StageRequest): Promise<StageSamples>
     cpuOptions: { numThreads: 4 },
   });
   const temporary = await fileSystem.temporaryDirectory();
+  const decoder = keptPhotoDecoder(bitmapPhotoDecoder);
 
   for (let run = 0; run <= repeats; run++) {
     const keep = run > 0;
-    const photo = await timed(STAGES.decode, keep, () => bitmapPhotoDecoder.decode(params.imageBytes));
+    const photo = await timed(keep ? STAGES.keptDecode : STAGES.firstDecode, true, () => decoder.decode(params.imageBytes));
     if (!photo) throw new Error('The benchmark photo did not decode.');
     const region = sourceRegion(params);
     const crop = await timed(STAGES.crop, keep, () => photo.readRgb(clampToPhoto(region, photo.width, photo.height)));
@@ -52,12 +55,13 @@ async function measure({ params, repeats }: StageRequest): Promise<StageSamples>
     const output = await timed(STAGES.inference, keep, () => interpreter.run(input));
     const enhanced = await timed(STAGES.quantise, keep, () => fromModelOutput(output, MODEL_OUTPUT_SIDE));
     const png = await timed(STAGES.scaleBackAndPng, keep, () => scaleBackAndEncode(enhanced, region.width, region.height));
+    if (run === 1) await timed(STAGES.scaleBackAndPngOneThread, true, () => inThreadEncoder(enhanced, region.width, region.height));
     const path = `${temporary}/bench_${run}.png`;
     await timed(STAGES.write, keep, () => fileSystem.writeBytes(path, png));
     await fileSystem.delete(path);
 
     const written = await timed(STAGES.pipeline, keep, () =>
-      enhanceRegion(params, interpreter, { decoder: bitmapPhotoDecoder, fileSystem, scaleBackAndEncode }),
+      enhanceRegion(params, interpreter, { decoder, fileSystem, scaleBackAndEncode }),
     );
     await fileSystem.delete(written);
     // The home screen decodes the result for display with the same browser decoder.
