@@ -81,7 +81,7 @@ test.describe('engine failures', () => {
     expect(logged.filter((line) => line === GPU_UNAVAILABLE_LINE)).toHaveLength(2);
   });
 
-  test('photo bytes that no longer decode give the worker error and no result', async ({ page }, testInfo) => {
+  test('photo bytes that no longer decode give the worker error, no result and a message', async ({ page }, testInfo) => {
     const logged = consoleLines(page);
     // A gallery file is read anew for every request. Changing its bytes on disk
     // after the pick, with size and modification time kept, passes the browser's
@@ -111,7 +111,8 @@ test.describe('engine failures', () => {
     expect(await busyLayerShown()).toBe(true);
     expect(shareChanged(before, await loupePixels(page))).toBe(0);
     expect(await temporaryFiles(page)).toEqual([]);
-    await expect(page.getByText(/Error enhancing image/)).toBeHidden();
+    // A run that yields nothing says so, instead of looking like a tap that did not register.
+    await expect(page.getByRole('status').filter({ hasText: 'Error enhancing image: the region could not be enhanced' })).toBeVisible();
   });
 });
 

@@ -4,7 +4,6 @@ import { expectLoupeShowsPhoto, holdAndDrag, loadPhoto, photoViewGeometry } from
 import { BLOCK, blockColor, blocksPng, readPng } from './support/photos';
 import {
   ENCODE_ERROR,
-  QUOTA_ERROR,
   expectMessage,
   expectSavedName,
   expectedPngSize,
@@ -221,7 +220,12 @@ test.describe('a save that fails', () => {
       phoneOnly: true,
     },
     // The picture is already downloaded when the counter cannot be written.
-    { name: 'storage refusing the counter', faults: { quotaOnCounter: true }, message: SAVE_ERROR + QUOTA_ERROR, photoStored: true },
+    {
+      name: 'storage refusing the counter',
+      faults: { quotaOnCounter: true },
+      message: SAVE_ERROR + 'Photo saved, but the count could not be stored.',
+      photoStored: true,
+    },
   ];
   for (const { name, faults, message, photoStored, phoneOnly } of failures) {
     test(`tells the user and leaves the screen usable: ${name}`, async ({ page, isMobile }) => {

@@ -122,7 +122,7 @@ describe('an enhancement run', () => {
   });
 
   it.each([
-    { name: 'no result', answer: undefined, message: [] },
+    { name: 'no result', answer: undefined, message: ['Error enhancing image: the region could not be enhanced'] },
     { name: 'an undecodable result', answer: memoryFile('/tmp/enhanced_bad.png', new Uint8Array()), message: ['Error enhancing image: The source image could not be decoded.'] },
   ])('with $name nothing is shown or counted', async ({ answer, message }) => {
     const home = await ready();

@@ -10,6 +10,8 @@ import type { EnhancerClient, HomeServices } from './services';
 
 export const ENHANCEMENT_DURATION_MS = 15_000;
 export const ENHANCEMENT_COUNT_KEY = 'enhancement_count';
+/** What a run that was not cancelled and got no result tells the user. */
+export const NO_RESULT = 'the region could not be enhanced';
 
 /** The home-state values and services the AI Effect reads and writes. */
 export interface EnhancementHost {
@@ -143,6 +145,9 @@ export async function enhanceImage(home: EnhancementHost): Promise<void> {
         home._progress = 1.0;
       });
       await abortable(signal, home._incrementEnhancementCount());
+    } else {
+      // The worker logged why; without a word the user could take the run for a tap that did not register.
+      messages.show({ text: `Error enhancing image: ${NO_RESULT}` });
     }
   } catch (error) {
     if (signal.aborted) return;

@@ -115,6 +115,6 @@ describe('saving the view', () => {
     home.preferences.failWrites = true;
     await runSave(home, home.state._saveImage());
     expect(saveImageFromBytes).toHaveBeenCalledTimes(1);
-    expect(home.messages.texts).toEqual(['Photo save error or not allowed: QuotaExceededError']);
+    expect(home.messages.texts).toEqual(['Photo save error or not allowed: Photo saved, but the count could not be stored.']);
   });
 });

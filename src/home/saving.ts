@@ -73,11 +73,22 @@ export async function saveImage(home: SavingHost): Promise<void> {
   }
 }
 
+/** The photo is in the gallery by now; the storage's own exception says nothing a user could act on. */
+export const COUNT_NOT_STORED = 'Photo saved, but the count could not be stored.';
+
+async function countStorage(step: Promise<void>): Promise<void> {
+  try {
+    await step;
+  } catch {
+    throw new Error(COUNT_NOT_STORED);
+  }
+}
+
 export async function incrementSavedPhotoCount(home: SavingHost): Promise<void> {
   const { preferences, timers } = home.services;
-  await home._ensureSavedPhotoCountLoaded();
+  await countStorage(home._ensureSavedPhotoCountLoaded());
   home.setState(() => (home._savedPhotoCount = home._savedPhotoCount + 1));
-  await preferences.setInt(SAVED_PHOTO_COUNT_KEY, home._savedPhotoCount);
+  await countStorage(preferences.setInt(SAVED_PHOTO_COUNT_KEY, home._savedPhotoCount));
   if (home._savedPhotoCount === 2 || home._savedPhotoCount === 5) {
     await timers.delay(1000);
     await home._requestReview();
