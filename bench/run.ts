@@ -2,7 +2,8 @@
 // JPEGs (smooth, and textured with noise), stage by stage on a bench worker that
 // runs the engine's modules and as a whole from the tap to the result in the
 // built app; then the tap and the page's peak memory on an 8000 × 6000 photo at
-// the least magnification, and the first visit's precached bytes. Prints medians.
+// the least magnification, the first visit's precached bytes, and the loupe drag
+// with each colour filter against none. Prints medians.
 import { readdirSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { fileURLToPath } from 'node:url';
@@ -13,6 +14,7 @@ import { magnifierDevicePixels, pathForRequest } from '../src/enhance/enhancemen
 import { fitPhoto, type Size } from '../src/magnifier/geometry';
 import { PATH_STAGES, STAGES, type PathSamples, type PhotoRecipe, type StageSamples } from './protocol';
 import type { StageBench } from './stages';
+import { loupeDragBench } from './loupeDrag';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const outDir = `${root}.tmp/bench`;
@@ -81,7 +83,7 @@ async function buildPages(): Promise<void> {
     logLevel: 'warn',
     build: {
       outDir,
-      rolldownOptions: { input: { app: `${root}index.html`, stages: `${root}bench/stages.html` } },
+      rolldownOptions: { input: { app: `${root}index.html`, stages: `${root}bench/stages.html`, loupe: `${root}bench/loupe.html` } },
     },
   });
 }
@@ -415,6 +417,8 @@ async function main() {
       `\nFirst visit: ${precache.entries} precached files, ${(precache.bytes / 1e6).toFixed(2)} MB; ` +
         `target ≤ ${PRECACHE_TARGET_BYTES / 1e6} MB: ${precache.bytes <= PRECACHE_TARGET_BYTES ? 'met' : 'MISSED'}.`,
     );
+    process.stdout.write('\nTiming the loupe drag with colour filters...\n');
+    await loupeDragBench(browser, baseUrl);
   } finally {
     await browser.close();
     await server.close();

@@ -275,7 +275,11 @@ test.describe('the saved picture', () => {
         const X = Math.floor(3 * (savedOrigin.x + cx));
         const Y = Math.floor(3 * (savedOrigin.y + cy));
         const saved = rgbaAt(png, X, Y);
-        const inSaved = invertedResultAt((X + 0.5) / 3 - savedOrigin.x, (Y + 0.5) / 3 - savedOrigin.y);
+        // The picture places the loupe's own pixels on whole pixels of its own.
+        const inSaved = invertedResultAt(
+          (X - Math.round(3 * savedOrigin.x) + 0.5) / 3,
+          (Y - Math.round(3 * savedOrigin.y) + 0.5) / 3,
+        );
         compared++;
         // The sampling at a pixel's edge may pick its neighbour, which differs a little inside a block.
         if (!near(shown, onScreen, 12)) unlike.push(`loupe (${cx},${cy}) on screen: ${shown} ≠ ${onScreen}`);

@@ -46,22 +46,11 @@ export function painterCanvas(ctx: Context2D): PainterCanvas {
   };
 }
 
-let scratch: OffscreenCanvasRenderingContext2D | undefined;
-
-/** A reused canvas of at least the given size, read and written on the CPU. */
-function scratchContext(width: number, height: number): OffscreenCanvasRenderingContext2D {
-  if (!scratch || scratch.canvas.width < width || scratch.canvas.height < height) {
-    const w = Math.max(width, scratch?.canvas.width ?? 0);
-    const h = Math.max(height, scratch?.canvas.height ?? 0);
-    scratch = new OffscreenCanvas(w, h).getContext('2d', { willReadFrequently: true })!;
-  }
-  return scratch;
-}
-
 /**
  * Runs a colour filter over the device pixels that a rectangle (in the
- * context's current units) covers. Only those pixels are read, and they are
- * drawn back rather than put, so that a clip in force (the loupe's circle) holds.
+ * context's current units) covers, in place. Only those pixels are read and
+ * written; a clip does not hold for them, so the canvas must have nothing but
+ * transparency outside the clip there (the loupe's own canvas has that).
  */
 export function filterCanvasRect(ctx: Context2D, rect: Rect, filter: ColourFilter): void {
   if (filter === 'normal') return;
@@ -77,11 +66,5 @@ export function filterCanvasRect(ctx: Context2D, rect: Rect, filter: ColourFilte
   if (width <= 0 || height <= 0) return;
   const pixels = ctx.getImageData(left, top, width, height);
   filterPixels(pixels.data, filter);
-  const layer = scratchContext(width, height);
-  layer.putImageData(pixels, 0, 0);
-  ctx.save();
-  ctx.setTransform(1, 0, 0, 1, 0, 0);
-  ctx.imageSmoothingEnabled = false;
-  ctx.drawImage(layer.canvas, 0, 0, width, height, left, top, width, height);
-  ctx.restore();
+  ctx.putImageData(pixels, left, top);
 }

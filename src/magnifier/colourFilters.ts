@@ -9,9 +9,12 @@ type FilterFunction =
   | { readonly kind: 'channel'; readonly curve: (value: number) => number }
   | { readonly kind: 'luminance'; readonly colour: (luminance: number) => Rgb };
 
-/** Luminance of an sRGB colour from its encoded values, rounded to 0–255 (Rec. 709 weights). */
+/**
+ * Luminance of an sRGB colour from its encoded values, 0–255: the Rec. 709
+ * weights in 16-bit fixed point (13933 + 46871 + 4732 = 65536), rounded.
+ */
 export function luminance(r: number, g: number, b: number): number {
-  return Math.round(0.2126 * r + 0.7152 * g + 0.0722 * b);
+  return (13933 * r + 46871 * g + 4732 * b + 32768) >>> 16;
 }
 
 const MID_GREY = 127.5;
@@ -58,39 +61,49 @@ export function filterColour(filter: ColourFilter, [r, g, b]: Rgb): Rgb {
   return f.kind === 'channel' ? [f.curve(r), f.curve(g), f.curve(b)] : f.colour(luminance(r, g, b));
 }
 
-/** Each filter's function over the 256 channel or luminance values, built on first use. */
-const tables = new Map<ColourFilter, Uint8Array>();
+/**
+ * Each filter's function over the 256 channel or luminance values, built on
+ * first use: per channel value its output, or per luminance the output colour
+ * as a packed word (red in the low byte, as RGBA bytes read little-endian).
+ */
+const tables = new Map<ColourFilter, Uint32Array>();
 
-function tableOf(filter: ColourFilter): Uint8Array {
+function tableOf(filter: ColourFilter): Uint32Array {
   let table = tables.get(filter);
   if (!table) {
     const f: FilterFunction = COLOUR_FILTERS[filter];
-    table = new Uint8Array(256 * 3);
+    table = new Uint32Array(256);
     for (let v = 0; v < 256; v++) {
-      const out = f.kind === 'channel' ? [f.curve(v), f.curve(v), f.curve(v)] : f.colour(v);
-      table.set(out, 3 * v);
+      if (f.kind === 'channel') table[v] = f.curve(v);
+      else {
+        const [r, g, b] = f.colour(v);
+        table[v] = r | (g << 8) | (b << 16);
+      }
     }
     tables.set(filter, table);
   }
   return table;
 }
 
-/** Runs a filter over RGBA pixels in place (alpha stays), with the same result as `filterColour` per pixel. */
+/**
+ * Runs a filter over RGBA pixels in place (alpha stays), with the same result
+ * as `filterColour` per pixel. Each pixel is read and written as one 32-bit
+ * word; every platform the app runs on stores those little-endian.
+ */
 export function filterPixels(data: Uint8ClampedArray, filter: ColourFilter): void {
   if (filter === 'normal') return;
   const table = tableOf(filter);
+  const words = new Uint32Array(data.buffer, data.byteOffset, data.length >> 2);
+  const n = words.length;
   if (COLOUR_FILTERS[filter].kind === 'channel') {
-    for (let i = 0; i < data.length; i += 4) {
-      data[i] = table[3 * data[i]];
-      data[i + 1] = table[3 * data[i + 1]];
-      data[i + 2] = table[3 * data[i + 2]];
+    for (let i = 0; i < n; i++) {
+      const w = words[i];
+      words[i] = (w & 0xff000000) | (table[(w >>> 16) & 0xff] << 16) | (table[(w >>> 8) & 0xff] << 8) | table[w & 0xff];
     }
     return;
   }
-  for (let i = 0; i < data.length; i += 4) {
-    const t = 3 * luminance(data[i], data[i + 1], data[i + 2]);
-    data[i] = table[t];
-    data[i + 1] = table[t + 1];
-    data[i + 2] = table[t + 2];
+  for (let i = 0; i < n; i++) {
+    const w = words[i];
+    words[i] = (w & 0xff000000) | table[luminance(w & 0xff, (w >>> 8) & 0xff, (w >>> 16) & 0xff)];
   }
 }

@@ -46,14 +46,25 @@ export function paintMagnifier(ctx: Context2D, magnifier: MagnifierLayout): void
   ctx.restore();
 }
 
-/** Paints a whole photo view layout into one canvas, in logical pixels: the photo layer and the magnifier over it. */
+/**
+ * Paints a whole photo view layout into one canvas, in logical pixels: the
+ * photo layer, the magnifier over it and its "AI" badge. The magnifier is painted
+ * on a canvas of its own first and then placed, as on screen.
+ */
 export function paintPhotoView(ctx: Context2D, layout: PhotoViewLayout, backgroundColor: number): void {
   paintPhotoLayer(ctx, layout, backgroundColor);
   const { magnifier } = layout;
   if (!magnifier) return;
-  ctx.save();
-  ctx.translate(magnifier.origin.x, magnifier.origin.y);
-  paintMagnifier(ctx, magnifier);
-  ctx.restore();
+  const ratio = ctx.getTransform().a;
+  const pixels = Math.max(1, Math.round(magnifier.side * ratio));
+  const loupe = new OffscreenCanvas(pixels, pixels).getContext('2d');
+  if (!loupe) throw new Error('Off-screen canvas is not available');
+  loupe.setTransform(pixels / magnifier.side, 0, 0, pixels / magnifier.side, 0, 0);
+  paintMagnifier(loupe, magnifier);
+  // On whole device pixels and unsmoothed, so the picture keeps the loupe's own pixels.
+  const left = Math.round(magnifier.origin.x * ratio) / ratio;
+  const top = Math.round(magnifier.origin.y * ratio) / ratio;
+  ctx.imageSmoothingEnabled = false;
+  ctx.drawImage(loupe.canvas, left, top, pixels / ratio, pixels / ratio);
   if (magnifier.badge) paintAiBadge(ctx, magnifier.badge);
 }

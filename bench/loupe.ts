@@ -1,0 +1,130 @@
+// The loupe benchmark's page: makes a large photo and times the painter's
+// work for one drag step (layout, loupe paint, colour filter) on a real canvas.
+import { BitmapImage } from '../src/platform/displayImage';
+import { layoutPhotoView } from '../src/magnifier/photoViewLayout';
+import { paintMagnifier, paintPhotoLayer } from '../src/magnifier/paintPhotoView';
+import type { ColourFilter } from '../src/magnifier/colourFilters';
+import type { Size } from '../src/magnifier/geometry';
+
+function toBase64(bytes: Uint8Array): string {
+  let text = '';
+  for (let i = 0; i < bytes.length; i += 0x8000) text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  return btoa(text);
+}
+
+/** A JPEG of blocks with fine noise, so that it neither compresses nor samples like a flat drawing. */
+async function makePhoto(width: number, height: number): Promise<string> {
+  const canvas = new OffscreenCanvas(width, height);
+  const context = canvas.getContext('2d')!;
+  const block = 40;
+  for (let by = 0; by * block < height; by++) {
+    for (let bx = 0; bx * block < width; bx++) {
+      context.fillStyle = `rgb(${(bx * 37 + by * 11) % 256},${(bx * 5 + by * 53) % 256},${(bx * 97 + by * 29 + 64) % 256})`;
+      context.fillRect(bx * block, by * block, block, block);
+    }
+  }
+  const strip = 500;
+  let state = 12345;
+  for (let y = 0; y < height; y += strip) {
+    const pixels = context.getImageData(0, y, width, Math.min(strip, height - y));
+    for (let i = 0; i < pixels.data.length; i++) {
+      if (i % 4 === 3) continue;
+      state = (Math.imul(state, 1103515245) + 12345) >>> 0;
+      pixels.data[i] += ((state >>> 24) % 13) - 6;
+    }
+    context.putImageData(pixels, 0, y);
+  }
+  const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.92 });
+  return toBase64(new Uint8Array(await blob.arrayBuffer()));
+}
+
+export interface PaintCase {
+  photoBase64: string;
+  view: Size;
+  pixelRatio: number;
+  magnifierSize: number;
+  magnification: number;
+  steps: number;
+  filters: ColourFilter[];
+}
+
+export interface PaintSamples {
+  /** Per filter: one drag step's layout and loupe paint, ms. */
+  loupe: Record<string, number[]>;
+  /** Per filter: the fitted photo painted for the view, ms (once per photo or filter change). */
+  photo: Record<string, number[]>;
+}
+
+const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+
+/**
+ * Each step moves the loupe along a line across the photo and paints it as the
+ * view does, into a device-pixel canvas on the page; a one-pixel read then makes
+ * the canvas finish its drawing, with and without a filter alike.
+ */
+async function paints(c: PaintCase): Promise<PaintSamples> {
+  const bytes = Uint8Array.from(atob(c.photoBase64), (ch) => ch.charCodeAt(0));
+  const photo = new BitmapImage(await createImageBitmap(new Blob([bytes]), { imageOrientation: 'from-image' }));
+  const side = 2 * c.magnifierSize;
+  const loupeCanvas = document.createElement('canvas');
+  loupeCanvas.width = loupeCanvas.height = Math.round(side * c.pixelRatio);
+  document.body.append(loupeCanvas);
+  const loupe = loupeCanvas.getContext('2d')!;
+  const photoCanvas = document.createElement('canvas');
+  photoCanvas.width = Math.round(c.view.width * c.pixelRatio);
+  photoCanvas.height = Math.round(c.view.height * c.pixelRatio);
+  document.body.append(photoCanvas);
+  const photoContext = photoCanvas.getContext('2d')!;
+  const inputs = {
+    _uiImage: photo,
+    _imageFile: {},
+    _enhancedUiImage: undefined,
+    _touchPosition: { x: 0, y: 0 },
+    _magnifierSize: c.magnifierSize,
+    _isRoundMagnifier: true,
+    _magnification: c.magnification,
+    _colourFilter: 'normal' as ColourFilter,
+    _comparedResult: undefined,
+  };
+  const samples: PaintSamples = { loupe: {}, photo: {} };
+  // Two rounds, so that each filter is timed warm and the order favours none.
+  for (let round = 0; round < 2; round++) {
+    for (const filter of c.filters) {
+      inputs._colourFilter = filter;
+      const times: number[] = [];
+      for (let i = 0; i < c.steps; i++) {
+        const f = (i + 0.5) / c.steps;
+        inputs._touchPosition = { x: photo.width * (0.1 + 0.8 * f), y: photo.height * (0.3 + 0.4 * f) };
+        await frame();
+        const started = performance.now();
+        const layout = layoutPhotoView(c.view, inputs, 0xff212121);
+        loupe.setTransform(c.pixelRatio, 0, 0, c.pixelRatio, 0, 0);
+        loupe.clearRect(0, 0, side, side);
+        paintMagnifier(loupe, layout.magnifier!);
+        loupe.getImageData(0, 0, 1, 1);
+        times.push(performance.now() - started);
+      }
+      if (round === 1) samples.loupe[filter] = times;
+
+      const photoTimes: number[] = [];
+      for (let i = 0; i < 3; i++) {
+        await frame();
+        const started = performance.now();
+        photoContext.setTransform(c.pixelRatio, 0, 0, c.pixelRatio, 0, 0);
+        paintPhotoLayer(photoContext, layoutPhotoView(c.view, inputs, 0xff212121), 0xff212121);
+        photoContext.getImageData(0, 0, 1, 1);
+        photoTimes.push(performance.now() - started);
+      }
+      if (round === 1) samples.photo[filter] = photoTimes;
+    }
+  }
+  photo.close();
+  loupeCanvas.remove();
+  photoCanvas.remove();
+  return samples;
+}
+
+const bench = { makePhoto, paints };
+export type LoupeBench = typeof bench;
+(window as unknown as { loupeBench: LoupeBench }).loupeBench = bench;
+document.title = 'loupe ready';
