@@ -17,9 +17,12 @@ const card: CSSProperties = {
 };
 
 const button: CSSProperties = {
-  flex: 1,
-  minHeight: 44,
-  padding: '0 12px',
+  flex: '1 1 0',
+  // Each answer on one line: at 360 px both fit side by side at equal width; narrower, they wrap as a whole.
+  minWidth: 'max-content',
+  whiteSpace: 'nowrap',
+  minHeight: 48,
+  padding: '0 8px',
   borderRadius: 8,
   border: '1px solid #009688',
   fontSize: 15,
@@ -39,7 +42,7 @@ export function ConsentDialog({ onChoice }: ConsentDialogProps) {
         how you use the app.
       </p>
       <p style={{ margin: '0 0 20px' }}>Without it you still see ads, but they are not personalised.</p>
-      <div style={{ display: 'flex', gap: 12 }}>
+      <div style={{ display: 'flex', flexWrap: 'wrap', gap: 12 }}>
         <button type="button" style={{ ...button, background: 'transparent', color: '#64FFDA' }} onClick={() => onChoice('decline')}>
           Do not consent
         </button>

@@ -16,14 +16,14 @@ const closeButton: CSSProperties = {
   // Kept clear of notches and system bars so it can always be reached.
   top: 'calc(12px + env(safe-area-inset-top))',
   right: 'calc(12px + env(safe-area-inset-right))',
-  width: 44,
-  height: 44,
-  borderRadius: 22,
+  width: 48,
+  height: 48,
+  borderRadius: 24,
   border: 'none',
   background: 'rgba(0, 0, 0, 0.6)',
   color: '#FFFFFF',
   fontSize: 28,
-  lineHeight: '44px',
+  lineHeight: '48px',
   cursor: 'pointer',
 };
 

@@ -1,7 +1,8 @@
 /** Every colour of the app's dark theme; style sheets read them as CSS variables (`primary` is `--primary`). */
 export const THEME_COLOURS = {
-  primary: '#009688',
-  primaryTint: 'rgba(0, 150, 136, 0.1)',
+  // White on it reads at 5.3:1.
+  primary: '#00796b',
+  primaryTint: 'rgba(0, 121, 107, 0.1)',
   onPrimary: '#000000',
   secondary: '#64ffda',
   error: '#cf6679',
@@ -12,6 +13,10 @@ export const THEME_COLOURS = {
   barBackground: '#303030',
   lightGrey: '#e0e0e0',
   midGrey: '#9e9e9e',
+  // Slider and switch on the bar-coloured panel: at least 3:1 against it.
+  controlActive: '#4db6ac',
+  controlTrack: 'rgba(77, 182, 172, 0.3)',
+  controlInactive: '#8a8a8a',
 } as const;
 
 /** The screen's background as the canvas painters take it: opaque 32-bit ARGB. */
