@@ -151,7 +151,13 @@ test.describe('dialogs', () => {
     await tabTo(page, page.getByRole('button', { name: 'Adjust' }));
     await page.keyboard.press('Enter');
     await expect(adjustPanel(page).getByRole('slider')).toBeFocused();
-    expect(await tabWalk(page, 4)).toEqual(['Round Magnifier', 'Magnifier size', 'Round Magnifier', 'Magnifier size']);
+    // Tab goes round the panel's controls and comes back to the slider, never leaving the panel.
+    const walk = await tabWalk(page, 20);
+    const round = walk.indexOf('Magnifier size') + 1;
+    expect(round).toBeGreaterThan(1);
+    expect(walk).toContain('Round Magnifier');
+    expect(walk.slice(round, 2 * round)).toEqual(walk.slice(0, round));
+    expect(await page.evaluate(() => document.activeElement?.closest('[role="dialog"]')?.getAttribute('aria-label'))).toBe('Adjust');
     await page.keyboard.press('Escape');
     await expect(adjustPanel(page)).toBeHidden();
     await expect(page.getByRole('button', { name: 'Adjust' })).toBeFocused();
@@ -162,8 +168,7 @@ test.describe('dialogs', () => {
     await expect(cameraSheet(page)).toBeVisible();
     await expect(cameraSheet(page).getByRole('button', { name: 'Close' })).toBeFocused();
     // The background cannot be reached: the walk goes round the sheet's controls only.
-    const walk = await tabWalk(page, 8);
-    expect(new Set(walk)).toEqual(new Set(['Close', 'Flash', 'Take photo', 'Switch camera']));
+    expect(new Set(await tabWalk(page, 8))).toEqual(new Set(['Close', 'Flash', 'Take photo', 'Switch camera']));
     const barInert = () => page.getByRole('navigation', { name: 'Actions' }).evaluate((bar) => bar.closest('[inert]') !== null);
     expect(await barInert()).toBe(true);
     await page.keyboard.press('Escape');

@@ -69,7 +69,8 @@ export function usePhotoViewAccess(host: PhotoViewAccessHost, fit: PhotoFit) {
   useSettledAnnouncement(host._touchPosition, (touch) => (touch && image ? loupePositionText(touch, image) : undefined));
 
   const onKeyDown = (e: KeyboardEvent) => {
-    if (e.altKey || e.ctrlKey || e.metaKey) return;
+    // Keys of the controls over the photo (Compare) are theirs.
+    if (e.target !== e.currentTarget || e.altKey || e.ctrlKey || e.metaKey) return;
     const action = photoViewKeyAction(e, {
       hasPhoto: image !== undefined,
       isProcessing: host._isProcessing,
