@@ -45,9 +45,16 @@ export function AdjustPanel({ host, close, screen }: { host: AdjustPanelHost; cl
       close();
     }
   };
+  // A tap closes the panel on its click, not its pointerup: the layer must still be
+  // there to take the click, which would otherwise land on what lies under the finger.
+  const tapped = useRef(false);
   const onLayerPointerUp = () => {
-    if (start.current) close();
+    tapped.current = start.current !== undefined;
     start.current = undefined;
+  };
+  const onLayerClick = () => {
+    if (tapped.current) close();
+    tapped.current = false;
   };
 
   return (
@@ -57,6 +64,7 @@ export function AdjustPanel({ host, close, screen }: { host: AdjustPanelHost; cl
       onPointerDown={onLayerPointerDown}
       onPointerMove={onLayerPointerMove}
       onPointerUp={onLayerPointerUp}
+      onClick={onLayerClick}
     >
       <div
         className="adjust-panel"
