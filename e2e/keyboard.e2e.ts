@@ -177,7 +177,7 @@ test.describe('dialogs', () => {
     expect(await barInert()).toBe(false);
   });
 
-  test('Escape closes the settings panel but not the busy dialog of a slow save', async ({ page }) => {
+  test('Escape closes the settings panel and its help page, but not the busy dialog of a slow save', async ({ page }) => {
     await setUpCamera(page, { permission: 'denied', refuse: true });
     await installSaveFaults(page, { slowEncodeMs: 2500 });
     await openApp(page);
@@ -188,6 +188,17 @@ test.describe('dialogs', () => {
     await expect(panel.getByRole('button', { name: 'Cancel' })).toBeFocused();
     await page.keyboard.press('Escape');
     await expect(panel).toBeHidden();
+    await expect(page.getByRole('button', { name: 'Camera' })).toBeFocused();
+
+    // The help page opened from the panel outlives it; closing it returns focus to Camera all the same.
+    await page.keyboard.press('Enter');
+    await tabTo(page, panel.getByRole('button', { name: 'Open Settings' }));
+    await page.keyboard.press('Enter');
+    const help = page.getByRole('dialog', { name: 'Allow camera access' });
+    await expect(help.getByRole('button', { name: 'OK' })).toBeFocused();
+    await expect(panel).toBeHidden();
+    await page.keyboard.press('Escape');
+    await expect(help).toBeHidden();
     await expect(page.getByRole('button', { name: 'Camera' })).toBeFocused();
 
     await tabTo(page, page.getByRole('button', { name: 'Save' }), 'Shift+Tab');

@@ -13,6 +13,13 @@ export function useDialogFocus(ref: RefObject<HTMLElement | null>, onEscape: (()
   escape.current = onEscape;
   useLayoutEffect(() => {
     const element = ref.current!;
+    const opener = document.activeElement instanceof HTMLElement ? document.activeElement : undefined;
+    // Opened from inside another dialog that may close first: then focus goes where that one's would.
+    const outer = openDialogs.find((dialog) => opener && dialog.element.contains(opener));
+    const dialog: OpenDialog = {
+      element,
+      returnTarget: () => (opener && opener.isConnected && !opener.closest('[inert]') ? opener : outer?.returnTarget()),
+    };
     const trap = createFocusTrap(element, {
       fallbackFocus: element,
       allowOutsideClick: true,
@@ -21,19 +28,28 @@ export function useDialogFocus(ref: RefObject<HTMLElement | null>, onEscape: (()
         // The dialog's own closing deactivates the trap.
         return false;
       },
+      setReturnFocus: () => dialog.returnTarget() ?? false,
     });
-    openDialogs.push(element);
+    openDialogs.push(dialog);
     trap.activate();
     isolateTopDialog();
     return () => {
-      openDialogs.splice(openDialogs.indexOf(element), 1);
+      const wasTop = openDialogs[openDialogs.length - 1] === dialog;
+      openDialogs.splice(openDialogs.indexOf(dialog), 1);
       isolateTopDialog();
-      trap.deactivate();
+      // A dialog that closes under another leaves focus where it is, in the one on top.
+      trap.deactivate({ returnFocus: wasTop });
     };
   }, [ref]);
 }
 
-const openDialogs: HTMLElement[] = [];
+interface OpenDialog {
+  readonly element: HTMLElement;
+  /** Where focus goes when this dialog closes: its opener while that can take focus. */
+  returnTarget(): HTMLElement | undefined;
+}
+
+const openDialogs: OpenDialog[] = [];
 /** The elements this module made inert, to be given back as they were. */
 let madeInert: Element[] = [];
 
@@ -46,7 +62,7 @@ const STAYS_LIVE = '[role="status"], [data-live-region], script, style';
 function isolateTopDialog(): void {
   for (const element of madeInert) element.removeAttribute('inert');
   madeInert = [];
-  const top = openDialogs[openDialogs.length - 1];
+  const top = openDialogs[openDialogs.length - 1]?.element;
   if (!top) return;
   for (let node: Element = top; node.parentElement && node !== document.body; node = node.parentElement) {
     for (const sibling of node.parentElement.children) {
