@@ -21,7 +21,7 @@ const DRAG_DOWN_TO_CLOSE = 60;
 
 function Modal({ entry }: { entry: ModalEntry }) {
   const { kind, dimmed, dismissible } = entry.options;
-  const dragStart = useRef<number | undefined>(undefined);
+  const dragStart = useRef<{ x: number; y: number } | undefined>(undefined);
   const barrier = useRef<HTMLDivElement>(null);
   // Escape closes what a tap outside closes; the others wait for their own answer.
   useDialogFocus(barrier, dismissible ? entry.dismiss : undefined);
@@ -32,9 +32,13 @@ function Modal({ entry }: { entry: ModalEntry }) {
   const sheetHandlers =
     kind === 'sheet' && dismissible
       ? {
-          onPointerDown: (e: PointerEvent) => (dragStart.current = e.clientY),
+          onPointerDown: (e: PointerEvent) => (dragStart.current = { x: e.clientX, y: e.clientY }),
           onPointerMove: (e: PointerEvent) => {
-            if (dragStart.current !== undefined && e.clientY - dragStart.current > DRAG_DOWN_TO_CLOSE) {
+            const start = dragStart.current;
+            if (start === undefined) return;
+            const down = e.clientY - start.y;
+            // A drag mostly sideways (across the preview, say) is not a drag down.
+            if (down > DRAG_DOWN_TO_CLOSE && down > Math.abs(e.clientX - start.x)) {
               dragStart.current = undefined;
               entry.dismiss();
             }
