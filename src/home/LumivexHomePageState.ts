@@ -84,6 +84,8 @@ export class _LumivexHomePageState implements GestureHost, AdsHost, EnhancementH
   private _savedPhotoCountLoaded = false;
   /** The calling screen for modals and messages; the composition root sets it when it makes the state. */
   context: ScreenContext | undefined = undefined;
+  /** The number of the last pick that returned a photo; an older one still decoding is dropped. */
+  private _latestPick = 0;
   /** Counts rebuild requests, so views can tell that the state changed. */
   version = 0;
   private _mounted = true;
@@ -281,6 +283,7 @@ export class _LumivexHomePageState implements GestureHost, AdsHost, EnhancementH
   // Loading a photo.
 
   async pickImage(source: PhotoSource): Promise<void> {
+    let pick: number | undefined;
     try {
       let candidate: FileRef | undefined;
       if (source === PhotoSource.camera) {
@@ -294,8 +297,10 @@ export class _LumivexHomePageState implements GestureHost, AdsHost, EnhancementH
         });
       }
       if (!candidate) return;
+      // Photos can arrive out of order (a large one decodes for longer): the last one picked wins.
+      pick = ++this._latestPick;
       const decoded = await this._loadUiImage(candidate);
-      if (!this._mounted) {
+      if (!this._mounted || pick !== this._latestPick) {
         decoded.close();
         return;
       }
@@ -309,7 +314,8 @@ export class _LumivexHomePageState implements GestureHost, AdsHost, EnhancementH
         this._enhancedUiImage = undefined;
       });
     } catch (error) {
-      this.services.messages.show({ text: 'Photo selection error' });
+      // A photo picked since is what the user looks at now.
+      if (pick === undefined || pick === this._latestPick) this.services.messages.show({ text: 'Photo selection error' });
     }
   }
 

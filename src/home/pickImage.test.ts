@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { FakeScreen } from '../testing/acquireFakes';
+import { deferred, settle } from '../testing/async';
 import { FakeImage } from '../testing/fakes';
 import { makeHome, memoryFile } from '../testing/homeHarness';
 import { PhotoSource } from './services';
@@ -49,6 +51,51 @@ describe('loading a photo from the gallery', () => {
     expect(home.state._uiImage).toBe(oldPhoto);
     expect(oldPhoto.closed).toBe(false);
     expect(home.state._touchPosition).toEqual({ x: 3, y: 4 });
+  });
+});
+
+describe('two picks in quick succession', () => {
+  it.each([
+    { older: PhotoSource.gallery, newer: PhotoSource.gallery },
+    { older: PhotoSource.camera, newer: PhotoSource.gallery },
+    { older: PhotoSource.gallery, newer: PhotoSource.camera },
+  ])('a slow $older photo finishing after a fast $newer one is dropped', async ({ older, newer }) => {
+    const slow = memoryFile('/slow.jpg');
+    const fast = memoryFile('/fast.png');
+    const files = [slow, fast];
+    const next = async () => files.shift();
+    const home = makeHome({}, { _photoPicker: { pickImage: next }, showCameraSheet: next });
+    home.state.context = new FakeScreen();
+    const slowDecode = deferred<FakeImage>();
+    const bigPhoto = new FakeImage(16384, 16384);
+    const decode = home.state._loadUiImage.bind(home.state);
+    home.state._loadUiImage = (file) => (file === slow ? slowDecode.promise : decode(file));
+
+    const first = home.state.pickImage(older);
+    await settle();
+    await home.state.pickImage(newer);
+    expect(home.state._imageFile).toBe(fast);
+    slowDecode.resolve(bigPhoto);
+    await first;
+    expect(home.state._imageFile).toBe(fast);
+    expect(home.state._uiImage).toBe(home.decoded[0]);
+    expect(bigPhoto.closed).toBe(true);
+    expect(home.messages.shown).toEqual([]);
+  });
+
+  it('an older pick that fails after a newer one has loaded says nothing', async () => {
+    const files = [memoryFile('/slow.jpg'), memoryFile('/fast.png')];
+    const home = makeHome({}, { _photoPicker: { pickImage: async () => files.shift() } });
+    const slowDecode = deferred<FakeImage>();
+    const decode = home.state._loadUiImage.bind(home.state);
+    home.state._loadUiImage = (file) => (file.path === '/slow.jpg' ? slowDecode.promise : decode(file));
+    const first = home.state.pickImage(PhotoSource.gallery);
+    await settle();
+    await home.state.pickImage(PhotoSource.gallery);
+    slowDecode.reject(new Error('The source image could not be decoded.'));
+    await first;
+    expect(home.state._imageFile?.path).toBe('/fast.png');
+    expect(home.messages.shown).toEqual([]);
   });
 });
 
