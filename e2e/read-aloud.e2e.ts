@@ -2,6 +2,7 @@
 // speech, the first use's download and offline use after it.
 import { expect, test } from './support/test';
 import { loadPhoto, openApp } from './support/app';
+import { openReadyApp } from './support/enhance';
 import { waitUntilServedByWorker } from './support/offline';
 import {
   NO_TEXT_FOUND,
@@ -64,6 +65,27 @@ test('the text under the loupe is shown and spoken; Close stops it; a region wit
   await page.goBack();
   await expect(sheet).toBeHidden();
   await expect(page.getByRole('button', { name: READ_ALOUD })).toBeVisible();
+});
+
+test.describe('with a result', () => {
+  test.skip(({ isMobile }) => isMobile, 'the result is read the same on every project');
+
+  test('the button is hidden while AI Effect runs; then the reader reads the result the loupe shows', async ({ page }) => {
+    await openReadyApp(page);
+    const lines = ['MILK', 'KEEP COLD'];
+    const photo = await printedPhoto(page, lines, 'small');
+    await loadPhoto(page, 'label.png', 'image/png', photo.bytes);
+    await placeLoupeAt(page, photo, photo.print, false);
+    const button = page.getByRole('button', { name: READ_ALOUD });
+    await page.getByRole('button', { name: 'AI Effect' }).click();
+    await expect(page.getByTestId('busy-layer')).toBeVisible();
+    await expect(button).toBeHidden();
+    await expect(page.getByTestId('busy-layer')).toBeHidden({ timeout: 90_000 });
+
+    await button.click();
+    const text = page.getByTestId('reading-text');
+    await expect.poll(async () => wordsFound(['MILK', 'KEEP', 'COLD'], await text.innerText()), { timeout: 60_000 }).toBe(1);
+  });
 });
 
 test.describe('failures', () => {

@@ -18,32 +18,36 @@ export interface PrintedPhoto {
   readonly bytes: Buffer;
 }
 
+/** A large photo, and a small one that the photo view shows at one logical pixel per photo pixel. */
+const LAYOUTS = {
+  large: { width: 1600, height: 1200, print: { x: 420, y: 600 }, noise: { x: 1250, y: 600 }, font: 40, line: 56, label: { width: 460, height: 300 } },
+  small: { width: 600, height: 400, print: { x: 150, y: 200 }, noise: { x: 450, y: 200 }, font: 30, line: 42, label: { width: 200, height: 110 } },
+};
+
 /**
- * A 1600 × 1200 PNG, drawn in the page: dark print on a light label on the
- * left, a patch of coloured noise on the right.
+ * A PNG drawn in the page: dark print on a light label on the left, a patch
+ * of coloured noise on the right.
  */
-export async function printedPhoto(page: Page, lines: readonly string[]): Promise<PrintedPhoto> {
-  const width = 1600;
-  const height = 1200;
-  const print = { x: 420, y: 600 };
-  const noise = { x: 1250, y: 600 };
+export async function printedPhoto(page: Page, lines: readonly string[], size: keyof typeof LAYOUTS = 'large'): Promise<PrintedPhoto> {
+  const layout = LAYOUTS[size];
+  const { width, height, print, noise } = layout;
   const base64 = await page.evaluate(
-    async ({ width, height, lines, print, noise }) => {
+    async ({ width, height, lines, print, noise, font, line, label }) => {
       const canvas = new OffscreenCanvas(width, height);
       const ctx = canvas.getContext('2d')!;
       ctx.fillStyle = '#8a7f70';
       ctx.fillRect(0, 0, width, height);
       ctx.fillStyle = '#f4f1ea';
-      ctx.fillRect(print.x - 230, print.y - 150, 460, 300);
+      ctx.fillRect(print.x - label.width / 2, print.y - label.height / 2, label.width, label.height);
       ctx.fillStyle = '#151515';
-      ctx.font = 'bold 40px sans-serif';
+      ctx.font = `bold ${font}px sans-serif`;
       ctx.textAlign = 'center';
       ctx.textBaseline = 'middle';
-      lines.forEach((line, i) => ctx.fillText(line, print.x, print.y + (i - (lines.length - 1) / 2) * 56));
+      lines.forEach((text, i) => ctx.fillText(text, print.x, print.y + (i - (lines.length - 1) / 2) * line));
       // Noise from a fixed seed, so every run reads the same pixels.
       let seed = 12345;
       const random = () => ((seed = (seed * 1103515245 + 12345) % 2147483648) / 2147483648) * 256;
-      const side = 500;
+      const side = Math.min(500, height - 100);
       const patch = ctx.createImageData(side, side);
       for (let i = 0; i < patch.data.length; i += 4) {
         patch.data[i] = random();
@@ -57,7 +61,7 @@ export async function printedPhoto(page: Page, lines: readonly string[]): Promis
       for (let i = 0; i < bytes.length; i += 0x8000) text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
       return btoa(text);
     },
-    { width, height, lines, print, noise },
+    { ...layout, lines },
   );
   return { width, height, print, noise, bytes: Buffer.from(base64, 'base64') };
 }
