@@ -2,7 +2,7 @@
 // speech, the first use's download and offline use after it.
 import { expect, test } from './support/test';
 import { loadPhoto, openApp } from './support/app';
-import { openReadyApp } from './support/enhance';
+import { openReadyApp, watchBusyLayer } from './support/enhance';
 import { waitUntilServedByWorker } from './support/offline';
 import {
   NO_TEXT_FOUND,
@@ -107,9 +107,13 @@ test.describe('failures', () => {
 
     await page.unroute('**/ocr/worker.min.js');
     await placeLoupeAt(page, photo, { x: photo.print.x + 10, y: photo.print.y }, false);
-    await page.getByRole('button', { name: READ_ALOUD }).click();
+    // By keyboard this time: Enter on the button is the button's, not the photo view's AI Effect.
+    const busyLayerShown = await watchBusyLayer(page);
+    await page.getByRole('button', { name: READ_ALOUD }).focus();
+    await page.keyboard.press('Enter');
     const text = page.getByTestId('reading-text');
     await expect.poll(async () => wordsFound(WORDS, await text.innerText()), { timeout: 60_000 }).toBeGreaterThanOrEqual(0.8);
+    expect(await busyLayerShown()).toBe(false);
   });
 });
 
