@@ -2,6 +2,9 @@ import type { DecodedPhoto, PhotoDecoder } from './photoDecoder';
 import { rgbFromRgba } from './rgbImage';
 import { readStoredRgba } from './storedPixels';
 
+/** A JPEG (SOI marker, then a marker) never carries alpha. */
+const isJpeg = (bytes: Uint8Array) => bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff;
+
 /**
  * The browser's own decoder, recognising the format by content: in Chromium
  * JPEG, PNG, GIF, WebP, BMP, ICO and AVIF. EXIF orientation is applied and
@@ -19,14 +22,16 @@ export const bitmapPhotoDecoder: PhotoDecoder = {
     } catch {
       return undefined;
     }
+    // Without alpha the 2D canvas reads the stored colour exactly, and some 4 × faster than WebGL.
+    const mayBeTransparent = !isJpeg(bytes);
     const photo: DecodedPhoto = {
       width: bitmap.width,
       height: bitmap.height,
       readRgb(rect) {
         const { x, y, width, height } = rect;
-        const stored = readStoredRgba(bitmap, rect);
+        const stored = mayBeTransparent ? readStoredRgba(bitmap, rect) : undefined;
         if (stored !== undefined) return rgbFromRgba(stored, width, height);
-        // Without WebGL a 2D canvas serves, where colour under transparency comes back darkened.
+        // Otherwise a 2D canvas serves, where colour under transparency comes back darkened.
         // Only the region is drawn, so a large photo is never expanded into one big pixel array.
         const canvas = new OffscreenCanvas(width, height);
         const context = canvas.getContext('2d', { willReadFrequently: true });
