@@ -1,10 +1,9 @@
 import { useEffect, useId, useRef, type KeyboardEvent } from 'react';
 import type { DisplayImage } from '../platform/displayImage';
 import { useAnnouncer } from '../ui/announcer';
-import type { Point, Size } from './geometry';
+import type { PhotoFit, Point, Size } from './geometry';
 import { loupePositionText, photoLoadedText, photoSizeText, RESULT_SHOWN_TEXT, zoomText } from './photoAnnouncements';
 import { photoViewKeyAction } from './photoViewKeys';
-import type { PhotoFit } from './geometry';
 
 /** What the keyboard and the announcements need of the home state. */
 export interface PhotoViewAccessHost {
