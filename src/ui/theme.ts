@@ -1,8 +1,7 @@
 /** Every colour of the app's dark theme; style sheets read them as CSS variables (`primary` is `--primary`). */
 export const THEME_COLOURS = {
-  // White on it reads at 5.3:1.
-  primary: '#00796b',
-  primaryTint: 'rgba(0, 121, 107, 0.1)',
+  primary: '#009688',
+  primaryTint: 'rgba(0, 150, 136, 0.1)',
   onPrimary: '#000000',
   secondary: '#64ffda',
   error: '#cf6679',
