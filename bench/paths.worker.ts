@@ -26,7 +26,17 @@ const services = {
 };
 
 async function measure({ cases, repeats }: PathRequest): Promise<PathSamples> {
-  const interpreter = await loadLiteRtInterpreter(cases[0].params.modelPath, fileSystem, () => {});
+  const adapter = await loadLiteRtInterpreter(cases[0].params.modelPath, fileSystem, () => {});
+  // Time spent in the model's runs, so the work around them can be told apart.
+  let modelTime = 0;
+  const interpreter = {
+    async run(input: Float32Array) {
+      const started = performance.now();
+      const output = await adapter.run(input);
+      modelTime += performance.now() - started;
+      return output;
+    },
+  };
   const bare = await loadAndCompile(await fileSystem.readBytes(cases[0].params.modelPath), {
     accelerator: 'wasm',
     cpuOptions: { numThreads: 4 },
@@ -43,7 +53,9 @@ async function measure({ cases, repeats }: PathRequest): Promise<PathSamples> {
         record(name, performance.now() - started);
         return value;
       };
+      modelTime = 0;
       await fileSystem.delete(await timed(PATH_STAGES.fullDetail, () => enhanceRegion(params, interpreter, services)));
+      record(PATH_STAGES.fullDetailModel, modelTime);
       const single = { ...params, magnifierDevicePixels: undefined };
       await fileSystem.delete(await timed(PATH_STAGES.singlePass, () => enhanceRegion(single, interpreter, services)));
 

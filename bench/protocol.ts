@@ -59,6 +59,7 @@ export type PathReply = { readonly samples: PathSamples } | { readonly error: st
 /** Measurement names of a path case. */
 export const PATH_STAGES = {
   fullDetail: 'full detail (whole pipeline)',
+  fullDetailModel: 'full detail: its tile runs (app adapter)',
   singlePass: 'single pass (whole pipeline)',
   inference: 'single-pass inference (app adapter)',
   bare: 'bare LiteRT inference',

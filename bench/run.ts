@@ -336,13 +336,18 @@ function reportPaths(cases: Array<{ label: string; request: ReturnType<typeof fu
     if (path.kind !== 'tiles') throw new Error(`${label} does not take the tiles (${path.kind}).`);
     const tiles = path.columns.length * path.rows.length;
     const side = Math.round((request.magnifierSize / request.zoom) * 2);
-    const [full, single, inference, bare] = [PATH_STAGES.fullDetail, PATH_STAGES.singlePass, PATH_STAGES.inference, PATH_STAGES.bare].map(
-      (name) => median(samples[name]),
-    );
+    const [full, tileRuns, single, inference, bare] = [
+      PATH_STAGES.fullDetail,
+      PATH_STAGES.fullDetailModel,
+      PATH_STAGES.singlePass,
+      PATH_STAGES.inference,
+      PATH_STAGES.bare,
+    ].map((name) => median(samples[name]));
     const target = tiles * bare + (single - inference);
     lines.push(
-      `  ${label}: crop ${side} → ${path.working.width}, ${tiles} tiles: full detail ${ms(full)}, single pass ${ms(single)} ` +
-        `(its inference ${ms(inference)}), bare inference ${ms(bare)}`,
+      `  ${label}: crop ${side} → ${path.working.width}, ${tiles} tiles: full detail ${ms(full)} ` +
+        `(tile runs ${ms(tileRuns)}, the rest ${ms(full - tileRuns)}), single pass ${ms(single)} ` +
+        `(its inference ${ms(inference)}, the rest ${ms(single - inference)}), bare inference ${ms(bare)}`,
       `    target ≤ ${tiles} × bare + single pass without its inference = ${ms(target)}: ` +
         `${full <= target ? 'met' : 'MISSED'} (${(full / target).toFixed(2)} ×; ${(full / bare).toFixed(2)} × bare)`,
     );

@@ -154,7 +154,7 @@ export function temporaryFiles(page: Page): Promise<string[]> {
   });
 }
 
-async function readTemporaryFile(page: Page, name: string): Promise<Buffer> {
+export async function readTemporaryFile(page: Page, name: string): Promise<Buffer> {
   const base64 = await page.evaluate(async (name) => {
     const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle('tmp');
     type Folder = { values(): AsyncIterable<FileSystemHandle> };

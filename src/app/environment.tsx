@@ -91,6 +91,7 @@ export function browserEnvironment(temporaryDirectory: string): AppEnvironment {
           return () => close?.();
         },
         screenSize: currentScreenSize,
+        devicePixelRatio: () => window.devicePixelRatio || 1,
         showAdjustPanel,
         readAloud: createReadAloud({ reader: tesseractTextReader(), speech: browserSpeech(), cut: ocrPicture, log: consoleLog }),
         afterFirstFrame: (task) => requestAnimationFrame(() => setTimeout(task, 0)),

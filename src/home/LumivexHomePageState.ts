@@ -29,6 +29,7 @@ import {
   initializeEnhancer,
   type EnhancementHost,
 } from './enhancement';
+import { loadFullDetail, storeFullDetail } from './fullDetailSetting';
 import { incrementSavedPhotoCount, requestReview, SAVED_PHOTO_COUNT_KEY, saveImage, type SavingHost } from './saving';
 import type { ColourFilter } from '../magnifier/colourFilters';
 import { loadColourFilter, storeColourFilter } from './colourFilterSetting';
@@ -49,6 +50,8 @@ export class _LumivexHomePageState implements GestureHost, AdsHost, EnhancementH
   _touchPosition: Point | undefined = undefined;
   _isProcessing = false;
   _isRoundMagnifier = true;
+  /** Enhance in tiles where the loupe magnifies the photo beyond its pixels; off: always the single pass. */
+  _isFullDetail = true;
   _isBannerAdLoaded = false;
   _interstitialAd: InterstitialAd | undefined = undefined;
   _isInterstitialAdReady = false;
@@ -77,6 +80,7 @@ export class _LumivexHomePageState implements GestureHost, AdsHost, EnhancementH
   /** The result the Compare button is held over; the loupe shows the photo instead while it is the one shown. */
   _comparedResult: DisplayImage | undefined = undefined;
   private _colourFilterChosen = false;
+  private _fullDetailChosen = false;
 
   _holdOrigin: Point | undefined = undefined;
   /** Aborts the enhancement run under way: on a cancel and when the screen goes away. */
@@ -144,8 +148,15 @@ export class _LumivexHomePageState implements GestureHost, AdsHost, EnhancementH
     this._progressAnimationController.addListener(() =>
       this.setState(() => (this._progress = this._progressAnimationController.value)),
     );
+    void this._loadFullDetail();
     void this._loadColourFilter();
     this.services.afterFirstFrame(() => void this._runStartUp());
+  }
+
+  async _loadFullDetail(): Promise<void> {
+    const on = await loadFullDetail(this.services.preferences, this.services.log);
+    // A choice made while the stored one was being read wins.
+    if (!this._fullDetailChosen) this.setState(() => (this._isFullDetail = on));
   }
 
   async _runStartUp(): Promise<void> {
@@ -245,6 +256,12 @@ export class _LumivexHomePageState implements GestureHost, AdsHost, EnhancementH
 
   showPrivacyOptions(): void {
     ads.showPrivacyOptions(this);
+  }
+
+  setFullDetail(value: boolean): void {
+    this._fullDetailChosen = true;
+    this.setState(() => (this._isFullDetail = value));
+    void storeFullDetail(this.services.preferences, this.services.log, value);
   }
 
   setColourFilter(filter: ColourFilter): void {

@@ -3,11 +3,14 @@ import { FakeImage } from '../testing/fakes';
 import { settle } from '../testing/async';
 import { makeHome, memoryFile } from '../testing/homeHarness';
 import { ENHANCEMENT_COUNT_KEY } from './enhancement';
+import { FULL_DETAIL_KEY } from './fullDetailSetting';
 
-/** A home with a photo, a placed loupe and a provisioned model. */
-async function ready() {
-  const home = makeHome();
+/** A home with a photo, a placed loupe and a provisioned model; full detail off, so every run takes the single pass. */
+async function ready(services: Parameters<typeof makeHome>[0] = {}) {
+  const home = makeHome(services);
+  await settle();
   Object.assign(home.state, {
+    _isFullDetail: false,
     _imageFile: memoryFile('/photo.jpg', new Uint8Array([9, 9, 9])),
     _uiImage: new FakeImage(1000, 800),
     _touchPosition: { x: 400, y: 300 },
@@ -201,5 +204,139 @@ describe('cancelling', () => {
     const home = makeHome();
     home.state._cancelEnhancement();
     expect(home.messages.shown).toEqual([]);
+  });
+});
+
+describe('full detail', () => {
+  /** A ready home with full detail on, on a screen of device pixel ratio 2.625: the loupe is 651 device pixels across. */
+  async function fullDetail(magnification: number) {
+    const home = await ready({ devicePixelRatio: () => 2.625 });
+    Object.assign(home.state, { _isFullDetail: true, _magnification: magnification });
+    return home;
+  }
+
+  it('sends the loupe size in device pixels after the other fields', async () => {
+    // Zoom 0.4 × 5 = 2: a 124-pixel crop, well inside the loupe.
+    const home = await fullDetail(5);
+    const run = home.state._enhanceImage();
+    await settle();
+    expect(Object.keys(home.enhancer.requests[0])).toEqual([
+      'imageBytes',
+      'center',
+      'imageWidth',
+      'imageHeight',
+      'magnifierSize',
+      'zoom',
+      'modelPath',
+      'modelInputSize',
+      'magnifierDevicePixels',
+    ]);
+    expect(home.enhancer.requests[0].magnifierDevicePixels).toBe(651);
+    home.enhancer.answer(result());
+    await run;
+    expect(home.state._enhancedImageFile).toBeDefined();
+  });
+
+  it.each([
+    // Zoom 0.48: a 517-pixel crop in a 651-pixel loupe takes the tiles.
+    ['at the default zoom a crop narrower than the loupe', 1.2, 2.625, undefined],
+    // At ratio 1 the loupe is 248 device pixels: 517 ≥ 248.
+    ['at ratio 1 the same crop fills the loupe', 1.2, 1, "Zoom in for AI Effect: this view already shows the photo's full detail."],
+  ])('%s', async (_, magnification, ratio, message) => {
+    const home = await ready({ devicePixelRatio: () => ratio });
+    Object.assign(home.state, { _isFullDetail: true, _magnification: magnification });
+    void home.state._enhanceImage();
+    await settle();
+    expect(home.messages.texts).toEqual(message ? [message] : []);
+    expect(home.enhancer.requests).toHaveLength(message ? 0 : 1);
+  });
+
+  it('runs nothing where the loupe shows every pixel: the result stays, nothing is counted', async () => {
+    const home = await ready();
+    const shown = new FakeImage(517, 517);
+    const file = memoryFile('/tmp/enhanced_old.png');
+    Object.assign(home.state, { _isFullDetail: true, _enhancedImageFile: file, _enhancedUiImage: shown });
+    home.preferences.values.set(ENHANCEMENT_COUNT_KEY, 2);
+    await home.state._enhanceImage();
+
+    expect(home.messages.shown).toEqual([{ text: "Zoom in for AI Effect: this view already shows the photo's full detail." }]);
+    expect(home.enhancer.requests).toEqual([]);
+    expect(home.state._isProcessing).toBe(false);
+    expect(home.animation.durationMs).not.toBe(15_000);
+    expect(home.fileSystem.deleted).toEqual([]);
+    expect([home.state._enhancedImageFile, home.state._enhancedUiImage, shown.closed]).toEqual([file, shown, false]);
+    expect(home.preferences.values.get(ENHANCEMENT_COUNT_KEY)).toBe(2);
+  });
+
+  it('at the largest zoom says only that the view shows the full detail', async () => {
+    // A large photo: zoom 0.02 × 5 = 0.1 gives a 2480-pixel crop.
+    const home = await ready();
+    Object.assign(home.state, { _isFullDetail: true, _magnification: 5, _displayScale: 0.02, _uiImage: new FakeImage(12000, 9000) });
+    await home.state._enhanceImage();
+    expect(home.messages.texts).toEqual(["This view already shows the photo's full detail."]);
+  });
+
+  it('off, sends no loupe size and runs the crop the loupe already shows in the single pass', async () => {
+    const home = await ready();
+    const run = home.state._enhanceImage();
+    await settle();
+    expect(home.enhancer.requests).toHaveLength(1);
+    expect('magnifierDevicePixels' in home.enhancer.requests[0]).toBe(false);
+    home.enhancer.answer(undefined);
+    await run;
+  });
+});
+
+describe('the "Full detail" setting', () => {
+  it.each([
+    ['on when nothing is stored', undefined, true],
+    ['off when stored off', 0, false],
+    ['on when stored on', 1, true],
+  ])('starts %s', async (_, stored, on) => {
+    const home = makeHome();
+    if (stored !== undefined) home.preferences.values.set(FULL_DETAIL_KEY, stored);
+    home.state.initState();
+    await settle();
+    expect(home.state._isFullDetail).toBe(on);
+  });
+
+  it('stores each change under "full_detail"', async () => {
+    const home = makeHome();
+    home.state.setFullDetail(false);
+    await settle();
+    expect(home.preferences.values.get('full_detail')).toBe(0);
+    home.state.setFullDetail(true);
+    await settle();
+    expect(home.preferences.values.get('full_detail')).toBe(1);
+  });
+
+  it('stays on when storage is blocked, and still switches, logging what failed', async () => {
+    const blocked = {
+      getInt: async () => {
+        throw new Error('SecurityError');
+      },
+      setInt: async () => {
+        throw new Error('SecurityError');
+      },
+    };
+    const home = makeHome({ preferences: blocked });
+    await settle();
+    expect(home.state._isFullDetail).toBe(true);
+    home.state.setFullDetail(false);
+    await settle();
+    expect(home.state._isFullDetail).toBe(false);
+    expect(home.log.mock.calls.map(([line]) => line).filter((line) => line.startsWith('Full detail'))).toEqual([
+      'Full detail could not be read: SecurityError',
+      'Full detail could not be stored: SecurityError',
+    ]);
+  });
+
+  it('keeps a choice made while the stored one is still being read', async () => {
+    const home = makeHome();
+    home.preferences.values.set(FULL_DETAIL_KEY, 0);
+    home.state.initState();
+    home.state.setFullDetail(true);
+    await settle();
+    expect(home.state._isFullDetail).toBe(true);
   });
 });

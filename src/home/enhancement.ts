@@ -1,7 +1,9 @@
 import { errorText } from '../platform/log';
 import type { EnhanceImageParams } from '../enhance/enhanceImageParams';
+import { magnifierDevicePixels, pathForRequest } from '../enhance/enhancementPath';
 import { MODEL_INPUT_SIDE } from '../enhance/modelTensors';
 import type { Point } from '../magnifier/geometry';
+import { MAX_ZOOM } from '../magnifier/gestures';
 import type { DisplayImage } from '../platform/displayImage';
 import type { FileRef } from '../platform/fileSystem';
 import type { ProgressAnimation } from '../platform/progressAnimation';
@@ -17,7 +19,7 @@ export const NO_RESULT = 'the region could not be enhanced';
 export interface EnhancementHost {
   readonly services: Pick<
     HomeServices,
-    'messages' | 'log' | 'fileSystem' | 'decoder' | 'preferences' | 'modelManager' | 'createImageEnhancer'
+    'messages' | 'log' | 'fileSystem' | 'decoder' | 'preferences' | 'modelManager' | 'createImageEnhancer' | 'devicePixelRatio'
   >;
   readonly _imageFile: FileRef | undefined;
   readonly _uiImage: DisplayImage | undefined;
@@ -25,6 +27,7 @@ export interface EnhancementHost {
   readonly _magnifierSize: number;
   readonly _magnification: number;
   readonly _displayScale: number;
+  readonly _isFullDetail: boolean;
   readonly _progressAnimationController: ProgressAnimation;
   _modelPath: string | undefined;
   _imageEnhancer: EnhancerClient | undefined;
@@ -38,6 +41,18 @@ export interface EnhancementHost {
   _initializeEnhancer(): Promise<void>;
   _incrementEnhancementCount(): Promise<void>;
   _showInterstitialAd(): void;
+}
+
+/**
+ * Whether the loupe already shows every pixel the photo has under it, so the
+ * model could add nothing. An empty region goes on to fail in the worker as it always has.
+ */
+function showsEveryPixel(loupe: Parameters<typeof pathForRequest>[0]): boolean {
+  try {
+    return pathForRequest(loupe).kind === 'zoomIn';
+  } catch {
+    return false;
+  }
 }
 
 /** Creates the enhancement client and starts its worker for the provisioned model. */
@@ -86,6 +101,27 @@ export async function enhanceImage(home: EnhancementHost): Promise<void> {
     messages.show({ text: 'Model is not ready' });
     return;
   }
+  // With full detail the loupe's size in device pixels goes with the request, so the worker can choose the tiles.
+  const devicePixels = home._isFullDetail
+    ? magnifierDevicePixels(home._magnifierSize, services.devicePixelRatio())
+    : undefined;
+  const loupe = {
+    center: home._touchPosition,
+    imageWidth: home._uiImage.width,
+    imageHeight: home._uiImage.height,
+    magnifierSize: home._magnifierSize,
+    zoom: home._displayScale * home._magnification,
+    magnifierDevicePixels: devicePixels,
+  };
+  if (devicePixels !== undefined && showsEveryPixel(loupe)) {
+    messages.show({
+      text:
+        home._magnification >= MAX_ZOOM
+          ? "This view already shows the photo's full detail."
+          : "Zoom in for AI Effect: this view already shows the photo's full detail.",
+    });
+    return;
+  }
   if (!home._imageEnhancer) await home._initializeEnhancer();
   const enhancer = home._imageEnhancer!;
 
@@ -130,6 +166,7 @@ export async function enhanceImage(home: EnhancementHost): Promise<void> {
       zoom,
       modelPath,
       modelInputSize: MODEL_INPUT_SIDE,
+      ...(devicePixels !== undefined && { magnifierDevicePixels: devicePixels }),
     };
     const result = await abortable(signal, enhancer.enhanceImage(params));
     if (result) {

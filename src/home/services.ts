@@ -51,6 +51,8 @@ export interface HomeServices {
   showBusyDialog(): () => void;
   /** The screen's logical size. */
   screenSize(): { width: number; height: number };
+  /** Device pixels per logical pixel. */
+  devicePixelRatio(): number;
   /** Opens the adjust panel over the screen and returns at once. */
   showAdjustPanel(context: ScreenContext, host: AdjustPanelHost): void;
   /** Reads the text under the loupe aloud. */

@@ -11,6 +11,8 @@ export interface AdjustPanelHost {
   readonly _isRoundMagnifier: boolean;
   setMagnifierSize(value: number): void;
   setRoundMagnifier(value: boolean): void;
+  readonly _isFullDetail: boolean;
+  setFullDetail(value: boolean): void;
   readonly _colourFilter: ColourFilter;
   setColourFilter(filter: ColourFilter): void;
   subscribe(listener: () => void): () => void;
@@ -26,8 +28,8 @@ const DRAG_SLOP = 8;
 const TEXT = 'rgba(255,255,255,0.6)';
 
 /**
- * The floating panel with the magnifier size slider and the shape switch. A tap
- * or a drag anywhere the two controls do not take closes it.
+ * The floating panel with the magnifier size slider, the shape switch and the
+ * "Full detail" switch. A tap or a drag anywhere the controls do not take closes it.
  */
 export function AdjustPanel({ host, close, screen }: { host: AdjustPanelHost; close: CloseModal<void>; screen: { width: number; height: number } }) {
   useSyncExternalStore(
@@ -102,6 +104,13 @@ export function AdjustPanel({ host, close, screen }: { host: AdjustPanelHost; cl
             labelledBy="round-magnifier-label"
             onChange={(v) => host.setRoundMagnifier(v)}
           />
+        </div>
+        <div className="adjust-row">
+          <Icon name="tiles" size={0.05 * sw} color={TEXT} />
+          <span id="full-detail-label" className="adjust-label" style={{ color: TEXT, fontSize: 0.04 * sw }}>
+            Full detail
+          </span>
+          <Switch checked={host._isFullDetail} labelledBy="full-detail-label" onChange={(v) => host.setFullDetail(v)} />
         </div>
         <ColourFilterRow
           value={host._colourFilter}

@@ -146,6 +146,7 @@ export function makeHome(overrides: Partial<HomeServices> = {}, picker: Partial<
     createCaptureController: () => ({ capture: async () => new Uint8Array([137, 80, 78, 71]) }),
     showBusyDialog: vi.fn(() => closeBusyDialog),
     screenSize: () => ({ width: 400, height: 800 }),
+    devicePixelRatio: () => 1,
     showAdjustPanel: vi.fn(),
     createImageEnhancer: () => enhancer,
     modelManager: { getModelPath: async () => '/documents/model.tflite', isModelDownloaded: async () => true },

@@ -61,6 +61,12 @@ const GLYPHS = {
     </>,
   ),
   privacy: line(<path d="M12 3l8 3v6c0 4.5-3.4 8.3-8 9-4.6-.7-8-4.5-8-9V6zM9 12l2 2 4-4" />),
+  tiles: line(
+    <>
+      <rect x="3" y="3" width="18" height="18" rx="1.5" />
+      <path d="M9 3v18M15 3v18M3 9h18M3 15h18" />
+    </>,
+  ),
   flashOn: solid('M7 2v11h3v9l7-12h-4l4-8z'),
   flashOff: solid(
     'M3.27 3 2 4.27l5 5V13h3v9l3.58-6.14L17.73 20 19 18.73 3.27 3zM17 10h-4l4-8H7v2.18l8.46 8.46L17 10z',
