@@ -12,6 +12,7 @@ import {
   interstitial,
   loadChelseaWithLoupe,
 } from './support/ads';
+import { singlePassOnly } from './support/enhance';
 import { blocksPng } from './support/photos';
 
 const photoBytes = blocksPng(320, 240);
@@ -107,6 +108,8 @@ test('the banner strip takes the adaptive height over the photo view without pus
 
 test('the third completed enhancement shows the interstitial; the banner steps aside until it is closed', async ({ page }) => {
   await page.addInitScript(() => localStorage.setItem('enhancement_count', '2'));
+  // One model run, so the enhancement ends well within the wait for the ad.
+  await singlePassOnly(page);
   const lines = consoleLines(page);
   await openApp(page);
   await expectBannerShown(page);

@@ -13,10 +13,14 @@ import {
   placeLoupe,
   prefixWorkerScript,
   RUNTIME_SETUP_LINE,
+  singlePassOnly,
 } from './support/enhance';
 
 const rocketBytes = readFileSync(new URL('./fixtures/rocket.jpg', import.meta.url));
 const rocket = jpeg.decode(rocketBytes, { useTArray: true });
+
+// One model run per AI Effect: on the software adapter each run takes seconds.
+test.beforeEach(({ page }) => singlePassOnly(page));
 
 test('AI Effect on the GPU shows the enhanced region in the loupe, with no CPU fallback', async ({ page }) => {
   test.setTimeout(180_000);

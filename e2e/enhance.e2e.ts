@@ -15,6 +15,7 @@ import {
   loupePixels,
   placeLoupe,
   shareChanged,
+  singlePassOnly,
   temporaryFiles,
   watchBusyLayer,
 } from './support/enhance';
@@ -118,6 +119,8 @@ test.describe('engine failures', () => {
 
 test('a finger that keeps dragging while AI Effect runs does not move the loupe off the enhanced square', async ({ page }) => {
   test.skip(!test.info().project.use.hasTouch, 'needs a touch screen');
+  // One model run: the test is about the finger, not the enhancement.
+  await singlePassOnly(page);
   await openReadyApp(page);
   const photo = { width: 960, height: 720 };
   await loadPhoto(page, 'blocks.png', 'image/png', blocksPng(photo.width, photo.height));

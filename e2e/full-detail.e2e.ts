@@ -76,6 +76,7 @@ async function placeLoupeAndZoomIn(page: Page, touch: Touchscreen, zoomIn: boole
   await touch.start([{ x, y, id: 2 }, { x: x + 40, y, id: 3 }]);
   for (let i = 1; i <= 8; i++) await touch.move([{ x, y, id: 2 }, { x: x + 40 + 25 * i, y, id: 3 }]);
   await touch.end();
+  await expect(page.getByTestId('status-region')).toHaveText('Zoom 5.0');
 }
 
 /** Taps "AI Effect" and waits for the run to end; returns the new result file's pixels. */

@@ -21,7 +21,7 @@ import {
   waitForStartUp,
   type SaveFaults,
 } from './support/save';
-import { loupePixels, placeLoupe, runAiEffect, shareChanged } from './support/enhance';
+import { loupePixels, placeLoupe, runAiEffect, shareChanged, singlePassOnly } from './support/enhance';
 import { fitPhoto, placeMagnifier, sourceSquare } from '../src/magnifier/geometry';
 
 const SAVED = 'Saved to photo gallery!';
@@ -139,6 +139,8 @@ test.describe('the saved picture', () => {
 
   test('the saved loupe shows the enhancement result', async ({ page }) => {
     test.setTimeout(120_000);
+    // The single pass: its result stands well apart from the plain photo.
+    await singlePassOnly(page);
     await openStartedApp(page);
     await loadPhoto(page, 'chelsea.png', 'image/png', chelsea);
     const touch = await placeLoupe(page, CHELSEA, { x: 225, y: 150 });

@@ -14,6 +14,7 @@ import {
   placeLoupe,
   runAiEffect,
   shareChanged,
+  singlePassOnly,
 } from './support/enhance';
 import { expectMessage, expectedPngSize, near, openStartedApp, pngOf, rgbaAt, saveAndDownload } from './support/save';
 import { Touchscreen } from './support/touch';
@@ -236,6 +237,8 @@ test.describe('the saved picture', () => {
   });
 
   test('carries the colour filter, on the photo and in the loupe, and the badge', async ({ page }) => {
+    // The single pass, which runs at this zoom on every screen.
+    await singlePassOnly(page);
     await openStartedApp(page);
     await openReadyApp(page);
     await loadPhoto(page, 'blocks.png', 'image/png', blocksBytes);

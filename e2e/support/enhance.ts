@@ -325,3 +325,13 @@ function psnrAgainst(image: Pixels, photo: Pixels, x: number, y: number): number
   }
   return 10 * Math.log10((255 * 255) / (sum / count));
 }
+
+/**
+ * Starts the app with "Full detail" off unless a test stored a choice: every
+ * AI Effect then takes the single pass, one model run, whatever the zoom.
+ */
+export async function singlePassOnly(page: Page) {
+  await page.addInitScript(() => {
+    if (localStorage.getItem('full_detail') === null) localStorage.setItem('full_detail', '0');
+  });
+}
