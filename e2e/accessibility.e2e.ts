@@ -121,7 +121,9 @@ test.describe('touch targets of at least 48 × 48 and readable labels', () => {
     await page.getByRole('button', { name: 'Adjust' }).click();
     const panel = page.getByRole('dialog', { name: 'Adjust' });
     expect(await answers48(panel.getByRole('slider'))).toBe(true);
-    expect(await answers48(panel.getByRole('switch'))).toBe(true);
+    for (const name of ['Round Magnifier', 'Full detail']) {
+      expect(await answers48(panel.getByRole('switch', { name })), name).toBe(true);
+    }
     await page.keyboard.press('Escape');
 
     await loadPhoto(page, 'chelsea.png', 'image/png', chelsea);

@@ -132,14 +132,15 @@ function loupeLikeness(a: Pixels, b: Pixels): number {
 
 /**
  * What the app's worker answers to a request of the eight fields an older
- * page sends: the single pass. Runs a worker of the app's own in the page.
+ * page sends: the single pass. Runs a worker of the app's own in the page,
+ * with a temporary folder of its own.
  */
 async function singlePassOf(page: Page, request: Record<string, unknown>, photo: Buffer): Promise<Pixels> {
-  const name = await page.evaluate(
+  const written = await page.evaluate(
     async ({ request, photo, modelPath }) => {
       const app = document.querySelector<HTMLScriptElement>('script[type="module"][src]')!.src;
       const script = (await (await fetch(app)).text()).match(/enhancer\.worker-[\w-]+\.js/)![0];
-      const worker = new Worker(new URL(`/assets/${script}`, location.href));
+      const worker = new Worker(new URL(`/assets/${script}`, location.href), { name: '/tmp/single-pass-reference' });
       const handshake = new MessageChannel();
       const requests = new Promise<MessagePort>((resolve) => (handshake.port1.onmessage = (event) => resolve(event.data)));
       worker.postMessage([handshake.port2, modelPath], [handshake.port2]);
@@ -147,13 +148,18 @@ async function singlePassOf(page: Page, request: Record<string, unknown>, photo:
       const path = new Promise<string>((resolve) => (reply.port1.onmessage = (event) => resolve(event.data)));
       const imageBytes = Uint8Array.from(atob(photo), (c) => c.charCodeAt(0));
       (await requests).postMessage([{ ...request, imageBytes }, reply.port2], [reply.port2]);
-      const written = await path;
+      const [, top, folder, name] = (await path).split('/');
       worker.terminate();
-      return written.slice(written.lastIndexOf('/') + 1);
+      const root = await navigator.storage.getDirectory();
+      const file = await (await (await root.getDirectoryHandle(top)).getDirectoryHandle(folder)).getFileHandle(name);
+      const bytes = new Uint8Array(await (await file.getFile()).arrayBuffer());
+      let text = '';
+      for (let i = 0; i < bytes.length; i += 0x8000) text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+      return btoa(text);
     },
     { request, photo: photo.toString('base64'), modelPath: MODEL_PATH },
   );
-  return decodePng(await readTemporaryFile(page, name));
+  return decodePng(Buffer.from(written, 'base64'));
 }
 
 test('at 5x small print stays as sharp as the loupe showed it; switched off, the single pass smudges it', async ({ page }) => {
