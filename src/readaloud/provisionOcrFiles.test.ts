@@ -42,7 +42,7 @@ describe('provisionOcrFiles', () => {
     await provisionOcrFiles(Object.keys(FILES), env, (loaded, total) => reports.push([loaded, total]));
     expect(reports[0]).toEqual([0, 0]);
     expect(reports.at(-1)).toEqual([16, 16]);
-    expect(await (await (await env.caches.open(OCR_CACHE)).match('/ocr/b.wasm'))!.text()).toBe('bbbbbbbbbbbb');
+    expect(await (await (await env.caches!.open(OCR_CACHE)).match('/ocr/b.wasm'))!.text()).toBe('bbbbbbbbbbbb');
     // The copy of an older version goes; caches that are not ours stay.
     expect([...stores.keys()].sort()).toEqual([OCR_CACHE, 'other-app-cache'].sort());
 
@@ -53,9 +53,27 @@ describe('provisionOcrFiles', () => {
     expect(reports).toEqual([]);
   });
 
+  it.each([
+    ['no caches at all', undefined],
+    ['storage refused', { open: () => Promise.reject(new DOMException('denied', 'SecurityError')), keys: async () => [], delete: async () => false }],
+  ])('with %s, fetches nothing and leaves the files to the network', async (_name, caches) => {
+    const { env, fetched } = environment(FILES);
+    await provisionOcrFiles(Object.keys(FILES), { ...env, caches }, () => {});
+    expect(fetched).toEqual([]);
+  });
+
+  it('a cache that is full costs only offline use', async () => {
+    const { env } = environment(FILES);
+    const full = {
+      ...env.caches!,
+      open: async () => ({ match: async () => undefined, put: () => Promise.reject(new DOMException('full', 'QuotaExceededError')) }) as unknown as Cache,
+    };
+    await expect(provisionOcrFiles(Object.keys(FILES), { ...env, caches: full }, () => {})).resolves.toBeUndefined();
+  });
+
   it('fails with a short cause when a file cannot be downloaded, and keeps nothing of it', async () => {
     const { env } = environment({ '/ocr/a.js': 'aaaa' });
     await expect(provisionOcrFiles(['/ocr/a.js', '/ocr/missing.wasm'], env, () => {})).rejects.toThrow(DOWNLOAD_FAILED);
-    expect(await (await env.caches.open(OCR_CACHE)).match('/ocr/missing.wasm')).toBeUndefined();
+    expect(await (await env.caches!.open(OCR_CACHE)).match('/ocr/missing.wasm')).toBeUndefined();
   });
 });

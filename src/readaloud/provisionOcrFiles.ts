@@ -5,9 +5,9 @@ export type DownloadListener = (loaded: number, total: number) => void;
 
 export const DOWNLOAD_FAILED = 'the text reader could not be downloaded';
 
-/** What provisioning uses of the browser: the page's caches and fetch. */
+/** What provisioning uses of the browser: the page's caches (none on an insecure page) and fetch. */
 export interface ProvisionEnvironment {
-  readonly caches: Pick<CacheStorage, 'open' | 'keys' | 'delete'>;
+  readonly caches: Pick<CacheStorage, 'open' | 'keys' | 'delete'> | undefined;
   readonly fetch: (url: string) => Promise<Response>;
 }
 
@@ -26,19 +26,23 @@ async function fetched(env: ProvisionEnvironment, url: string): Promise<Response
  * Makes sure the recogniser's files are in the offline cache: the first use
  * downloads those missing, reporting the bytes; later uses find them all and
  * return at once, without reporting. Caches of other versions are dropped.
+ * Where the browser keeps no files (no caches, storage refused or full) it
+ * returns without them, and the recogniser loads its files from the network.
  */
 export async function provisionOcrFiles(
   urls: readonly string[],
   env: ProvisionEnvironment,
   onDownload: DownloadListener,
 ): Promise<void> {
-  const cache = await env.caches.open(OCR_CACHE);
+  const storage = env.caches;
+  const cache = await storage?.open(OCR_CACHE).catch(() => undefined);
+  if (!storage || !cache) return;
   const missing: string[] = [];
   for (const url of urls) if (!(await cache.match(url))) missing.push(url);
   if (missing.length === 0) return;
 
-  for (const name of await env.caches.keys()) {
-    if (name.startsWith(OCR_CACHE_PREFIX) && name !== OCR_CACHE) await env.caches.delete(name);
+  for (const name of await storage.keys()) {
+    if (name.startsWith(OCR_CACHE_PREFIX) && name !== OCR_CACHE) await storage.delete(name);
   }
   onDownload(0, 0);
   const responses = await Promise.all(missing.map((url) => fetched(env, url)));
@@ -57,8 +61,8 @@ export async function provisionOcrFiles(
       );
       const copy = new Response(counted, { status: response.status, headers: response.headers });
       return cache.put(missing[i], copy).catch((error: unknown) => {
-        // A dropped connection ends the body early; anything else is the storage refusing.
-        throw new Error(error instanceof TypeError ? DOWNLOAD_FAILED : 'there is no room to keep the text reader');
+        // A dropped connection ends the body early; anything else is the storage refusing, which only costs offline use.
+        if (error instanceof TypeError) throw new Error(DOWNLOAD_FAILED);
       });
     }),
   );

@@ -41,7 +41,11 @@ export function tesseractTextReader(base: string = document.baseURI): TextReader
       if (!worker) {
         const starting = (async () => {
           const files = await urls;
-          await provisionOcrFiles(ocrFileList(files), { caches, fetch: (url) => fetch(url) }, onDownload);
+          await provisionOcrFiles(
+            ocrFileList(files),
+            { caches: typeof caches === 'undefined' ? undefined : caches, fetch: (url) => fetch(url) },
+            onDownload,
+          );
           return startWorker(files);
         })();
         worker = starting;
