@@ -70,6 +70,7 @@ test('the text under the loupe is shown and spoken; Close stops it; a region wit
 test.describe('with a result', () => {
   test.skip(({ isMobile }) => isMobile, 'the result is read the same on every project');
 
+  // With "Full detail" on (the default) the result has more pixels than the photo under the loupe.
   test('the button is hidden while AI Effect runs; then the reader reads the result the loupe shows', async ({ page }) => {
     await openReadyApp(page);
     const lines = ['MILK', 'KEEP COLD'];
@@ -81,6 +82,7 @@ test.describe('with a result', () => {
     await expect(page.getByTestId('busy-layer')).toBeVisible();
     await expect(button).toBeHidden();
     await expect(page.getByTestId('busy-layer')).toBeHidden({ timeout: 90_000 });
+    await expect(page.getByText('AI result shown')).toBeAttached();
 
     await button.click();
     const text = page.getByTestId('reading-text');
