@@ -88,11 +88,13 @@ async function buildPages(): Promise<void> {
   });
 }
 
-/** A page whose ads consent is already answered, so no dialog covers the app. */
+/** A page whose ads consent is already answered, so no dialog covers the app, with full detail off. */
 async function newPage(browser: Browser): Promise<Page> {
   const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 1, hasTouch: true });
   await context.addInitScript(() => {
     if (localStorage.getItem('consent_status') === null) localStorage.setItem('consent_status', '3');
+    // The app's taps time the single pass; full detail has its own cases below, and at these loupes it would not run.
+    if (localStorage.getItem('full_detail') === null) localStorage.setItem('full_detail', '0');
   });
   return context.newPage();
 }
