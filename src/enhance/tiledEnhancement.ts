@@ -1,6 +1,6 @@
 import type { TilePlan } from './enhancementPath';
 import type { ModelInterpreter } from './modelInterpreter';
-import { MODEL_OUTPUT_SIDE, quantise } from './modelTensors';
+import { MODEL_OUTPUT_SIDE } from './modelTensors';
 import { createRgbImage, type RgbImage } from './rgbImage';
 import { TILE_SIDE } from './tileLayout';
 
@@ -76,12 +76,18 @@ export class TileBlend {
     }
   }
 
-  /** The blended image, quantised as a single model output is. Every pixel must be covered. */
+  /** The blended image, quantised as a single model output is (× 255, clamped, truncated). Every pixel must be covered. */
   image(): RgbImage {
     const out = createRgbImage(this.width, this.height);
-    for (let p = 0; p < this.weights.length; p++) {
-      const weight = this.weights[p];
-      for (let c = 0; c < 3; c++) out.data[p * 3 + c] = quantise(this.sums[p * 3 + c] / weight);
+    const { sums, weights } = this;
+    const data = out.data;
+    for (let p = 0, k = 0; p < weights.length; p++, k += 3) {
+      const scale = 255 / weights[p];
+      for (let c = k; c < k + 3; c++) {
+        const value = sums[c] * scale;
+        // A typed byte array truncates what it is given.
+        data[c] = value <= 0 ? 0 : value >= 255 ? 255 : value;
+      }
     }
     return out;
   }
