@@ -3,6 +3,7 @@
 import type { Browser, Page } from '@playwright/test';
 import { COLOUR_FILTERS, COLOUR_FILTER_NAMES, type ColourFilter } from '../src/magnifier/colourFilters';
 import { fitPhoto, type Size } from '../src/magnifier/geometry';
+import { median } from './harness';
 import type { LoupeBench, PaintSamples } from './loupe';
 
 const PHOTO = { width: 8000, height: 6000 };
@@ -14,12 +15,6 @@ const MAGNIFICATIONS = [1.2, 5];
 const PAINT_STEPS = 60;
 const DRAG_STEPS = 40;
 const APP_FILTERS: ColourFilter[] = ['normal', 'high_contrast', 'yellow_on_black'];
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-}
 
 function percentile(values: number[], p: number): number {
   const sorted = [...values].sort((a, b) => a - b);

@@ -4,16 +4,11 @@
 // uses on the same page, and a first use after a restart (files from the
 // offline cache, the worker started afresh); and counts the bytes the first
 // use downloads. Prints medians.
-import { rmSync } from 'node:fs';
-import { createServer } from 'node:net';
-import { fileURLToPath } from 'node:url';
-import { chromium, type BrowserContext, type Page } from '@playwright/test';
-import { build, preview } from 'vite';
-import { chromiumPath } from '../e2e/support/chromium';
+import type { BrowserContext, Page } from '@playwright/test';
 import { fitPhoto } from '../src/magnifier/geometry';
 import { OCR_FILES_PATH } from '../src/readaloud/ocrFiles';
+import { buildApp, launchChromium, median, previewBuild, root } from './harness';
 
-const root = fileURLToPath(new URL('..', import.meta.url));
 const outDir = `${root}.tmp/bench-read-aloud`;
 
 const PHOTO = { width: 4000, height: 3000 };
@@ -22,23 +17,6 @@ const VIEWPORT = { width: 400, height: Math.round(700 / 0.9) };
 const LINES = ['NUTRITION FACTS', 'SERVING SIZE 250 ML', 'ENERGY 270 KJ', 'KEEP REFRIGERATED', 'BEST BEFORE 12 MAY'];
 const LATER_RUNS = 5;
 const RESTARTS = 3;
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as { port: number };
-      server.close(() => resolve(port));
-    });
-  });
-}
 
 /** A 12 MP JPEG of a label: lines of print about 100 photo pixels high (12 logical pixels in the fitted photo) on a textured ground. */
 async function labelJpeg(page: Page): Promise<Buffer> {
@@ -144,18 +122,10 @@ function countOcrDownloads(context: BrowserContext, baseUrl: string) {
 
 async function main() {
   process.stdout.write('Building the app for the read-aloud benchmark...\n');
-  rmSync(outDir, { recursive: true, force: true });
-  await build({ root, configFile: `${root}vite.config.ts`, logLevel: 'warn', build: { outDir } });
-  const port = await freePort();
-  const server = await preview({
-    root,
-    configFile: `${root}vite.config.ts`,
-    logLevel: 'warn',
-    build: { outDir },
-    preview: { port, strictPort: true, host: '127.0.0.1' },
-  });
-  const baseUrl = `http://127.0.0.1:${port}`;
-  const browser = await chromium.launch({ executablePath: chromiumPath() });
+  await buildApp(outDir);
+  const server = await previewBuild(outDir);
+  const { baseUrl } = server;
+  const browser = await launchChromium();
   try {
     const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 1 });
     await context.addInitScript(() => {

@@ -4,19 +4,15 @@
 // built app; then the tap and the page's peak memory on an 8000 × 6000 photo at
 // the least magnification, the first visit's precached bytes, and the loupe drag
 // with each colour filter against none. Prints medians.
-import { readdirSync, readFileSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
-import { fileURLToPath } from 'node:url';
-import { chromium, type Browser, type Page } from '@playwright/test';
-import { build, preview } from 'vite';
-import { chromiumPath } from '../e2e/support/chromium';
+import { readdirSync, readFileSync } from 'node:fs';
+import type { Browser, Page } from '@playwright/test';
 import { magnifierDevicePixels, pathForRequest } from '../src/enhance/enhancementPath';
 import { fitPhoto, type Size } from '../src/magnifier/geometry';
 import { PATH_STAGES, STAGES, type PathSamples, type PhotoRecipe, type StageSamples } from './protocol';
 import type { StageBench } from './stages';
+import { buildApp, launchChromium, median, previewBuild, root } from './harness';
 import { loupeDragBench } from './loupeDrag';
 
-const root = fileURLToPath(new URL('..', import.meta.url));
 const outDir = `${root}.tmp/bench`;
 
 const VIEW: Size = { width: 400, height: 700 };
@@ -58,34 +54,8 @@ const FULL_DETAIL_MAGNIFICATION = 5;
 const SMALL_PHOTO = { width: 1600, height: 1200 };
 const PATH_REPEATS = 3;
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as { port: number };
-      server.close(() => resolve(port));
-    });
-  });
-}
-
-async function buildPages(): Promise<void> {
-  rmSync(outDir, { recursive: true, force: true });
-  await build({
-    root,
-    configFile: `${root}vite.config.ts`,
-    logLevel: 'warn',
-    build: {
-      outDir,
-      rolldownOptions: { input: { app: `${root}index.html`, stages: `${root}bench/stages.html`, loupe: `${root}bench/loupe.html` } },
-    },
-  });
+function buildPages(): Promise<void> {
+  return buildApp(outDir, { app: `${root}index.html`, stages: `${root}bench/stages.html`, loupe: `${root}bench/loupe.html` });
 }
 
 /** A page whose ads consent is already answered, so no dialog covers the app, with full detail off. */
@@ -370,17 +340,9 @@ async function main() {
   process.stdout.write('Building the app and the stage page...\n');
   await buildPages();
   const precache = precachedBytes();
-  const port = await freePort();
-  const server = await preview({
-    root,
-    configFile: `${root}vite.config.ts`,
-    logLevel: 'warn',
-    build: { outDir },
-    preview: { port, strictPort: true, host: '127.0.0.1' },
-  });
-  const baseUrl = `http://127.0.0.1:${port}`;
-  const launch = () => chromium.launch({ executablePath: chromiumPath() });
-  let browser = await launch();
+  const server = await previewBuild(outDir);
+  const { baseUrl } = server;
+  let browser = await launchChromium();
   try {
     const size12 = { width: 4000, height: 3000 };
     const zoom = fitPhoto(VIEW, size12.width, size12.height).scale * DEFAULT_MAGNIFICATION;
@@ -406,7 +368,7 @@ async function main() {
     process.stdout.write(`\nMaking the ${size48.width} × ${size48.height} photo and timing the app in a fresh browser...\n`);
     const largeBytes = await makePhoto(browser, baseUrl, large);
     await browser.close();
-    browser = await launch();
+    browser = await launchChromium();
     const app = await appTimings(browser, baseUrl, largeBytes, size48, { runs: LARGE_APP_RUNS, pinch: true });
     const largeZoom = fitPhoto(app.view, size48.width, size48.height).scale * LEAST_MAGNIFICATION;
     const side = Math.round((MAGNIFIER_SIZE / largeZoom) * 2);

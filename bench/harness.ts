@@ -1,0 +1,52 @@
+// What the benchmarks share: the median, the app built afresh and served on a free port, and the browser.
+import { rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { fileURLToPath } from 'node:url';
+import { chromium, type Browser } from '@playwright/test';
+import { build, preview } from 'vite';
+import { chromiumPath } from '../e2e/support/chromium';
+
+export const root = fileURLToPath(new URL('..', import.meta.url));
+
+export function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+}
+
+/** Builds the app into an emptied outDir; `input` names the pages when there are more than the app's. */
+export async function buildApp(outDir: string, input?: Record<string, string>): Promise<void> {
+  rmSync(outDir, { recursive: true, force: true });
+  await build({
+    root,
+    configFile: `${root}vite.config.ts`,
+    logLevel: 'warn',
+    build: { outDir, ...(input && { rolldownOptions: { input } }) },
+  });
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as { port: number };
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+/** Serves the app built into outDir on a free local port. */
+export async function previewBuild(outDir: string): Promise<{ baseUrl: string; close: () => Promise<void> }> {
+  const port = await freePort();
+  const server = await preview({
+    root,
+    configFile: `${root}vite.config.ts`,
+    logLevel: 'warn',
+    build: { outDir },
+    preview: { port, strictPort: true, host: '127.0.0.1' },
+  });
+  return { baseUrl: `http://127.0.0.1:${port}`, close: () => server.close() };
+}
+
+export const launchChromium = (): Promise<Browser> => chromium.launch({ executablePath: chromiumPath() });
