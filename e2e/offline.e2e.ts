@@ -185,7 +185,7 @@ test('the first start shows its download, and AI Effect waits for it; each large
   await expect(bar).toBeVisible();
   await expect(page.getByRole('progressbar', { name: 'Downloading AI Effect' })).toBeVisible();
   // The files listed before the model are in; the model is not.
-  await expect(page.getByTestId('download-percent')).toHaveText(/^[1-9]\d?%$/);
+  await expect(bar.getByTestId('progress-meter-percent')).toHaveText(/^[1-9]\d?%$/);
   const barBox = (await bar.boundingBox())!;
   const bottomBar = (await page.getByRole('navigation', { name: 'Actions' }).boundingBox())!;
   expect(Math.abs(barBox.y + barBox.height - bottomBar.y)).toBeLessThan(1.5);

@@ -1,9 +1,5 @@
 import { Icon } from '../ui/icons';
-
-/** The percentage shown for a progress of 0..1: truncated, never rounded up. */
-export function progressPercentText(progress: number): string {
-  return `${Math.trunc(progress * 100)}%`;
-}
+import { progressPercentText } from '../ui/ProgressMeter';
 
 /** The progress card and "Cancel" button shown while an enhancement runs. */
 export function CompactProgressOverlay(props: {

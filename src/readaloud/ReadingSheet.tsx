@@ -1,5 +1,5 @@
 import { useSyncExternalStore, type PointerEvent } from 'react';
-import { progressPercentText } from '../home/CompactProgressOverlay';
+import { ProgressMeter } from '../ui/ProgressMeter';
 import { NO_TEXT_FOUND, type ReadingSession } from './readingSession';
 import './readAloud.css';
 
@@ -20,20 +20,7 @@ function Progress({ download }: { download: number | undefined }) {
   }
   return (
     <div className="reading-sheet-status" role="status">
-      <div className="reading-sheet-download-caption">
-        <span>{DOWNLOADING_LABEL}</span>
-        <span>{progressPercentText(download)}</span>
-      </div>
-      <div
-        className="reading-sheet-download-track"
-        role="progressbar"
-        aria-label={DOWNLOADING_LABEL}
-        aria-valuemin={0}
-        aria-valuemax={100}
-        aria-valuenow={Math.trunc(download * 100)}
-      >
-        <div className="reading-sheet-download-fill" style={{ width: `${download * 100}%` }} />
-      </div>
+      <ProgressMeter label={DOWNLOADING_LABEL} value={download} />
     </div>
   );
 }

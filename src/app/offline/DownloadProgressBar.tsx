@@ -1,5 +1,5 @@
 import { useSyncExternalStore } from 'react';
-import { progressPercentText } from '../../home/CompactProgressOverlay';
+import { ProgressMeter } from '../../ui/ProgressMeter';
 import type { DownloadProgress } from './downloadProgress';
 import './downloadProgress.css';
 
@@ -12,23 +12,9 @@ export function DownloadProgressBar({ progress, bottomOffset }: { progress: Down
     () => progress.value,
   );
   if (value === undefined) return null;
-  const percent = progressPercentText(value);
   return (
     <div className="download-progress" data-testid="download-progress" style={{ bottom: bottomOffset }}>
-      <div className="download-progress-caption">
-        <span>{DOWNLOAD_LABEL}</span>
-        <span data-testid="download-percent">{percent}</span>
-      </div>
-      <div
-        className="download-progress-track"
-        role="progressbar"
-        aria-label={DOWNLOAD_LABEL}
-        aria-valuemin={0}
-        aria-valuemax={100}
-        aria-valuenow={Math.trunc(value * 100)}
-      >
-        <div className="download-progress-fill" style={{ width: `${value * 100}%` }} />
-      </div>
+      <ProgressMeter label={DOWNLOAD_LABEL} value={value} />
     </div>
   );
 }
