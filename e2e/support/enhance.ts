@@ -2,7 +2,7 @@
 // user does, reading what the loupe shows and what landed in the OPFS "tmp" folder.
 import { expect, type Page } from '@playwright/test';
 import { PNG } from 'pngjs';
-import { openApp, photoViewGeometry } from './app';
+import { holdAndDrag, openApp, photoViewGeometry } from './app';
 
 export const GPU_UNAVAILABLE_LINE = 'GPU Delegate yüklenemedi, CPU kullanılacak.';
 export const MODEL_LOAD_ERROR_PREFIX = 'Model yüklenirken hata oluştu: ';
@@ -73,11 +73,7 @@ export async function placeLoupe(page: Page, photo: { width: number; height: num
   const exact = pageAt(at);
   const target = { x: Math.round(exact.x), y: Math.round(exact.y) };
   const start = pageAt({ x: photo.width / 2, y: photo.height / 2 });
-  await page.mouse.move(start.x, start.y);
-  await page.mouse.down();
-  await page.waitForTimeout(600);
-  await page.mouse.move(target.x, target.y, { steps: 8 });
-  await page.mouse.up();
+  await holdAndDrag(page, start, target);
   await expect(page.getByTestId('magnifier')).toBeVisible();
   return photoAt(target);
 }

@@ -1,7 +1,7 @@
 // Helpers for reading the text under the loupe aloud: a photo with print made
 // in the page, the speech calls the page makes, and the loupe placed by touch or mouse.
 import { expect, type Page } from '@playwright/test';
-import { photoViewGeometry } from './app';
+import { holdAndDrag, photoViewGeometry } from './app';
 import { Touchscreen } from './touch';
 
 export const READ_ALOUD = 'Read text aloud';
@@ -129,11 +129,7 @@ export async function placeLoupeAt(page: Page, photo: { width: number; height: n
     // Chromium drops a tap that follows the end of a drag at once; a finger takes longer to reach the next button.
     await page.waitForTimeout(500);
   } else {
-    await page.mouse.move(start.x, start.y);
-    await page.mouse.down();
-    await page.waitForTimeout(600);
-    await page.mouse.move(target.x, target.y, { steps: 8 });
-    await page.mouse.up();
+    await holdAndDrag(page, start, target);
   }
   await expect(page.getByTestId('magnifier')).toBeVisible();
 }
