@@ -1,16 +1,13 @@
 // The loupe benchmark's page: makes a large photo and times the painter's
 // work for one drag step (layout, loupe paint, colour filter) on a real canvas.
+import { bytesToBinaryString } from '../src/acquire/binaryString';
 import { BitmapImage } from '../src/platform/displayImage';
 import { layoutPhotoView } from '../src/magnifier/photoViewLayout';
 import { paintMagnifier, paintPhotoLayer } from '../src/magnifier/paintPhotoView';
 import type { ColourFilter } from '../src/magnifier/colourFilters';
 import type { Size } from '../src/magnifier/geometry';
 
-function toBase64(bytes: Uint8Array): string {
-  let text = '';
-  for (let i = 0; i < bytes.length; i += 0x8000) text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  return btoa(text);
-}
+const toBase64 = (bytes: Uint8Array) => btoa(bytesToBinaryString(bytes));
 
 /** A JPEG of blocks with fine noise, so that it neither compresses nor samples like a flat drawing. */
 async function makePhoto(width: number, height: number): Promise<string> {

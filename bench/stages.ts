@@ -1,19 +1,13 @@
 // The benchmark's page: makes the test photo and runs the stage worker.
+import { binaryStringToBytes, bytesToBinaryString } from '../src/acquire/binaryString';
 import { ModelManager } from '../src/enhance/modelManager';
 import { fetchAssetStore } from '../src/platform/assetStore';
 import { opfsFileSystem } from '../src/platform/opfsFileSystem';
 import type { EnhanceImageParams } from '../src/enhance/enhanceImageParams';
-import type { PathReply, PathRequest, PathSamples, PhotoRecipe, StageReply, StageRequest, StageSamples } from './protocol';
+import type { PathRequest, PathSamples, PhotoRecipe, StageRequest, StageSamples } from './protocol';
 
-function toBase64(bytes: Uint8Array): string {
-  let text = '';
-  for (let i = 0; i < bytes.length; i += 0x8000) text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  return btoa(text);
-}
-
-function fromBase64(text: string): Uint8Array {
-  return Uint8Array.from(atob(text), (c) => c.charCodeAt(0));
-}
+const toBase64 = (bytes: Uint8Array) => btoa(bytesToBinaryString(bytes));
+const fromBase64 = (text: string) => binaryStringToBytes(atob(text));
 
 /** A pseudo-random source of fixed seed: uniform 32-bit values and standard normal ones (Box–Muller). */
 function randomSource(seed: number) {
@@ -48,18 +42,22 @@ async function makePhoto({ source: sourceBase64, width, height, noise, jpegQuali
   return toBase64(new Uint8Array(await blob.arrayBuffer()));
 }
 
-/** One fresh worker: loads the model once, then one warm-up and `repeats` timed runs. */
-function runWorker(request: StageRequest): Promise<StageSamples> {
-  const worker = new Worker(new URL('./stages.worker.ts', import.meta.url));
-  return new Promise<StageSamples>((resolve, reject) => {
-    worker.onmessage = (event: MessageEvent<StageReply>) => {
+/** Posts the request to a bench worker and ends the worker on its one reply: the samples, or its error. */
+function samplesFrom<Samples>(worker: Worker, request: unknown, failure: string): Promise<Samples> {
+  return new Promise<Samples>((resolve, reject) => {
+    worker.onmessage = (event: MessageEvent<{ samples: Samples } | { error: string }>) => {
       const reply = event.data;
       if ('error' in reply) reject(new Error(reply.error));
       else resolve(reply.samples);
     };
-    worker.onerror = (event) => reject(new Error(event.message || 'The stage worker failed.'));
+    worker.onerror = (event) => reject(new Error(event.message || failure));
     worker.postMessage(request);
   }).finally(() => worker.terminate());
+}
+
+/** One fresh worker: loads the model once, then one warm-up and `repeats` timed runs. */
+function runWorker(request: StageRequest): Promise<StageSamples> {
+  return samplesFrom<StageSamples>(new Worker(new URL('./stages.worker.ts', import.meta.url)), request, 'The stage worker failed.');
 }
 
 function modelPath(): Promise<string> {
@@ -101,16 +99,7 @@ async function paths(
     })),
     repeats,
   };
-  const worker = new Worker(new URL('./paths.worker.ts', import.meta.url));
-  return new Promise<PathSamples>((resolve, reject) => {
-    worker.onmessage = (event: MessageEvent<PathReply>) => {
-      const reply = event.data;
-      if ('error' in reply) reject(new Error(reply.error));
-      else resolve(reply.samples);
-    };
-    worker.onerror = (event) => reject(new Error(event.message || 'The path worker failed.'));
-    worker.postMessage(request);
-  }).finally(() => worker.terminate());
+  return samplesFrom<PathSamples>(new Worker(new URL('./paths.worker.ts', import.meta.url)), request, 'The path worker failed.');
 }
 
 const bench = { makePhoto, stages, paths };
