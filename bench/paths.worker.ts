@@ -1,6 +1,7 @@
 // Times the whole pipeline per full-detail case, in tiles and in the single
 // pass, beside the single pass's own inference and the bare LiteRT model run.
 import { loadAndCompile, Tensor } from '@litertjs/core';
+import { widenHalfFloatModel } from '../src/enhance/widenHalfFloatModel';
 import { opfsFileSystem } from '../src/platform/opfsFileSystem';
 import { bitmapPhotoDecoder } from '../src/enhance/bitmapPhotoDecoder';
 import { clampToPhoto, sourceRegion } from '../src/enhance/cropRegion';
@@ -37,7 +38,8 @@ async function measure({ cases, repeats }: PathRequest): Promise<PathSamples> {
       return output;
     },
   };
-  const bare = await loadAndCompile(await fileSystem.readBytes(cases[0].params.modelPath), {
+  // The model as the adapter compiles it: half-float filters widened to float32.
+  const bare = await loadAndCompile(widenHalfFloatModel(await fileSystem.readBytes(cases[0].params.modelPath)), {
     accelerator: 'wasm',
     cpuOptions: { numThreads: 4 },
   });

@@ -1,6 +1,7 @@
 // Runs the enhancement pipeline's modules one by one on the worker, as the app's
 // worker composes them, and times each; also times the bare LiteRT model run.
 import { loadAndCompile, Tensor } from '@litertjs/core';
+import { widenHalfFloatModel } from '../src/enhance/widenHalfFloatModel';
 import { opfsFileSystem } from '../src/platform/opfsFileSystem';
 import { bitmapPhotoDecoder } from '../src/enhance/bitmapPhotoDecoder';
 import { clampToPhoto, sourceRegion } from '../src/enhance/cropRegion';
@@ -35,7 +36,7 @@ async function measure({ params, repeats }: StageRequest): Promise<StageSamples>
 
   const interpreter = await timed(STAGES.modelLoad, true, () => loadLiteRtInterpreter(params.modelPath, fileSystem, quiet));
   // The same model and options as the adapter compiles on the CPU path.
-  const bare = await loadAndCompile(await fileSystem.readBytes(params.modelPath), {
+  const bare = await loadAndCompile(widenHalfFloatModel(await fileSystem.readBytes(params.modelPath)), {
     accelerator: 'wasm',
     cpuOptions: { numThreads: 4 },
   });

@@ -1,7 +1,8 @@
 // Runs converted models in LiteRT.js in Chromium: a 16×16 conversion of the real
 // weights must agree with the plain TypeScript forward pass (this catches filter
 // layout and channel order mistakes), and the shipped asset must load with the
-// tensors the app feeds it; the same network with half-float filters computes the same.
+// tensors the app feeds it; the asset (half-float filters), as it is and widened to
+// float32 filters as the worker loads it, computes what the float32 build computes.
 import { test, expect } from '@playwright/test';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -10,7 +11,7 @@ import { MODEL_ASSET_PATH } from '../tools/model/asset';
 import { runReference } from '../tools/model/reference';
 import { loadRealEsrganX4v3 } from '../tools/model/sources';
 import { buildTflite } from '../tools/model/tflite';
-import { expectHalfFloatModelMatchesAsset } from './support/halfFloatModel';
+import { expectShippedModelMatchesFloat32 } from './support/shippedModel';
 import { maxAbsDifference, pseudoRandom, runModel, startModelHarness, type ModelHarnessServer } from './support/modelHarness';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -54,7 +55,7 @@ test.describe('model conversion', () => {
     expect(run.output.every(Number.isFinite)).toBe(true);
   });
 
-  test("half-float filters give the shipped model's output on the CPU", async ({ page }) => {
-    await expectHalfFloatModelMatchesAsset(page, root, 'wasm');
+  test('the shipped half-float asset, as it is and widened as the worker loads it, computes the float32 build on the CPU', async ({ page }) => {
+    await expectShippedModelMatchesFloat32(page, root, 'wasm');
   });
 });

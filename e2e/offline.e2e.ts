@@ -102,6 +102,8 @@ test.describe('on one device', () => {
       expect(entries.find((entry) => entry.path.startsWith(path + '?'))?.path, path).toMatch(/\?__WB_REVISION__=\w+$/);
     }
     expect(entries.find((entry) => entry.path.startsWith(MODEL_PATH))?.bytes).toBe(MODEL_BYTES);
+    // The model's half-float filters keep the first visit's download within 14 MB.
+    expect(entries.reduce((sum, entry) => sum + entry.bytes, 0)).toBeLessThanOrEqual(14e6);
   });
 
   test('with the model copy gone, an offline start provisions the model from the cache', async ({ page, context }) => {

@@ -11,6 +11,7 @@ import type { Log } from '../platform/log';
 import type { ModelInterpreter } from './modelInterpreter';
 import { compileWithFallback } from './accelerator';
 import { MODEL_INPUT_SIDE, MODEL_OUTPUT_SIDE } from './modelTensors';
+import { widenHalfFloatModel } from './widenHalfFloatModel';
 
 /** Where the server publishes node_modules/@litertjs/core/wasm. */
 const LITERT_DIRECTORY = '/litert/';
@@ -56,7 +57,7 @@ function checkTensors(model: CompiledModel): void {
 /** Loads the LiteRT runtime and compiles the model file, on the GPU where one serves, else on the CPU. */
 export async function loadLiteRtInterpreter(modelPath: string, fileSystem: FileSystem, log: Log): Promise<ModelInterpreter> {
   await loadRuntime();
-  const bytes = await fileSystem.readBytes(modelPath);
+  const bytes = widenHalfFloatModel(await fileSystem.readBytes(modelPath));
   const model = await compileWithFallback({ webGpuDevice: getWebGpuDevice, compile: (options) => loadAndCompile(bytes, options) }, log);
   checkTensors(model);
   return {

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { halfToFloat, readNcnnModel, type NcnnConvolution, type NcnnPRelu } from './ncnn';
+import { halfToFloat } from '../../src/enhance/halfFloat';
+import { readNcnnModel, type NcnnConvolution, type NcnnPRelu } from './ncnn';
 import { ncnnBinFile, ncnnParamFile } from './sources';
 
 const root = join(import.meta.dirname, '../..');

@@ -1,5 +1,6 @@
 // Reader for ncnn's two-file model format: a text .param describing the layers
 // and a binary .bin holding their weights in layer order.
+import { halfToFloat } from '../../src/enhance/halfFloat';
 
 export interface NcnnLayer {
   type: string;
@@ -71,16 +72,6 @@ function parseLayerLine(line: string): NcnnLayer {
     params.set(Number(match[1]), match[2]);
   }
   return { type, name, inputs: rest.slice(0, nIn), outputs: rest.slice(nIn, nIn + nOut), params };
-}
-
-/** IEEE 754 binary16 to a JS number (exact). */
-export function halfToFloat(bits: number): number {
-  const sign = bits & 0x8000 ? -1 : 1;
-  const exponent = (bits >> 10) & 0x1f;
-  const fraction = bits & 0x3ff;
-  if (exponent === 0) return sign * fraction * 2 ** -24;
-  if (exponent === 31) return fraction ? NaN : sign * Infinity;
-  return sign * 2 ** (exponent - 15) * (1 + fraction / 1024);
 }
 
 /** Sequential reader over the .bin that refuses to run past its end. */

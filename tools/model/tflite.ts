@@ -5,7 +5,7 @@
 // to float32: the source weights are half floats, so this loses nothing and
 // halves the file.
 import { Builder, type Offset } from 'flatbuffers';
-import { halfToFloat } from './ncnn';
+import { halfToFloat } from '../../src/enhance/halfFloat';
 import type { Conv3x3, SrvggNetwork } from './srvgg';
 import {
   BuiltinOperator,
@@ -22,7 +22,7 @@ import {
   createTensor,
   finishModel,
   type TensorFields,
-} from './tflite-schema';
+} from '../../src/enhance/tfliteSchema';
 
 export interface InputSize {
   height: number;

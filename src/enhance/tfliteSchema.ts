@@ -1,6 +1,7 @@
-// Hand-written builders for the few TensorFlow Lite schema tables the converter
-// writes. Slot numbers and enum values follow the TFLite schema (schema.fbs);
-// a union field takes two slots, its type then its value.
+// Hand-written builders for the few TensorFlow Lite schema tables that the model
+// converter (tools/model) and the worker's model widening write. Slot numbers and
+// enum values follow the TFLite schema (schema.fbs); a union field takes two slots,
+// its type then its value.
 import { Builder, type Offset } from 'flatbuffers';
 
 export const TensorType = { FLOAT32: 0, FLOAT16: 1, INT32: 2 } as const;
@@ -18,6 +19,7 @@ export const BuiltinOptions = {
   NONE: 0,
   Conv2DOptions: 1,
   AddOptions: 11,
+  DequantizeOptions: 38,
   ResizeNearestNeighborOptions: 74,
   DepthToSpaceOptions: 94,
 } as const;
