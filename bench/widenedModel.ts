@@ -4,19 +4,14 @@
 // alternate in one page, so the ratios hold on a busy machine.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { chromium } from '@playwright/test';
-import { chromiumPath } from '../e2e/support/chromium';
 import { pseudoRandom, runModel, startModelHarness } from '../e2e/support/modelHarness';
 import { widenHalfFloatModel } from '../src/enhance/widenHalfFloatModel';
 import { MODEL_ASSET_PATH, MODEL_INPUT_SIZE } from '../tools/model/asset';
 import { loadRealEsrganX4v3 } from '../tools/model/sources';
 import { buildTflite } from '../tools/model/tflite';
+import { launchChromium, median, root } from './harness';
 
-const root = fileURLToPath(new URL('..', import.meta.url));
 const ROUNDS = 5;
-
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1];
 
 async function main(): Promise<void> {
   const asset = readFileSync(join(root, MODEL_ASSET_PATH));
@@ -25,7 +20,7 @@ async function main(): Promise<void> {
   const widenMs = performance.now() - widenStarted;
   const models = { float32: buildTflite(loadRealEsrganX4v3(root), MODEL_INPUT_SIZE, 'float32'), widened, asset };
   const server = await startModelHarness(root, models);
-  const browser = await chromium.launch({ executablePath: chromiumPath() });
+  const browser = await launchChromium();
   try {
     const page = await browser.newPage();
     const shape = [1, MODEL_INPUT_SIZE.height, MODEL_INPUT_SIZE.width, 3];
