@@ -1,8 +1,8 @@
-// What the benchmarks share: the median, the app built afresh and served on a free port, and the browser.
+// What the benchmarks share: the median, the app built afresh and served on a free port, the browser, and choosing a photo.
 import { rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { fileURLToPath } from 'node:url';
-import { chromium, type Browser } from '@playwright/test';
+import { chromium, type Browser, type Page } from '@playwright/test';
 import { build, preview } from 'vite';
 import { chromiumPath } from '../e2e/support/chromium';
 
@@ -50,3 +50,13 @@ export async function previewBuild(outDir: string): Promise<{ baseUrl: string; c
 }
 
 export const launchChromium = (): Promise<Browser> => chromium.launch({ executablePath: chromiumPath() });
+
+/** Chooses a JPEG through the app's Gallery button and waits until it is shown. */
+export async function choosePhoto(page: Page, name: string, photo: Buffer): Promise<void> {
+  const gallery = page.getByRole('button', { name: 'Gallery' });
+  await gallery.waitFor();
+  const chooser = page.waitForEvent('filechooser');
+  await gallery.click();
+  await (await chooser).setFiles({ name, mimeType: 'image/jpeg', buffer: photo });
+  await page.getByText('Please upload a photo.').waitFor({ state: 'hidden' });
+}

@@ -3,7 +3,7 @@
 import type { Browser, Page } from '@playwright/test';
 import { COLOUR_FILTERS, COLOUR_FILTER_NAMES, type ColourFilter } from '../src/magnifier/colourFilters';
 import { fitPhoto, type Size } from '../src/magnifier/geometry';
-import { median } from './harness';
+import { choosePhoto, median } from './harness';
 import type { LoupeBench, PaintSamples } from './loupe';
 
 const PHOTO = { width: 8000, height: 6000 };
@@ -79,12 +79,7 @@ async function chooseColours(page: Page, filter: ColourFilter) {
 async function appDragTimings(browser: Browser, baseUrl: string, photo: Buffer) {
   const page = await phonePage(browser);
   await page.goto(`${baseUrl}/`);
-  const gallery = page.getByRole('button', { name: 'Gallery' });
-  await gallery.waitFor();
-  const chooser = page.waitForEvent('filechooser');
-  await gallery.click();
-  await (await chooser).setFiles({ name: 'photo.jpg', mimeType: 'image/jpeg', buffer: photo });
-  await page.getByText('Please upload a photo.').waitFor({ state: 'hidden' });
+  await choosePhoto(page, 'photo.jpg', photo);
   const box = (await page.getByTestId('photo-view').boundingBox())!;
   const fit = fitPhoto(await photoViewSize(page), PHOTO.width, PHOTO.height);
   const at = (fx: number, fy: number) => ({

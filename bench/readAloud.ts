@@ -5,9 +5,10 @@
 // offline cache, the worker started afresh); and counts the bytes the first
 // use downloads. Prints medians.
 import type { BrowserContext, Page } from '@playwright/test';
+import { holdAndDrag } from '../e2e/support/app';
 import { fitPhoto } from '../src/magnifier/geometry';
 import { OCR_FILES_PATH } from '../src/readaloud/ocrFiles';
-import { buildApp, launchChromium, median, previewBuild, root } from './harness';
+import { buildApp, choosePhoto, launchChromium, median, previewBuild, root } from './harness';
 
 const outDir = `${root}.tmp/bench-read-aloud`;
 
@@ -50,12 +51,7 @@ async function labelJpeg(page: Page): Promise<Buffer> {
 
 async function openWithPhoto(page: Page, baseUrl: string, photo: Buffer) {
   await page.goto(`${baseUrl}/`);
-  const gallery = page.getByRole('button', { name: 'Gallery' });
-  await gallery.waitFor();
-  const chooser = page.waitForEvent('filechooser');
-  await gallery.click();
-  await (await chooser).setFiles({ name: 'label.jpg', mimeType: 'image/jpeg', buffer: photo });
-  await page.getByText('Please upload a photo.').waitFor({ state: 'hidden' });
+  await choosePhoto(page, 'label.jpg', photo);
   const box = (await page.getByTestId('photo-view').boundingBox())!;
   const fit = fitPhoto({ width: box.width, height: box.height }, PHOTO.width, PHOTO.height);
   const at = (x: number, y: number) => ({
@@ -64,11 +60,7 @@ async function openWithPhoto(page: Page, baseUrl: string, photo: Buffer) {
   });
   const start = at(PHOTO.width / 3, PHOTO.height / 3);
   const centre = at(PHOTO.width / 2, PHOTO.height / 2);
-  await page.mouse.move(start.x, start.y);
-  await page.mouse.down();
-  await page.waitForTimeout(600);
-  await page.mouse.move(centre.x, centre.y, { steps: 8 });
-  await page.mouse.up();
+  await holdAndDrag(page, start, centre);
   await page.getByRole('button', { name: 'Read text aloud' }).waitFor();
 }
 

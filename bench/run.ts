@@ -6,11 +6,12 @@
 // with each colour filter against none. Prints medians.
 import { readdirSync, readFileSync } from 'node:fs';
 import type { Browser, Page } from '@playwright/test';
+import { holdAndDrag } from '../e2e/support/app';
 import { magnifierDevicePixels, pathForRequest } from '../src/enhance/enhancementPath';
 import { fitPhoto, type Size } from '../src/magnifier/geometry';
 import { PATH_STAGES, STAGES, type PathSamples, type PhotoRecipe, type StageSamples } from './protocol';
 import type { StageBench } from './stages';
-import { buildApp, launchChromium, median, previewBuild, root } from './harness';
+import { buildApp, choosePhoto, launchChromium, median, previewBuild, root } from './harness';
 import { loupeDragBench } from './loupeDrag';
 
 const outDir = `${root}.tmp/bench`;
@@ -195,17 +196,13 @@ async function pinchToLeastMagnification(page: Page, box: { x: number; y: number
 async function appTimings(browser: Browser, baseUrl: string, photo: Buffer, size: Size, options: { runs: number; pinch: boolean }) {
   const page = await newPage(browser);
   await page.goto(`${baseUrl}/`);
-  const gallery = page.getByRole('button', { name: 'Gallery' });
-  await gallery.waitFor();
+  await page.getByRole('button', { name: 'Gallery' }).waitFor();
   // A first start downloads the app and the model before the model file is provisioned.
   for (let waited = 0; !(await modelProvisioned(page)); waited += 500) {
     if (waited > 120_000) throw new Error('The app did not provision the model within 120 s.');
     await page.waitForTimeout(500);
   }
-  const chooser = page.waitForEvent('filechooser');
-  await gallery.click();
-  await (await chooser).setFiles({ name: 'photo.jpg', mimeType: 'image/jpeg', buffer: photo });
-  await page.getByText('Please upload a photo.').waitFor({ state: 'hidden' });
+  await choosePhoto(page, 'photo.jpg', photo);
 
   const box = (await page.getByTestId('photo-view').boundingBox())!;
   const fit = fitPhoto({ width: box.width, height: box.height }, size.width, size.height);
@@ -216,11 +213,7 @@ async function appTimings(browser: Browser, baseUrl: string, photo: Buffer, size
   if (options.pinch) await pinchToLeastMagnification(page, box);
   const start = at(size.width / 3, size.height / 3);
   const centre = at(size.width / 2, size.height / 2);
-  await page.mouse.move(start.x, start.y);
-  await page.mouse.down();
-  await page.waitForTimeout(600);
-  await page.mouse.move(centre.x, centre.y, { steps: 8 });
-  await page.mouse.up();
+  await holdAndDrag(page, start, centre);
   await page.getByTestId('magnifier').waitFor();
 
   // The first tap on the photo: the worker decodes it (and may still be loading the model).
