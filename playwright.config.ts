@@ -53,7 +53,8 @@ export default defineConfig({
   ],
   webServer: {
     // A build folder per port, so that runs on different ports do not overwrite each other.
-    command: `npx vite build --outDir .tmp/e2e-${port} --bypass-lock && npx vite preview --outDir .tmp/e2e-${port} --port ${port} --strictPort --bypass-lock`,
+    // The model asset is generated at install; it is rebuilt first in case the converter changed since.
+    command: `npx tsx tools/build-model-asset.ts && npx vite build --outDir .tmp/e2e-${port} --bypass-lock && npx vite preview --outDir .tmp/e2e-${port} --port ${port} --strictPort --bypass-lock`,
     url: baseURL,
     reuseExistingServer: !process.env.CI,
     timeout: 180_000,
