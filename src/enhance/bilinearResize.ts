@@ -1,13 +1,22 @@
 import type { RgbImage } from './rgbImage';
 
 /**
+ * Some rows of a picture: its whole size, and the data of its rows from `top` on.
+ * A whole `RgbImage` is its own rows from the top.
+ */
+export interface RgbRows extends RgbImage {
+  readonly top?: number;
+}
+
+/**
  * Rows [firstRow, endRow) of `image` resized to width × height, bilinear,
  * without a half-pixel offset: destination (i, j) samples source position
  * (i·(W/w), j·(H/h)). Neighbours past the right or bottom edge fall back to the
- * top-left sample, the lower-right one when either of them is missing.
+ * top-left sample, the lower-right one when either of them is missing. The
+ * source rows those rows read must be in `image`'s data.
  */
-export function bilinearRows(image: RgbImage, width: number, height: number, firstRow: number, endRow: number): Uint8Array {
-  const { width: sw, height: sh, data: src } = image;
+export function bilinearRows(image: RgbRows, width: number, height: number, firstRow: number, endRow: number): Uint8Array {
+  const { width: sw, height: sh, data: src, top = 0 } = image;
   const out = new Uint8Array((endRow - firstRow) * width * 3);
   const scaleX = sw / width;
   const scaleY = sh / height;
@@ -21,7 +30,7 @@ export function bilinearRows(image: RgbImage, width: number, height: number, fir
       const x0 = Math.floor(fx);
       const dx = fx - x0;
       const hasRight = x0 + 1 < sw;
-      const p00 = (y0 * sw + x0) * 3;
+      const p00 = ((y0 - top) * sw + x0) * 3;
       const p10 = hasRight ? p00 + 3 : p00;
       const p01 = hasBelow ? p00 + sw * 3 : p00;
       const p11 = hasRight && hasBelow ? p00 + sw * 3 + 3 : p00;

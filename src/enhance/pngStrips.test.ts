@@ -86,6 +86,14 @@ describe('the result PNG in strips', () => {
     expect(rows(1, 8)).toEqual([[0, 1]]);
   });
 
+  it('gives each strip only the source rows it reads, not the whole picture', () => {
+    const stride = enhanced.width * 3;
+    for (const task of stripTasks(enhanced, 1033, 1033, 8)) {
+      // 1033 rows over 512 source rows: a strip of about 129 rows reads about 64 of them, plus the rows around.
+      expect(task.source.data.length).toBeLessThanOrEqual((512 / 8 + 3) * stride);
+    }
+  });
+
   it('holds the signature, then exactly IHDR, one IDAT and IEND, with valid CRCs', () => {
     const png = inStrips(enhanced, 9, 4, 3);
     expect(Array.from(png.subarray(0, 8))).toEqual([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);

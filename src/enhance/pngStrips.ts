@@ -5,13 +5,13 @@
 // zlib header and the Adler-32 of all the rows, are one valid zlib stream.
 import { constants, Deflate } from 'pako';
 import { adler32, adler32Combine } from './adler32';
-import { bilinearRows } from './bilinearResize';
+import { bilinearRows, type RgbRows } from './bilinearResize';
 import { paethScanlines, pngFile } from './pngWriter';
 import type { RgbImage } from './rgbImage';
 
-/** Rows [firstRow, endRow) of `source` scaled back to width × height. */
+/** Rows [firstRow, endRow) of `source` scaled back to width × height; `source` holds only the rows they read. */
 export interface StripTask {
-  readonly source: RgbImage;
+  readonly source: RgbRows;
   readonly width: number;
   readonly height: number;
   readonly firstRow: number;
@@ -33,16 +33,27 @@ const LEVEL = 6;
 /** Deflate, 32 KiB window; FLEVEL 2, which zlib writes for level 6. */
 const ZLIB_HEADER = Uint8Array.of(0x78, 0x9c);
 
+/**
+ * The source rows that scaled rows [firstRow − 1, endRow) read (the row above
+ * the strip is scaled again for its Paeth filter), copied, so that a helper
+ * is sent its own rows and not the whole picture.
+ */
+function sourceRowsOf(source: RgbImage, height: number, firstRow: number, endRow: number): RgbRows {
+  const scaleY = source.height / height;
+  const top = Math.floor(Math.max(firstRow - 1, 0) * scaleY);
+  const bottom = Math.min(source.height, Math.floor((endRow - 1) * scaleY) + 2);
+  const stride = source.width * 3;
+  return { width: source.width, height: source.height, top, data: source.data.slice(top * stride, bottom * stride) };
+}
+
 /** The rows split into at most `count` strips of nearly equal height, none empty, top to bottom. */
 export function stripTasks(source: RgbImage, width: number, height: number, count: number): StripTask[] {
   const strips = Math.max(1, Math.min(count, height));
-  return Array.from({ length: strips }, (_, k) => ({
-    source,
-    width,
-    height,
-    firstRow: Math.floor((k * height) / strips),
-    endRow: Math.floor(((k + 1) * height) / strips),
-  }));
+  return Array.from({ length: strips }, (_, k) => {
+    const firstRow = Math.floor((k * height) / strips);
+    const endRow = Math.floor(((k + 1) * height) / strips);
+    return { source: sourceRowsOf(source, height, firstRow, endRow), width, height, firstRow, endRow };
+  });
 }
 
 function rawDeflate(bytes: Uint8Array, last: boolean): Uint8Array {
