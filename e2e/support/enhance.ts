@@ -141,12 +141,19 @@ export function temporaryFiles(page: Page): Promise<string[]> {
       return [];
     }
     type Folder = { entries(): AsyncIterable<[string, FileSystemHandle]> };
-    const names: string[] = [];
-    for await (const [, launch] of (dir as unknown as Folder).entries()) {
-      if (launch.kind !== 'directory') continue;
-      for await (const [name] of (launch as unknown as Folder).entries()) names.push(name);
+    // Another tab's start may remove an ended launch's folder while it is being listed: list again.
+    for (;;) {
+      try {
+        const names: string[] = [];
+        for await (const [, launch] of (dir as unknown as Folder).entries()) {
+          if (launch.kind !== 'directory') continue;
+          for await (const [name] of (launch as unknown as Folder).entries()) names.push(name);
+        }
+        return names.sort();
+      } catch (error) {
+        if ((error as DOMException).name !== 'NotFoundError') throw error;
+      }
     }
-    return names.sort();
   });
 }
 

@@ -138,11 +138,8 @@ export async function placeLoupeAt(page: Page, photo: { width: number; height: n
 export async function tap(page: Page, name: string, touch: boolean) {
   const button = page.getByRole('button', { name, exact: true });
   if (!touch) return button.click();
-  const box = (await button.boundingBox())!;
-  const screen = await Touchscreen.of(page);
-  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2, id: 9 };
-  await screen.start([point]);
-  await screen.end();
+  // The touch start and end go back to back, as from a quick finger.
+  await button.tap();
 }
 
 /** Share of the expected words found in the text, compared without case. */
