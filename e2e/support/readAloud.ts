@@ -138,8 +138,8 @@ export async function placeLoupeAt(page: Page, photo: { width: number; height: n
 export async function tap(page: Page, name: string, touch: boolean) {
   const button = page.getByRole('button', { name, exact: true });
   if (!touch) return button.click();
-  // The touch start and end go back to back, as from a quick finger.
-  await button.tap();
+  // The touch start and end go back to back, as from a quick finger, at the button's place even when a layer covers it.
+  await button.tap({ force: true });
 }
 
 /** Share of the expected words found in the text, compared without case. */
