@@ -77,6 +77,8 @@ async function placeLoupeAndZoomIn(page: Page, touch: Touchscreen, zoomIn: boole
   for (let i = 1; i <= 8; i++) await touch.move([{ x, y, id: 2 }, { x: x + 40 + 25 * i, y, id: 3 }]);
   await touch.end();
   await expect(page.getByTestId('status-region')).toHaveText('Zoom 5.0');
+  // Chromium drops a tap that follows the end of a gesture at once; a finger takes longer to reach the next button.
+  await page.waitForTimeout(500);
 }
 
 /** Taps "AI Effect" and waits for the run to end; returns the new result file's pixels. */
