@@ -29,10 +29,11 @@ import {
   initializeEnhancer,
   type EnhancementHost,
 } from './enhancement';
-import { loadFullDetail, storeFullDetail } from './fullDetailSetting';
+import { FULL_DETAIL_SETTING } from './fullDetailSetting';
+import { loadSetting, storeSetting } from './storedSetting';
 import { incrementSavedPhotoCount, requestReview, SAVED_PHOTO_COUNT_KEY, saveImage, type SavingHost } from './saving';
 import type { ColourFilter } from '../magnifier/colourFilters';
-import { loadColourFilter, storeColourFilter } from './colourFilterSetting';
+import { COLOUR_FILTER_SETTING } from './colourFilterSetting';
 
 /**
  * The home screen's state: every value that lives as long as the screen, the
@@ -154,7 +155,7 @@ export class _LumivexHomePageState implements GestureHost, AdsHost, EnhancementH
   }
 
   async _loadFullDetail(): Promise<void> {
-    const on = await loadFullDetail(this.services.preferences, this.services.log);
+    const on = await loadSetting(FULL_DETAIL_SETTING, this.services.preferences, this.services.log);
     // A choice made while the stored one was being read wins.
     if (!this._fullDetailChosen) this.setState(() => (this._isFullDetail = on));
   }
@@ -261,17 +262,17 @@ export class _LumivexHomePageState implements GestureHost, AdsHost, EnhancementH
   setFullDetail(value: boolean): void {
     this._fullDetailChosen = true;
     this.setState(() => (this._isFullDetail = value));
-    void storeFullDetail(this.services.preferences, this.services.log, value);
+    void storeSetting(FULL_DETAIL_SETTING, this.services.preferences, this.services.log, value);
   }
 
   setColourFilter(filter: ColourFilter): void {
     this._colourFilterChosen = true;
     this.setState(() => (this._colourFilter = filter));
-    void storeColourFilter(this.services.preferences, this.services.log, filter);
+    void storeSetting(COLOUR_FILTER_SETTING, this.services.preferences, this.services.log, filter);
   }
 
   async _loadColourFilter(): Promise<void> {
-    const filter = await loadColourFilter(this.services.preferences, this.services.log);
+    const filter = await loadSetting(COLOUR_FILTER_SETTING, this.services.preferences, this.services.log);
     // A choice made while the stored one was being read wins.
     if (!this._colourFilterChosen) this.setState(() => (this._colourFilter = filter));
   }
