@@ -1,16 +1,16 @@
 // Times the whole pipeline per full-detail case, in tiles and in the single
 // pass, beside the single pass's own inference and the bare LiteRT model run.
 import { loadAndCompile, Tensor } from '@litertjs/core';
-import { widenHalfFloatModel } from '../src/enhance/widenHalfFloatModel';
+import { widenHalfFloatModel } from '../src/enhance/model/widenHalfFloatModel';
 import { opfsFileSystem } from '../src/platform/opfsFileSystem';
-import { bitmapPhotoDecoder } from '../src/enhance/bitmapPhotoDecoder';
-import { clampToPhoto, sourceRegion } from '../src/enhance/cropRegion';
-import { keptPhotoDecoder } from '../src/enhance/keptPhotoDecoder';
-import { loadLiteRtInterpreter } from '../src/enhance/liteRtInterpreter';
-import { MODEL_INPUT_SIDE, toModelInput } from '../src/enhance/modelTensors';
-import { resizeNearest } from '../src/enhance/nearestResize';
-import { enhanceRegion } from '../src/enhance/regionPipeline';
-import { startStripEncoderPool, stripWorkerCount } from '../src/enhance/stripEncoderPool';
+import { bitmapPhotoDecoder } from '../src/enhance/pipeline/bitmapPhotoDecoder';
+import { clampToPhoto, sourceRegion } from '../src/enhance/pipeline/cropRegion';
+import { keptPhotoDecoder } from '../src/enhance/pipeline/keptPhotoDecoder';
+import { loadLiteRtInterpreter } from '../src/enhance/model/liteRtInterpreter';
+import { MODEL_INPUT_SIDE, toModelInput } from '../src/enhance/model/modelTensors';
+import { resizeNearest } from '../src/enhance/resize/nearestResize';
+import { enhanceRegion } from '../src/enhance/pipeline/regionPipeline';
+import { startStripEncoderPool, stripWorkerCount } from '../src/enhance/png/stripEncoderPool';
 import { PATH_STAGES, type PathReply, type PathRequest, type PathSamples } from './protocol';
 
 declare const self: DedicatedWorkerGlobalScope;
@@ -22,7 +22,7 @@ const services = {
   fileSystem,
   scaleBackAndEncode: startStripEncoderPool(
     stripWorkerCount(navigator.hardwareConcurrency),
-    () => new Worker(new URL('../src/enhance/pngStrip.worker.ts', import.meta.url)),
+    () => new Worker(new URL('../src/enhance/png/pngStrip.worker.ts', import.meta.url)),
   ),
 };
 

@@ -1,5 +1,5 @@
 // Messages between the stage page and the stage worker.
-import type { EnhanceImageParams } from '../src/enhance/enhanceImageParams';
+import type { EnhanceImageParams } from '../src/enhance/protocol/enhanceImageParams';
 
 export interface StageRequest {
   readonly params: EnhanceImageParams;

@@ -7,7 +7,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import type { Browser, Page } from '@playwright/test';
 import { holdAndDrag } from '../e2e/support/app';
-import { magnifierDevicePixels, pathForRequest } from '../src/enhance/enhancementPath';
+import { magnifierDevicePixels, pathForRequest } from '../src/enhance/tiles/enhancementPath';
 import { fitPhoto, type Size } from '../src/magnifier/geometry';
 import { PATH_STAGES, STAGES, type PathSamples, type PhotoRecipe, type StageSamples } from './protocol';
 import type { StageBench } from './stages';

@@ -1,9 +1,9 @@
 // The benchmark's page: makes the test photo and runs the stage worker.
 import { binaryStringToBytes, bytesToBinaryString } from '../src/acquire/binaryString';
-import { ModelManager } from '../src/enhance/modelManager';
+import { ModelManager } from '../src/enhance/model/modelManager';
 import { fetchAssetStore } from '../src/platform/assetStore';
 import { opfsFileSystem } from '../src/platform/opfsFileSystem';
-import type { EnhanceImageParams } from '../src/enhance/enhanceImageParams';
+import type { EnhanceImageParams } from '../src/enhance/protocol/enhanceImageParams';
 import type { PathRequest, PathSamples, PhotoRecipe, StageRequest, StageSamples } from './protocol';
 
 const toBase64 = (bytes: Uint8Array) => btoa(bytesToBinaryString(bytes));

@@ -1,17 +1,17 @@
 // Runs the enhancement pipeline's modules one by one on the worker, as the app's
 // worker composes them, and times each; also times the bare LiteRT model run.
 import { loadAndCompile, Tensor } from '@litertjs/core';
-import { widenHalfFloatModel } from '../src/enhance/widenHalfFloatModel';
+import { widenHalfFloatModel } from '../src/enhance/model/widenHalfFloatModel';
 import { opfsFileSystem } from '../src/platform/opfsFileSystem';
-import { bitmapPhotoDecoder } from '../src/enhance/bitmapPhotoDecoder';
-import { clampToPhoto, sourceRegion } from '../src/enhance/cropRegion';
-import { keptPhotoDecoder } from '../src/enhance/keptPhotoDecoder';
-import { loadLiteRtInterpreter } from '../src/enhance/liteRtInterpreter';
-import { fromModelOutput, MODEL_INPUT_SIDE, MODEL_OUTPUT_SIDE, toModelInput } from '../src/enhance/modelTensors';
-import { resizeNearest } from '../src/enhance/nearestResize';
-import { inThreadEncoder } from '../src/enhance/pngStrips';
-import { enhanceRegion } from '../src/enhance/regionPipeline';
-import { startStripEncoderPool, stripWorkerCount } from '../src/enhance/stripEncoderPool';
+import { bitmapPhotoDecoder } from '../src/enhance/pipeline/bitmapPhotoDecoder';
+import { clampToPhoto, sourceRegion } from '../src/enhance/pipeline/cropRegion';
+import { keptPhotoDecoder } from '../src/enhance/pipeline/keptPhotoDecoder';
+import { loadLiteRtInterpreter } from '../src/enhance/model/liteRtInterpreter';
+import { fromModelOutput, MODEL_INPUT_SIDE, MODEL_OUTPUT_SIDE, toModelInput } from '../src/enhance/model/modelTensors';
+import { resizeNearest } from '../src/enhance/resize/nearestResize';
+import { inThreadEncoder } from '../src/enhance/png/pngStrips';
+import { enhanceRegion } from '../src/enhance/pipeline/regionPipeline';
+import { startStripEncoderPool, stripWorkerCount } from '../src/enhance/png/stripEncoderPool';
 import { STAGES, type StageReply, type StageRequest, type StageSamples } from './protocol';
 
 declare const self: DedicatedWorkerGlobalScope;
@@ -20,7 +20,7 @@ const fileSystem = opfsFileSystem();
 // As the app's worker does: its own pool of PNG strip helpers and a kept photo.
 const scaleBackAndEncode = startStripEncoderPool(
   stripWorkerCount(navigator.hardwareConcurrency),
-  () => new Worker(new URL('../src/enhance/pngStrip.worker.ts', import.meta.url)),
+  () => new Worker(new URL('../src/enhance/png/pngStrip.worker.ts', import.meta.url)),
 );
 const quiet = () => {};
 

@@ -5,7 +5,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { pseudoRandom, runModel, startModelHarness } from '../e2e/support/modelHarness';
-import { widenHalfFloatModel } from '../src/enhance/widenHalfFloatModel';
+import { widenHalfFloatModel } from '../src/enhance/model/widenHalfFloatModel';
 import { MODEL_ASSET_PATH, MODEL_INPUT_SIZE } from '../tools/model/asset';
 import { loadRealEsrganX4v3 } from '../tools/model/sources';
 import { buildTflite } from '../tools/model/tflite';

@@ -2,10 +2,10 @@
 // flush) must be one stream the browser's own decoder reads back to exactly the
 // scaled-back pixels, as the home screen decodes it.
 import { expect, test } from '@playwright/test';
-import { resizeBilinear } from '../src/enhance/bilinearResize';
-import { encodeStrip, joinStrips, stripTasks } from '../src/enhance/pngStrips';
-import { createRgbImage } from '../src/enhance/rgbImage';
-import { MAX_STRIP_WORKERS } from '../src/enhance/stripEncoderPool';
+import { resizeBilinear } from '../src/enhance/resize/bilinearResize';
+import { encodeStrip, joinStrips, stripTasks } from '../src/enhance/png/pngStrips';
+import { createRgbImage } from '../src/enhance/pipeline/rgbImage';
+import { MAX_STRIP_WORKERS } from '../src/enhance/png/stripEncoderPool';
 
 /** A textured stand-in for the model output. */
 function enhancedPicture() {

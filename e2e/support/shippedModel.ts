@@ -4,7 +4,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
-import { widenHalfFloatModel } from '../../src/enhance/widenHalfFloatModel';
+import { widenHalfFloatModel } from '../../src/enhance/model/widenHalfFloatModel';
 import { MODEL_ASSET_PATH, MODEL_INPUT_SIZE } from '../../tools/model/asset';
 import { loadRealEsrganX4v3 } from '../../tools/model/sources';
 import { buildTflite } from '../../tools/model/tflite';

@@ -17,7 +17,7 @@ import { adsSettings } from '../ads/adsSettings';
 import { createConsent, createMobileAds } from '../ads/adsServices';
 import type { HouseAdNetwork } from '../ads/houseAds';
 import { ImageEnhancer } from '../enhance/imageEnhancer';
-import { ModelManager } from '../enhance/modelManager';
+import { ModelManager } from '../enhance/model/modelManager';
 import { enhancerWorkerFactory } from '../enhance/startEnhancerWorker';
 import { _LumivexHomePageState } from '../home/LumivexHomePageState';
 import { showAdjustPanel } from '../magnifier/showAdjustPanel';

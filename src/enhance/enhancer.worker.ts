@@ -1,12 +1,12 @@
 import { consoleLog } from '../platform/log';
 import { opfsFileSystem } from '../platform/opfsFileSystem';
-import { bitmapPhotoDecoder } from './bitmapPhotoDecoder';
+import { bitmapPhotoDecoder } from './pipeline/bitmapPhotoDecoder';
 import { ImageEnhancer, type EnhancerWorkerRuntime } from './imageEnhancer';
-import { keptPhotoDecoder } from './keptPhotoDecoder';
-import { loadLiteRtInterpreter } from './liteRtInterpreter';
-import { isStartMessage } from './protocol';
-import { quietRuntimeConsole } from './runtimeConsole';
-import { startStripEncoderPool, stripWorkerCount } from './stripEncoderPool';
+import { keptPhotoDecoder } from './pipeline/keptPhotoDecoder';
+import { loadLiteRtInterpreter } from './model/liteRtInterpreter';
+import { isStartMessage } from './protocol/protocol';
+import { quietRuntimeConsole } from './model/runtimeConsole';
+import { startStripEncoderPool, stripWorkerCount } from './png/stripEncoderPool';
 
 declare const self: DedicatedWorkerGlobalScope;
 
@@ -17,7 +17,7 @@ const fileSystem = opfsFileSystem(self.name || undefined);
 // The PNG helpers are this worker's own: stopping it stops them too.
 const scaleBackAndEncode = startStripEncoderPool(
   stripWorkerCount(navigator.hardwareConcurrency),
-  () => new Worker(new URL('./pngStrip.worker.ts', import.meta.url)),
+  () => new Worker(new URL('./png/pngStrip.worker.ts', import.meta.url)),
 );
 const runtime: EnhancerWorkerRuntime = {
   // The last photo stays decoded for the next request on it; a cancellation ends it with the worker.

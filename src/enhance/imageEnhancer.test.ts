@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryFileSystem } from '../testing/memoryFileSystem';
 import { ImageEnhancer, type EnhancerWorkerRuntime } from './imageEnhancer';
-import type { ModelInterpreter } from './modelInterpreter';
-import { inThreadEncoder } from './pngStrips';
-import { startStripEncoderPool } from './stripEncoderPool';
+import type { ModelInterpreter } from './model/modelInterpreter';
+import { inThreadEncoder } from './png/pngStrips';
+import { startStripEncoderPool } from './png/stripEncoderPool';
 import {
   blockUpscale,
   fakeDecoder,

@@ -1,10 +1,10 @@
 import { fileRef, type FileRef, type FileSystem } from '../platform/fileSystem';
 import { errorText, type Log } from '../platform/log';
-import { parseEnhanceImageParams, type EnhanceImageParams } from './enhanceImageParams';
-import type { ModelInterpreter } from './modelInterpreter';
-import { PortQueue } from './portQueue';
-import { isRequestShaped, type Reply, type RequestMessage, type StartMessage } from './protocol';
-import { enhanceRegion, type PipelineServices } from './regionPipeline';
+import { parseEnhanceImageParams, type EnhanceImageParams } from './protocol/enhanceImageParams';
+import type { ModelInterpreter } from './model/modelInterpreter';
+import { PortQueue } from './protocol/portQueue';
+import { isRequestShaped, type Reply, type RequestMessage, type StartMessage } from './protocol/protocol';
+import { enhanceRegion, type PipelineServices } from './pipeline/regionPipeline';
 
 export const MODEL_LOAD_ERROR = 'Model yüklenirken hata oluştu: ';
 export const PIPELINE_ERROR = 'Görüntü işleme sırasında hata oluştu: ';

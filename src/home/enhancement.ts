@@ -1,7 +1,7 @@
 import { errorText } from '../platform/log';
-import type { EnhanceImageParams } from '../enhance/enhanceImageParams';
-import { magnifierDevicePixels, pathForRequest } from '../enhance/enhancementPath';
-import { MODEL_INPUT_SIDE } from '../enhance/modelTensors';
+import type { EnhanceImageParams } from '../enhance/protocol/enhanceImageParams';
+import { magnifierDevicePixels, pathForRequest } from '../enhance/tiles/enhancementPath';
+import { MODEL_INPUT_SIDE } from '../enhance/model/modelTensors';
 import type { Point } from '../magnifier/geometry';
 import { MAX_ZOOM } from '../magnifier/gestures';
 import type { DisplayImage } from '../platform/displayImage';

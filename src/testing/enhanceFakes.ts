@@ -1,12 +1,12 @@
 // Fakes shared by the engine's unit tests.
 import { createRequire } from 'node:module';
 import { settle } from './async';
-import type { EnhanceImageParams } from '../enhance/enhanceImageParams';
+import type { EnhanceImageParams } from '../enhance/protocol/enhanceImageParams';
 import { ImageEnhancer, type EnhancerWorker, type EnhancerWorkerFactory, type EnhancerWorkerRuntime } from '../enhance/imageEnhancer';
-import type { PhotoDecoder } from '../enhance/photoDecoder';
-import { encodeStrip } from '../enhance/pngStrips';
-import type { StripReply, StripRequest, StripWorker } from '../enhance/stripEncoderPool';
-import { createRgbImage, type RgbImage } from '../enhance/rgbImage';
+import type { PhotoDecoder } from '../enhance/pipeline/photoDecoder';
+import { encodeStrip } from '../enhance/png/pngStrips';
+import type { StripReply, StripRequest, StripWorker } from '../enhance/png/stripEncoderPool';
+import { createRgbImage, type RgbImage } from '../enhance/pipeline/rgbImage';
 
 export interface DecodedPng {
   width: number;

@@ -6,7 +6,7 @@ import type { Preferences } from '../platform/preferences';
 import type { ProgressAnimation } from '../platform/progressAnimation';
 import { _LumivexHomePageState } from '../home/LumivexHomePageState';
 import type { EnhancerClient, HomeServices, PhotoAcquisition } from '../home/services';
-import type { EnhanceImageParams } from '../enhance/enhanceImageParams';
+import type { EnhanceImageParams } from '../enhance/protocol/enhanceImageParams';
 import { ConsentStatus, type ConsentSdk } from '../ads/consentSdk';
 import type { MobileAdsSdk } from '../ads/mobileAdsSdk';
 import { FakeImage, FakeTimers } from './fakes';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { halfToFloat } from '../../src/enhance/halfFloat';
+import { halfToFloat } from '../../src/enhance/model/halfFloat';
 import { readNcnnModel, type NcnnConvolution, type NcnnPRelu } from './ncnn';
 import { ncnnBinFile, ncnnParamFile } from './sources';
 

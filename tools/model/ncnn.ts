@@ -1,6 +1,6 @@
 // Reader for ncnn's two-file model format: a text .param describing the layers
 // and a binary .bin holding their weights in layer order.
-import { halfToFloat } from '../../src/enhance/halfFloat';
+import { halfToFloat } from '../../src/enhance/model/halfFloat';
 
 export interface NcnnLayer {
   type: string;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { join } from 'node:path';
 import { buildModelAsset } from './asset';
-import { halfToFloat } from '../../src/enhance/halfFloat';
+import { halfToFloat } from '../../src/enhance/model/halfFloat';
 import { halfFloatBits } from './tflite';
 
 const root = join(import.meta.dirname, '../..');

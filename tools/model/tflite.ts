@@ -5,7 +5,7 @@
 // to float32: the source weights are half floats, so this loses nothing and
 // halves the file.
 import { Builder, type Offset } from 'flatbuffers';
-import { halfToFloat } from '../../src/enhance/halfFloat';
+import { halfToFloat } from '../../src/enhance/model/halfFloat';
 import type { Conv3x3, SrvggNetwork } from './srvgg';
 import {
   BuiltinOperator,
@@ -22,7 +22,7 @@ import {
   createTensor,
   finishModel,
   type TensorFields,
-} from '../../src/enhance/tfliteSchema';
+} from '../../src/enhance/model/tfliteSchema';
 
 export interface InputSize {
   height: number;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { fromModelOutput, quantise, toModelInput } from './modelTensors';
-import { imageOf } from '../testing/enhanceFakes';
+import { imageOf } from '../../testing/enhanceFakes';
 
 describe('quantise', () => {
   it.each([

@@ -5,9 +5,9 @@
 // zlib header and the Adler-32 of all the rows, are one valid zlib stream.
 import { constants, Deflate } from 'pako';
 import { adler32, adler32Combine } from './adler32';
-import { bilinearRows, type RgbRows } from './bilinearResize';
+import { bilinearRows, type RgbRows } from '../resize/bilinearResize';
 import { paethScanlines, pngFile } from './pngWriter';
-import type { RgbImage } from './rgbImage';
+import type { RgbImage } from '../pipeline/rgbImage';
 
 /** Rows [firstRow, endRow) of `source` scaled back to width × height; `source` holds only the rows they read. */
 export interface StripTask {

@@ -1,4 +1,4 @@
-import { intersect, rectHeight, rectWidth, sourceSquare } from '../magnifier/geometry';
+import { intersect, rectHeight, rectWidth, sourceSquare } from '../../magnifier/geometry';
 
 /** A rectangle of whole photo pixels. */
 export interface PixelRect {

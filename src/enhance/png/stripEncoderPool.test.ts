@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { encodeStrip, joinStrips, stripTasks } from './pngStrips';
 import { startStripEncoderPool, stripWorkerCount } from './stripEncoderPool';
-import { imageOf, InThreadStripWorker, positionColour, sameBytes } from '../testing/enhanceFakes';
+import { imageOf, InThreadStripWorker, positionColour, sameBytes } from '../../testing/enhanceFakes';
 
 const enhanced = imageOf(512, 512, positionColour);
 

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { resizeBilinear } from './bilinearResize';
 import { resizeNearest } from './nearestResize';
-import type { RgbImage } from './rgbImage';
-import { imageOf, positionColour, sameBytes } from '../testing/enhanceFakes';
+import type { RgbImage } from '../pipeline/rgbImage';
+import { imageOf, positionColour, sameBytes } from '../../testing/enhanceFakes';
 
 const pixel = (image: RgbImage, x: number, y: number) => Array.from(image.data.subarray((y * image.width + x) * 3, (y * image.width + x) * 3 + 3));
 

@@ -1,7 +1,7 @@
 import type { TilePlan } from './enhancementPath';
-import type { ModelInterpreter } from './modelInterpreter';
-import { MODEL_OUTPUT_SIDE } from './modelTensors';
-import { createRgbImage, type RgbImage } from './rgbImage';
+import type { ModelInterpreter } from '../model/modelInterpreter';
+import { MODEL_OUTPUT_SIDE } from '../model/modelTensors';
+import { createRgbImage, type RgbImage } from '../pipeline/rgbImage';
 import { TILE_SIDE } from './tileLayout';
 
 const SCALE = MODEL_OUTPUT_SIDE / TILE_SIDE;

@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { join } from 'node:path';
 import { ByteBuffer } from 'flatbuffers';
-import { loadRealEsrganX4v3 } from '../../tools/model/sources';
-import { buildTflite } from '../../tools/model/tflite';
+import { loadRealEsrganX4v3 } from '../../../tools/model/sources';
+import { buildTflite } from '../../../tools/model/tflite';
 import { BuiltinOperator, TensorType } from './tfliteSchema';
 import { widenHalfFloatModel } from './widenHalfFloatModel';
 
-const net = loadRealEsrganX4v3(join(import.meta.dirname, '../..'));
+const net = loadRealEsrganX4v3(join(import.meta.dirname, '../../..'));
 const small = { height: 16, width: 16 };
 
 /** Operator codes and tensor types of a .tflite file, read without the code under test. */

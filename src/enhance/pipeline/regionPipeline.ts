@@ -1,15 +1,15 @@
-import type { FileSystem } from '../platform/fileSystem';
-import { resizeArea } from './areaResize';
+import type { FileSystem } from '../../platform/fileSystem';
+import { resizeArea } from '../resize/areaResize';
 import { clampToPhoto, sourceRegion } from './cropRegion';
-import type { EnhanceImageParams } from './enhanceImageParams';
-import { chooseEnhancementPath } from './enhancementPath';
-import { fromModelOutput, MODEL_INPUT_SIDE, MODEL_OUTPUT_SIDE, toModelInput } from './modelTensors';
-import type { ModelInterpreter } from './modelInterpreter';
-import { resizeNearest } from './nearestResize';
+import type { EnhanceImageParams } from '../protocol/enhanceImageParams';
+import { chooseEnhancementPath } from '../tiles/enhancementPath';
+import { fromModelOutput, MODEL_INPUT_SIDE, MODEL_OUTPUT_SIDE, toModelInput } from '../model/modelTensors';
+import type { ModelInterpreter } from '../model/modelInterpreter';
+import { resizeNearest } from '../resize/nearestResize';
 import type { PhotoDecoder } from './photoDecoder';
-import type { ResultEncoder } from './pngStrips';
+import type { ResultEncoder } from '../png/pngStrips';
 import type { RgbImage } from './rgbImage';
-import { enhanceInTiles } from './tiledEnhancement';
+import { enhanceInTiles } from '../tiles/tiledEnhancement';
 
 export const UNDECODABLE_PHOTO = 'Görüntü çözümlenemedi.';
 

@@ -1,6 +1,6 @@
-import type { AssetStore } from '../platform/assetStore';
-import type { FileSystem } from '../platform/fileSystem';
-import { errorText, type Log } from '../platform/log';
+import type { AssetStore } from '../../platform/assetStore';
+import type { FileSystem } from '../../platform/fileSystem';
+import { errorText, type Log } from '../../platform/log';
 
 export const MODEL_ASSET_KEY = 'assets/models/Real-ESRGAN-General-x4v3.tflite';
 export const MODEL_FILE_NAME = 'Real-ESRGAN-General-x4v3.tflite';

@@ -1,4 +1,4 @@
-import type { Point } from '../magnifier/geometry';
+import type { Point } from '../../magnifier/geometry';
 
 /** One enhancement request: what the worker needs to enhance the region under the magnifier. */
 export interface EnhanceImageParams {

@@ -1,11 +1,11 @@
 import { inflateSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import { adler32, adler32Combine } from './adler32';
-import { resizeBilinear } from './bilinearResize';
+import { resizeBilinear } from '../resize/bilinearResize';
 import { crc32 } from './crc32';
 import { encodeStrip, inThreadEncoder, joinStrips, stripTasks } from './pngStrips';
-import type { RgbImage } from './rgbImage';
-import { imageOf, PNG, positionColour, sameBytes } from '../testing/enhanceFakes';
+import type { RgbImage } from '../pipeline/rgbImage';
+import { imageOf, PNG, positionColour, sameBytes } from '../../testing/enhanceFakes';
 
 interface Chunk {
   type: string;

@@ -6,8 +6,8 @@ import {
   Tensor,
   type CompiledModel,
 } from '@litertjs/core';
-import type { FileSystem } from '../platform/fileSystem';
-import type { Log } from '../platform/log';
+import type { FileSystem } from '../../platform/fileSystem';
+import type { Log } from '../../platform/log';
 import type { ModelInterpreter } from './modelInterpreter';
 import { compileWithFallback } from './accelerator';
 import { MODEL_INPUT_SIDE, MODEL_OUTPUT_SIDE } from './modelTensors';

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { resizeArea } from './areaResize';
 import { resizeNearest } from './nearestResize';
-import type { RgbImage } from './rgbImage';
-import { imageOf, positionColour, sameBytes } from '../testing/enhanceFakes';
+import type { RgbImage } from '../pipeline/rgbImage';
+import { imageOf, positionColour, sameBytes } from '../../testing/enhanceFakes';
 
 const grey = (rows: number[][]): RgbImage => imageOf(rows[0].length, rows.length, (x, y) => [rows[y][x], rows[y][x], rows[y][x]]);
 const greyLevels = (image: RgbImage) =>

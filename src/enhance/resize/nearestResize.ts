@@ -1,4 +1,4 @@
-import { createRgbImage, type RgbImage } from './rgbImage';
+import { createRgbImage, type RgbImage } from '../pipeline/rgbImage';
 
 /** Nearest-neighbour resize: destination (i, j) takes source (⌊i·(W/w)⌋, ⌊j·(H/h)⌋). */
 export function resizeNearest(image: RgbImage, width: number, height: number): RgbImage {

@@ -1,5 +1,5 @@
 // A helper of the enhancement worker: encodes one strip of the result's PNG per message.
-import { errorText } from '../platform/log';
+import { errorText } from '../../platform/log';
 import { encodeStrip } from './pngStrips';
 import type { StripReply, StripRequest } from './stripEncoderPool';
 

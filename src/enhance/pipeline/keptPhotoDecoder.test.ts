@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { keptPhotoDecoder } from './keptPhotoDecoder';
 import type { PhotoDecoder } from './photoDecoder';
-import { imageOf, positionColour } from '../testing/enhanceFakes';
+import { imageOf, positionColour } from '../../testing/enhanceFakes';
 
 /** Decodes bytes starting with 1 to a 4×3 photo whose red channel is the second byte; records decodes and closes. */
 function countingDecoder() {

@@ -1,4 +1,4 @@
-import type { RgbImage } from './rgbImage';
+import type { RgbImage } from '../pipeline/rgbImage';
 
 /** Side of the model's square input, whatever the request says. */
 export const MODEL_INPUT_SIDE = 128;

@@ -1,5 +1,5 @@
 import type { CompileOptions } from '@litertjs/core';
-import type { Log } from '../platform/log';
+import type { Log } from '../../platform/log';
 
 export const GPU_UNAVAILABLE = 'GPU Delegate yüklenemedi, CPU kullanılacak.';
 

@@ -1,5 +1,5 @@
-import { clampToPhoto, sourceRegion, type RegionRequest } from './cropRegion';
-import { MODEL_INPUT_SIDE } from './modelTensors';
+import { clampToPhoto, sourceRegion, type RegionRequest } from '../pipeline/cropRegion';
+import { MODEL_INPUT_SIDE } from '../model/modelTensors';
 import { tileOrigins } from './tileLayout';
 
 /** Longest side of the image the tiles cover; a longer crop is reduced to it by area averaging. */

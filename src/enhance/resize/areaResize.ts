@@ -1,4 +1,4 @@
-import { createRgbImage, type RgbImage } from './rgbImage';
+import { createRgbImage, type RgbImage } from '../pipeline/rgbImage';
 
 /** For each destination pixel along one axis: the first source pixel it covers and how much of each it takes. */
 interface Coverage {

@@ -1,4 +1,4 @@
-import type { RgbImage } from './rgbImage';
+import type { RgbImage } from '../pipeline/rgbImage';
 
 /**
  * Some rows of a picture: its whole size, and the data of its rows from `top` on.

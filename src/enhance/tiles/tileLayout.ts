@@ -1,4 +1,4 @@
-import { MODEL_INPUT_SIDE } from './modelTensors';
+import { MODEL_INPUT_SIDE } from '../model/modelTensors';
 
 /** Side of one model tile: the model's input side. */
 export const TILE_SIDE = MODEL_INPUT_SIDE;

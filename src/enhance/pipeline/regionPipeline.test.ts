@@ -1,10 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
-import { MemoryFileSystem } from '../testing/memoryFileSystem';
-import { resizeArea } from './areaResize';
-import { parseEnhanceImageParams, type EnhanceImageParams } from './enhanceImageParams';
-import { ImageEnhancer } from './imageEnhancer';
-import type { ModelInterpreter } from './modelInterpreter';
-import { inThreadEncoder } from './pngStrips';
+import { MemoryFileSystem } from '../../testing/memoryFileSystem';
+import { resizeArea } from '../resize/areaResize';
+import { parseEnhanceImageParams, type EnhanceImageParams } from '../protocol/enhanceImageParams';
+import { ImageEnhancer } from '../imageEnhancer';
+import type { ModelInterpreter } from '../model/modelInterpreter';
+import { inThreadEncoder } from '../png/pngStrips';
 import {
   blockUpscale,
   fakeDecoder,
@@ -13,7 +13,7 @@ import {
   positionColour,
   requestFor,
   sameBytes,
-} from '../testing/enhanceFakes';
+} from '../../testing/enhanceFakes';
 
 const UUID_V4 = '[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { MemoryFileSystem } from '../testing/memoryFileSystem';
-import type { AssetStore } from '../platform/assetStore';
+import { MemoryFileSystem } from '../../testing/memoryFileSystem';
+import type { AssetStore } from '../../platform/assetStore';
 import { ModelManager } from './modelManager';
 
 const MODEL_FILE = '/documents/Real-ESRGAN-General-x4v3.tflite';
