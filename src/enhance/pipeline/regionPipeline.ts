@@ -6,7 +6,7 @@ import { chooseEnhancementPath } from '../tiles/enhancementPath';
 import { fromModelOutput, MODEL_INPUT_SIDE, MODEL_OUTPUT_SIDE, toModelInput } from '../model/modelTensors';
 import type { ModelInterpreter } from '../model/modelInterpreter';
 import { resizeNearest } from '../resize/nearestResize';
-import type { PhotoDecoder } from './photoDecoder';
+import type { DecodedPhoto, PhotoDecoder } from './photoDecoder';
 import type { ResultEncoder } from '../png/pngStrips';
 import type { RgbImage } from './rgbImage';
 import { enhanceInTiles } from '../tiles/tiledEnhancement';
@@ -21,9 +21,15 @@ export interface PipelineServices {
   readonly scaleBackAndEncode: ResultEncoder;
 }
 
-async function cutRegion(params: EnhanceImageParams, decoder: PhotoDecoder) {
-  const photo = await decoder.decode(params.imageBytes);
+/** The photo the bytes hold; fails with the pipeline's message when they are not one. */
+export async function decodePhoto(bytes: Uint8Array, decoder: PhotoDecoder): Promise<DecodedPhoto> {
+  const photo = await decoder.decode(bytes);
   if (photo === undefined) throw new Error(UNDECODABLE_PHOTO);
+  return photo;
+}
+
+async function cutRegion(params: EnhanceImageParams, decoder: PhotoDecoder) {
+  const photo = await decodePhoto(params.imageBytes, decoder);
   try {
     const region = sourceRegion(params);
     const crop: RgbImage = photo.readRgb(clampToPhoto(region, photo.width, photo.height));
@@ -59,6 +65,11 @@ export async function enhanceRegion(
       : await enhanceInOnePass(crop, interpreter);
   // Either path's picture goes back to the rounded region size, even where the photo's edge shortened the crop.
   const png = await scaleBackAndEncode(enhanced, region.width, region.height);
+  return writeResultFile(png, fileSystem);
+}
+
+/** Writes a result PNG under a new name in the temporary directory; completes with its path. */
+export async function writeResultFile(png: Uint8Array, fileSystem: FileSystem): Promise<string> {
   const file = `${await fileSystem.temporaryDirectory()}/enhanced_${crypto.randomUUID()}.png`;
   await fileSystem.writeBytes(file, png);
   return file;
