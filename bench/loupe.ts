@@ -82,6 +82,8 @@ async function paints(c: PaintCase): Promise<PaintSamples> {
     _magnification: c.magnification,
     _colourFilter: 'normal' as ColourFilter,
     _comparedResult: undefined,
+    _detailLayer: undefined,
+    _isFullDetail: false,
   };
   const samples: PaintSamples = { loupe: {}, photo: {} };
   // Two rounds, so that each filter is timed warm and the order favours none.

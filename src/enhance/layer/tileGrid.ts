@@ -47,6 +47,11 @@ export function levelFor(cropSide: number, devicePixels: number): number | undef
   return level;
 }
 
+/** The loupe's side in device pixels. */
+export function magnifierDevicePixels(magnifierSize: number, devicePixelRatio: number): number {
+  return 2 * magnifierSize * devicePixelRatio;
+}
+
 /** A level's size: the photo's divided by 2^level, a partial block at the far edges counting as a pixel. */
 export function levelSize(photo: Dimensions, level: number): Dimensions {
   const factor = 2 ** level;
