@@ -152,7 +152,7 @@ test.describe('dialogs', () => {
     await page.keyboard.press('Enter');
     await expect(adjustPanel(page).getByRole('slider')).toBeFocused();
     // Tab goes round the panel's controls and comes back to the slider, never leaving the panel.
-    const walk = await tabWalk(page, 20);
+    const walk = await tabWalk(page, 24);
     const round = walk.indexOf('Magnifier size') + 1;
     expect(round).toBeGreaterThan(1);
     expect(walk).toContain('Round Magnifier');

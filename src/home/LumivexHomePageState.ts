@@ -326,6 +326,7 @@ export class _LumivexHomePageState implements GestureHost, AdsHost, EnhancementH
     this.services.readAloud.show(this.context, {
       photo: this._uiImage,
       enhanced: this._enhancedUiImage,
+      detail: this._detailInLoupe(),
       center: this._touchPosition,
       magnifierSize: this._magnifierSize,
       zoom: this._displayScale * this._magnification,
