@@ -1,6 +1,5 @@
 import type { Rect } from '../../magnifier/geometry';
-import { MODEL_OUTPUT_SIDE } from '../model/modelTensors';
-import { MIN_TILE_OVERLAP, TILE_SIDE } from '../tiles/tileLayout';
+import { MODEL_INPUT_SIDE, MODEL_OUTPUT_SIDE } from '../model/modelTensors';
 
 /*
  * The fixed tile grid of the detail layer. Level k is the photo reduced by
@@ -10,6 +9,10 @@ import { MIN_TILE_OVERLAP, TILE_SIDE } from '../tiles/tileLayout';
  * loupe position and zoom that use its level.
  */
 
+/** Side of one tile: the model's input side. */
+export const TILE_SIDE = MODEL_INPUT_SIDE;
+/** Neighbouring tiles share at least this many pixels, so their pictures can be blended. */
+export const MIN_TILE_OVERLAP = 16;
 /** Where consecutive tiles of a level start. */
 export const TILE_STRIDE = TILE_SIDE - MIN_TILE_OVERLAP;
 /** A tile's enhanced picture has this many pixels per level pixel. */

@@ -24,6 +24,21 @@ describe('tilePixels', () => {
     expect(alphaAt(right, 64, 100)).toBe(255);
   });
 
+  it('added over each other, two neighbours that disagree by 51 levels fade across the overlap without a step', () => {
+    const left = tilePixels(flat(0.4), { ...none, right: true });
+    const right = tilePixels(flat(0.6), { ...none, left: true });
+    // What 'lighter' gives on the canvas: each picture premultiplied by its alpha, added up.
+    const joined = Array.from({ length: 448 + 512 }, (_, x) => {
+      const a = x < 512 ? (left[(100 * 512 + x) * 4] * left[(100 * 512 + x) * 4 + 3]) / 255 : 0;
+      const b = x >= 448 ? (right[(100 * 512 + x - 448) * 4] * right[(100 * 512 + x - 448) * 4 + 3]) / 255 : 0;
+      return a + b;
+    });
+    const steps = joined.slice(1).map((v, x) => Math.abs(v - joined[x]));
+    expect(joined[0]).toBe(102);
+    expect(joined.at(-1)).toBe(153);
+    expect(Math.max(...steps)).toBeLessThanOrEqual(1);
+  });
+
   it('rejects an output of the wrong size', () => {
     expect(() => tilePixels(new Float32Array(12), none)).toThrow(/12 output values/);
   });

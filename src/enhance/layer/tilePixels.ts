@@ -1,6 +1,5 @@
 import { quantise, MODEL_OUTPUT_SIDE } from '../model/modelTensors';
-import { MIN_TILE_OVERLAP } from '../tiles/tileLayout';
-import { TILE_OUTPUT_SCALE, type Feather } from './tileGrid';
+import { MIN_TILE_OVERLAP, TILE_OUTPUT_SCALE, type Feather } from './tileGrid';
 
 /** Output pixels that a tile shares with each neighbour. */
 const OVERLAP = MIN_TILE_OVERLAP * TILE_OUTPUT_SCALE;

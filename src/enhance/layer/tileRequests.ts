@@ -2,10 +2,30 @@ import type { ModelInterpreter } from '../model/modelInterpreter';
 import type { PhotoDecoder } from '../pipeline/photoDecoder';
 import { decodePhoto, writeResultFile, type PipelineServices } from '../pipeline/regionPipeline';
 import type { RegionFileRequest, TileRequest } from '../protocol/protocol';
-import { tileInput } from '../tiles/tiledEnhancement';
 import { reduceByPowerOfTwo } from './reduceByPowerOfTwo';
-import { featherOf, tileRect } from './tileGrid';
+import { featherOf, tileRect, TILE_SIDE } from './tileGrid';
+import type { RgbImage } from '../pipeline/rgbImage';
 import { tilePixels } from './tilePixels';
+
+/**
+ * The model input of a tile's pixels: channel values divided by 255, rows
+ * outer. Pixels past the image's right or bottom edge repeat its last column
+ * or row, for an image narrower or lower than a tile.
+ */
+export function tileInput(image: RgbImage): Float32Array {
+  const input = new Float32Array(TILE_SIDE * TILE_SIDE * 3);
+  for (let j = 0; j < TILE_SIDE; j++) {
+    const row = Math.min(j, image.height - 1) * image.width;
+    for (let i = 0; i < TILE_SIDE; i++) {
+      const from = (row + Math.min(i, image.width - 1)) * 3;
+      const to = (j * TILE_SIDE + i) * 3;
+      input[to] = image.data[from] / 255;
+      input[to + 1] = image.data[from + 1] / 255;
+      input[to + 2] = image.data[from + 2] / 255;
+    }
+  }
+  return input;
+}
 
 /**
  * One tile of the detail layer: its part of the photo reduced to the tile's
@@ -31,7 +51,7 @@ export async function enhanceTile(
   } finally {
     photo.close();
   }
-  const output = await interpreter.run(tileInput(level, 0, 0));
+  const output = await interpreter.run(tileInput(level));
   return tilePixels(output, featherOf(request, size));
 }
 
