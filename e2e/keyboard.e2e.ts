@@ -100,12 +100,13 @@ test('a photo loaded, looked at, enhanced, adjusted and saved without a pointer'
   await expect(photoView(page)).toBeFocused();
   expect(await loupeCentre(page)).toEqual(before);
   await expect(status(page)).toHaveText('AI result shown');
-  expect(shareChanged(photoLoupe, await loupePixels(page))).toBeGreaterThan(0.5);
+  const enhancedLoupe = await loupePixels(page);
+  expect(shareChanged(photoLoupe, enhancedLoupe)).toBeGreaterThan(0.5);
 
-  // A keyboard move drops the result as a drag does: back on the same spot, the loupe shows the photo.
+  // The enhanced detail stays on the photo: moved away and back by keys, the loupe shows it again.
   await page.keyboard.press('ArrowLeft');
   await page.keyboard.press('ArrowRight');
-  await expect.poll(async () => shareChanged(photoLoupe, await loupePixels(page))).toBeLessThan(0.01);
+  await expect.poll(async () => shareChanged(enhancedLoupe, await loupePixels(page))).toBeLessThan(0.01);
 
   await tabTo(page, page.getByRole('button', { name: 'Adjust' }));
   await page.keyboard.press('Enter');
