@@ -36,9 +36,9 @@ function freePort(): Promise<number> {
   });
 }
 
-/** Serves the app built into outDir on a free local port. */
+/** Serves the app built into outDir on the port E2E_PORT names, else on a free local port. */
 export async function previewBuild(outDir: string): Promise<{ baseUrl: string; close: () => Promise<void> }> {
-  const port = await freePort();
+  const port = Number(process.env.E2E_PORT) || (await freePort());
   const server = await preview({
     root,
     configFile: `${root}vite.config.ts`,
