@@ -20,6 +20,8 @@ export interface PhotoViewHost extends Omit<PhotoViewInputs, '_magnification'>, 
   _handlePointerUp(event: ViewPointerEvent): void;
   _handlePointerCancel(event: ViewPointerEvent): void;
   _readTextAloud(): void;
+  /** Told after each layout, once `_displayScale` holds this layout's scale. */
+  _dropResultOfOtherLoupe(): void;
 }
 
 function useElementSize<T extends HTMLElement>() {
@@ -56,6 +58,8 @@ export function PhotoView({ host, backgroundColor }: { host: PhotoViewHost; back
   const [containerRef, view] = useElementSize<HTMLDivElement>();
   const layout = layoutPhotoView(view, host, backgroundColor);
   host._displayScale = layout.fit.scale;
+  // After the render, since it may change the state: a zoom or a resize must not stretch a result over another square.
+  useLayoutEffect(() => host._dropResultOfOtherLoupe());
   const taken = useRef(new Set<number>());
   const access = usePhotoViewAccess(host, layout.fit);
 
