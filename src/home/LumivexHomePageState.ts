@@ -268,7 +268,7 @@ export class _LumivexHomePageState implements GestureHost, AdsHost, EnhancementH
   }
 
   showPrivacyOptions(): void {
-    ads.showPrivacyOptions(this);
+    void ads.showPrivacyOptions(this);
   }
 
   setFullDetail(value: boolean): void {
