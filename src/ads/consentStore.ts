@@ -22,7 +22,7 @@ export class ConsentStore {
 
   /**
    * The stored status; undefined when none is stored, unknown when storage
-   * cannot be read or holds no status, or holds obtained without a readable answer beside it.
+   * cannot be read or holds no status, or holds obtained beside an answer it cannot read.
    */
   read(): ConsentStatus | undefined {
     const raw = this.readItem(CONSENT_STATUS_KEY);
@@ -48,10 +48,13 @@ export class ConsentStore {
     return this.read() === ConsentStatus.obtained && this.readAnswer() === true;
   }
 
-  /** The answer beside the status; undefined when it is missing or unreadable. */
+  /**
+   * The answer beside the status; undefined when it cannot be read. Earlier
+   * versions kept none: a missing answer is no consent to personalised ads, but is not asked again.
+   */
   private readAnswer(): boolean | undefined {
     const raw = this.readItem(CONSENT_PERSONALIZED_KEY);
-    return raw === '1' ? true : raw === '0' ? false : undefined;
+    return raw === '1' ? true : raw === '0' || raw === null ? false : undefined;
   }
 
   /** null when the key is absent, undefined when storage cannot be read. */

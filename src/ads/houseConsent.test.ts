@@ -51,7 +51,7 @@ function showForm(form: ConsentForm): Promise<FormError | undefined> {
 describe('ConsentStore', () => {
   it('keeps the status for a later launch', () => {
     const storage = new MemoryStorage();
-    new ConsentStore(storage).writeAnswer(true);
+    new ConsentStore(storage).write(ConsentStatus.obtained);
     expect(storage.items.get(CONSENT_STATUS_KEY)).toBe('3');
     expect(new ConsentStore(storage).read()).toBe(ConsentStatus.obtained);
   });
@@ -146,7 +146,6 @@ describe('HouseConsent', () => {
   it('keeps the earlier status when the form closes without an answer', async () => {
     const { consent, storage } = setUp(undefined);
     storage.items.set(CONSENT_STATUS_KEY, String(ConsentStatus.obtained));
-    storage.items.set(CONSENT_PERSONALIZED_KEY, '0');
     expect(await showForm(await loadForm(consent))).toBeUndefined();
     expect(await consent.getConsentStatus()).toBe(ConsentStatus.obtained);
   });
@@ -210,8 +209,8 @@ describe('consent kept by an earlier launch', () => {
     { stored: { status: '3', personalized: 'false' }, formShown: true, personalized: false },
     { stored: { status: '3', personalized: '{"ads":true}' }, formShown: true, personalized: false },
     { stored: { status: '3', personalized: '' }, formShown: true, personalized: false },
-    // Earlier versions kept no answer beside the status: it is asked again.
-    { stored: { status: '3' }, formShown: true, personalized: false },
+    // Earlier versions kept no answer beside the status.
+    { stored: { status: '3' }, formShown: false, personalized: false },
     { stored: { status: '1', personalized: '1' }, formShown: true, personalized: false },
     { stored: { status: '0', personalized: '1' }, formShown: true, personalized: false },
     { stored: { status: '2', personalized: '1' }, formShown: true, personalized: false },
