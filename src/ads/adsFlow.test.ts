@@ -20,6 +20,7 @@ import type {
   InterstitialAdLoadCallback,
   MobileAdsSdk,
 } from './mobileAdsSdk';
+import { adFieldsAtStart } from '../testing/adsHost';
 
 interface ConsentScript {
   /** The update fails with this error. */
@@ -235,12 +236,7 @@ function setUp(consent: FakeConsent = new FakeConsent({ statuses: [ConsentStatus
     consent,
     mobileAds: ads,
     adUnitIds: { banner: BANNER_UNIT, interstitial: INTERSTITIAL_UNIT },
-    _bannerAd: undefined,
-    _isBannerAdLoaded: false,
-    _isBannerVisible: true,
-    _interstitialAd: undefined,
-    _isInterstitialAdReady: false,
-    _privacyOptionsRequired: false,
+    ...adFieldsAtStart(),
   };
   return { host, ads, consent, lines };
 }

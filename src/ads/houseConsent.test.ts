@@ -7,6 +7,7 @@ import { CONSENT_PERSONALIZED_KEY, CONSENT_STATUS_KEY, ConsentStore, type KeyVal
 import { _initializeAppTrackingTransparency, type AdsHost } from './adsFlow';
 import type { AdRequest } from './mobileAdsSdk';
 import { settle } from '../testing/async';
+import { adFieldsAtStart } from '../testing/adsHost';
 import { HouseConsent, type ModalPresenter } from './houseConsent';
 
 class MemoryStorage implements KeyValueStorage {
@@ -191,12 +192,7 @@ describe('consent kept by an earlier launch', () => {
         loadInterstitialAd: (_unit, request) => requests.push(request),
       },
       adUnitIds: { banner: 'ca-app-pub-0000000000000000/0000000001', interstitial: 'ca-app-pub-0000000000000000/0000000002' },
-      _bannerAd: undefined,
-      _isBannerAdLoaded: false,
-      _isBannerVisible: true,
-      _interstitialAd: undefined,
-      _isInterstitialAdReady: false,
-      _privacyOptionsRequired: false,
+      ...adFieldsAtStart(),
     };
     await _initializeAppTrackingTransparency(host);
     await settle();
