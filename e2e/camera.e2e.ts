@@ -81,7 +81,8 @@ for (const { camera, disabled, hideCapabilities, logged } of torchless) {
     await expect(flash.locator('svg')).toHaveAttribute('data-icon', 'flashOff');
     expect(await flash.getAttribute('aria-disabled')).toBe(disabled);
 
-    await flash.click();
+    // A control shown disabled still takes a tap, which says why it does nothing.
+    await flash.click({ force: true });
     await expect(page.getByText('Flash is not available on this camera.')).toBeVisible();
     await expect(flash).toHaveAttribute('aria-pressed', 'false');
     await expect(flash.locator('svg')).toHaveAttribute('data-icon', 'flashOff');
