@@ -58,8 +58,9 @@ export function PhotoView({ host, backgroundColor }: { host: PhotoViewHost; back
   const [containerRef, view] = useElementSize<HTMLDivElement>();
   const layout = layoutPhotoView(view, host, backgroundColor);
   host._displayScale = layout.fit.scale;
-  // After the render, since it may change the state: a zoom or a resize must not stretch a result over another square.
-  useLayoutEffect(() => host._dropResultOfOtherLoupe());
+  // A zoom or a resize must not stretch a result over another square. It runs after the magnifier's
+  // own effect (a child's runs first), which may still paint the result this render laid out.
+  useEffect(() => host._dropResultOfOtherLoupe());
   const taken = useRef(new Set<number>());
   const access = usePhotoViewAccess(host, layout.fit);
 
