@@ -5,7 +5,15 @@ import type { Page } from '@playwright/test';
 import { expect, test } from './support/test';
 import { expectLoupeShowsPhoto, loadPhoto, photoViewGeometry } from './support/app';
 import { Touchscreen } from './support/touch';
-import { aiEffectRun, openReadyApp, singlePassOnly, temporaryFiles } from './support/enhance';
+import {
+  aiEffectRun,
+  decodePng,
+  MAGNIFIER_SIZE,
+  openReadyApp,
+  readTemporaryFile,
+  singlePassOnly,
+  temporaryFiles,
+} from './support/enhance';
 import { blocksPng } from './support/photos';
 import { tap } from './support/readAloud';
 
@@ -70,10 +78,18 @@ test('AI Effect tapped just after Save crops the square the loupe shows', async 
   // A tall photo: the saved picture, laid out for the whole screen, fits it at another scale than the screen's body.
   const tall = { width: 900, height: 1600 };
   await loadPhoto(page, 'tall.png', 'image/png', blocksPng(tall.width, tall.height));
-  const center = await placeLoupeByTouch(page, await Touchscreen.of(page), tall, { x: 450, y: 800 });
+  await placeLoupeByTouch(page, await Touchscreen.of(page), tall, { x: 450, y: 800 });
+  const { fit } = await photoViewGeometry(page, tall.width, tall.height);
+  // The loupe lies wholly over the photo, so the crop is the whole source square.
+  const side = Math.round((2 * MAGNIFIER_SIZE) / (fit.scale * 1.2));
 
   await tap(page, 'Save', true);
-  // After the off-screen picture is drawn (100 ms), before the busy dialog could cover the screen (500 ms).
-  await page.waitForTimeout(250);
-  await aiEffectRun(page, tall, center);
+  // After the off-screen picture is drawn (100 ms), before the save ends or its busy dialog covers the screen.
+  await page.waitForTimeout(200);
+  await tap(page, 'AI Effect', true);
+  await expect(page.getByTestId('busy-layer')).toBeVisible();
+  await expect(page.getByTestId('busy-layer')).toBeHidden({ timeout: 90_000 });
+  const [name] = await temporaryFiles(page);
+  const result = decodePng(await readTemporaryFile(page, name));
+  expect([result.width, result.height]).toEqual([side, side]);
 });
