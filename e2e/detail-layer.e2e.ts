@@ -190,8 +190,8 @@ test('the enhanced tiles stay on the photo: drawn in place after a move back, a 
       await expectAsEnhanced();
     });
   }
-  // Showing the kept tiles again runs nothing and writes nothing.
-  expect(await temporaryFiles(page)).toEqual(files);
+  // Showing the kept tiles again runs nothing and writes nothing (a move drops the last run's file).
+  expect((await temporaryFiles(page)).filter((name) => !files.includes(name))).toEqual([]);
 });
 
 test('the enhanced picture lies within half a device pixel of the photo, and has no seam on a gradient', async ({ page }) => {

@@ -45,6 +45,8 @@ export interface EnhancementHost extends DetailLayerHost {
   _imageEnhancer: EnhancerClient | undefined;
   _enhancedImageFile: FileRef | undefined;
   _enhancedUiImage: DisplayImage | undefined;
+  /** The loupe the shown result was made for. */
+  _enhancedLoupe: ResultLoupe | undefined;
   _enhancementAbort: AbortController | undefined;
   _isProcessing: boolean;
   _progress: number;
@@ -53,6 +55,42 @@ export interface EnhancementHost extends DetailLayerHost {
   _initializeEnhancer(): Promise<void>;
   _incrementEnhancementCount(): Promise<void>;
   _showInterstitialAd(): void;
+}
+
+/** What a result's place depends on besides the centre: the loupe's zoom (view scale × magnification) and size. */
+export interface ResultLoupe {
+  readonly zoom: number;
+  readonly magnifierSize: number;
+}
+
+/** Deletes a dropped result's file without waiting; a file already gone counts as deleted. */
+export function deleteResultFile(services: Pick<HomeServices, 'fileSystem' | 'log'>, file: FileRef): void {
+  const { fileSystem, log } = services;
+  fileSystem.delete(file.path).catch(async (error: unknown) => {
+    if (await fileSystem.exists(file.path).catch(() => true)) log(`Enhancement result could not be deleted: ${errorText(error)}`);
+  });
+}
+
+/** A result file decoded for the loupe; one that cannot be read or decoded is deleted, since nothing will show it. */
+async function decodeResult(services: Pick<HomeServices, 'fileSystem' | 'log' | 'decoder'>, file: FileRef): Promise<DisplayImage> {
+  try {
+    return await services.decoder.decode(await file.readBytes());
+  } catch (error) {
+    deleteResultFile(services, file);
+    throw error;
+  }
+}
+
+/**
+ * Drops the result shown, as a move of the loupe does: the decoded image is
+ * released and its file deleted. To be run inside a state change.
+ */
+export function dropResult(home: Pick<EnhancementHost, 'services' | '_enhancedImageFile' | '_enhancedUiImage' | '_enhancedLoupe'>): void {
+  if (home._enhancedImageFile) deleteResultFile(home.services, home._enhancedImageFile);
+  home._enhancedImageFile = undefined;
+  home._enhancedUiImage?.close();
+  home._enhancedUiImage = undefined;
+  home._enhancedLoupe = undefined;
 }
 
 /** Whether the loupe already shows every pixel the photo has under it, so the model could add nothing. */
@@ -104,6 +142,7 @@ async function deletePreviousResult(home: EnhancementHost): Promise<boolean> {
   home._enhancedImageFile = undefined;
   home._enhancedUiImage?.close();
   home._enhancedUiImage = undefined;
+  home._enhancedLoupe = undefined;
   return true;
 }
 
@@ -142,21 +181,22 @@ async function runSinglePass({ home, enhancer, signal, imageFile, photo, center,
     modelPath,
     modelInputSize: MODEL_INPUT_SIDE,
   };
-  const result = await abortable(signal, enhancer.enhanceImage(params));
+  // A result that arrives after a cancel is dropped with its file.
+  const result = await abortable(signal, enhancer.enhanceImage(params), (file) => file && deleteResultFile(services, file));
   if (!result) {
     // The worker logged why; without a word the user could take the run for a tap that did not register.
     services.messages.show({ text: `Error enhancing image: ${NO_RESULT}` });
     return;
   }
-  const decoded = await abortable(
-    signal,
-    result.readBytes().then((bytes) => services.decoder.decode(bytes)),
-    (image) => image.close(),
-  );
+  const decoded = await abortable(signal, decodeResult(services, result), (image) => {
+    image.close();
+    deleteResultFile(services, result);
+  });
   home._enhancedUiImage?.close();
   home.setState(() => {
     home._enhancedImageFile = result;
     home._enhancedUiImage = decoded;
+    home._enhancedLoupe = { zoom, magnifierSize };
     home._progress = 1.0;
   });
   await abortable(signal, home._incrementEnhancementCount());
@@ -183,10 +223,8 @@ async function runDetailLayer({ home, enhancer, signal, photo, center, magnifier
   const region = sourceRegion({ center, imageWidth: photo.width, imageHeight: photo.height, magnifierSize, zoom });
   const source = { left: region.x, top: region.y, right: region.x + region.width, bottom: region.y + region.height };
   const picture = services.composeRegion(photo, layer, source, region.width, region.height);
-  // A file that arrives after a cancel is nobody's: it goes.
-  const file = await abortable(signal, enhancer.writeRegion(picture, modelPath), (late) => {
-    if (late) services.fileSystem.delete(late.path).catch(() => {});
-  });
+  // A file that arrives after a cancel is dropped.
+  const file = await abortable(signal, enhancer.writeRegion(picture, modelPath), (late) => late && deleteResultFile(services, late));
   if (!file) {
     services.messages.show({ text: `Error enhancing image: ${NO_RESULT}` });
     return;
@@ -276,9 +314,7 @@ export function cancelEnhancement(home: EnhancementHost): void {
   home.setState(() => {
     home._isProcessing = false;
     home._progress = 0;
-    home._enhancedImageFile = undefined;
-    home._enhancedUiImage?.close();
-    home._enhancedUiImage = undefined;
+    dropResult(home);
   });
   home.services.messages.show({ text: 'AI effect cancelled.', durationMs: 2000 });
 }
