@@ -129,14 +129,7 @@ async function paints(c: PaintCase): Promise<PaintSamples> {
   return samples;
 }
 
-export interface LayerPaintCase {
-  photoBase64: string;
-  view: Size;
-  pixelRatio: number;
-  magnifierSize: number;
-  magnification: number;
-  steps: number;
-}
+export type LayerPaintCase = Omit<PaintCase, 'filters'>;
 
 export interface LayerPaintSamples {
   /** The loupe painted back over an enhanced place: layout, photo part and the layer's tiles, ms. */

@@ -200,23 +200,31 @@ async function pinchToLeastMagnification(page: Page, box: { x: number; y: number
   await cdp.detach();
 }
 
-async function appTimings(browser: Browser, baseUrl: string, photo: Buffer, size: Size, options: { runs: number; pinch: boolean }) {
-  const page = await newPage(browser);
+/**
+ * Opens the app, waits until the model file is provisioned (a first start
+ * downloads it) and chooses the photo; gives the photo view's box and the page
+ * position of a photo pixel.
+ */
+async function openAppWithPhoto(page: Page, baseUrl: string, photo: Buffer, size: Size) {
   await page.goto(`${baseUrl}/`);
   await page.getByRole('button', { name: 'Gallery' }).waitFor();
-  // A first start downloads the app and the model before the model file is provisioned.
   for (let waited = 0; !(await modelProvisioned(page)); waited += 500) {
     if (waited > 120_000) throw new Error('The app did not provision the model within 120 s.');
     await page.waitForTimeout(500);
   }
   await choosePhoto(page, 'photo.jpg', photo);
-
   const box = (await page.getByTestId('photo-view').boundingBox())!;
   const fit = fitPhoto({ width: box.width, height: box.height }, size.width, size.height);
   const at = (x: number, y: number) => ({
     x: box.x + fit.fittedOffset.x + (x / size.width) * fit.fittedSize.width,
     y: box.y + fit.fittedOffset.y + (y / size.height) * fit.fittedSize.height,
   });
+  return { box, at };
+}
+
+async function appTimings(browser: Browser, baseUrl: string, photo: Buffer, size: Size, options: { runs: number; pinch: boolean }) {
+  const page = await newPage(browser);
+  const { box, at } = await openAppWithPhoto(page, baseUrl, photo, size);
   if (options.pinch) await pinchToLeastMagnification(page, box);
   const start = at(size.width / 3, size.height / 3);
   const centre = at(size.width / 2, size.height / 2);
@@ -307,30 +315,19 @@ async function appTileTimings(browser: Browser, baseUrl: string, photo: Buffer, 
     if (localStorage.getItem('consent_status') === null) localStorage.setItem('consent_status', '3');
   });
   const page = await context.newPage();
-  await page.goto(`${baseUrl}/`);
-  await page.getByRole('button', { name: 'Gallery' }).waitFor();
-  for (let waited = 0; !(await modelProvisioned(page)); waited += 500) {
-    if (waited > 120_000) throw new Error('The app did not provision the model within 120 s.');
-    await page.waitForTimeout(500);
-  }
-  await choosePhoto(page, 'photo.jpg', photo);
-  const box = (await page.getByTestId('photo-view').boundingBox())!;
-  const fit = fitPhoto({ width: box.width, height: box.height }, size.width, size.height);
-  const at = (x: number, y: number) => ({
-    x: box.x + fit.fittedOffset.x + (x / size.width) * fit.fittedSize.width,
-    y: box.y + fit.fittedOffset.y + (y / size.height) * fit.fittedSize.height,
-  });
+  const { at } = await openAppWithPhoto(page, baseUrl, photo, size);
   await holdAndDrag(page, at(size.width / 3, size.height / 2), at(size.width / 4, size.height / 2));
   const cdp = await context.newCDPSession(page);
   const spread = (type: 'touchStart' | 'touchMove' | 'touchEnd', half: number | undefined) => {
-    const y = box.y + box.height * 0.85;
-    const x = box.x + box.width / 2;
+    // On the photo, below the loupe: touches beside the photo are not the view's.
+    const { x, y } = at(size.width / 2, size.height * 0.9);
     const touchPoints = half === undefined ? [] : [{ x: x - half, y, id: 1 }, { x: x + half, y, id: 2 }];
     return cdp.send('Input.dispatchTouchEvent', { type, touchPoints });
   };
   await spread('touchStart', 20);
   for (let half = 40; half <= 160; half += 20) await spread('touchMove', half);
   await spread('touchEnd', undefined);
+  await page.getByText('Zoom 5.0').waitFor({ state: 'attached' });
   await page.waitForTimeout(500);
   const first: number[] = [];
   const whole: number[] = [];
@@ -354,7 +351,10 @@ async function appTileTimings(browser: Browser, baseUrl: string, photo: Buffer, 
             }
           });
           observer.observe(document.body, { childList: true, subtree: true });
-          setTimeout(() => reject(new Error('No result within 180 s.')), 180_000);
+          setTimeout(() => {
+            observer.disconnect();
+            reject(new Error(`No result within 180 s; the screen reads: ${document.body.innerText.replace(/\s+/g, ' ')}`));
+          }, 180_000);
           const started = performance.now();
           button.click();
         }),

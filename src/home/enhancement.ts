@@ -33,13 +33,6 @@ export interface EnhancementHost extends DetailLayerHost {
     | 'decodeTile'
     | 'composeRegion'
   >;
-  readonly _imageFile: FileRef | undefined;
-  readonly _uiImage: DisplayImage | undefined;
-  readonly _touchPosition: Point | undefined;
-  readonly _magnifierSize: number;
-  readonly _magnification: number;
-  readonly _displayScale: number;
-  readonly _isFullDetail: boolean;
   readonly _progressAnimationController: ProgressAnimation;
   _modelPath: string | undefined;
   _imageEnhancer: EnhancerClient | undefined;
