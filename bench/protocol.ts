@@ -59,4 +59,5 @@ export const TILE_STAGES = {
   tile: 'one tile, request to RGBA picture',
   tileModel: "one tile: the model's run (app adapter)",
   bare: (threads: number) => `bare LiteRT inference, ${threads} threads`,
+  cores: 'navigator.hardwareConcurrency',
 } as const;

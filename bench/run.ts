@@ -8,6 +8,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import type { Browser, Page } from '@playwright/test';
 import { holdAndDrag } from '../e2e/support/app';
 import { levelFor, magnifierDevicePixels, tilesUnder } from '../src/enhance/layer/tileGrid';
+import { cpuThreads } from '../src/enhance/model/cpuThreads';
 import { fitPhoto, sourceSquare, type Size } from '../src/magnifier/geometry';
 import { STAGES, TILE_STAGES, type PhotoRecipe, type StageSamples, type TileSamples } from './protocol';
 import type { LoupeBench } from './loupe';
@@ -53,6 +54,9 @@ const texturedPhoto = (width: number, height: number): BenchPhoto => ({
 const PHONE_VIEW: Size = { width: 412, height: 755 };
 const PHONE_PIXEL_RATIO = 2.625;
 const FULL_DETAIL_MAGNIFICATION = 5;
+/** Where an 8000 × 6000 photo takes tiles at 5x: a tablet's view (on a phone the loupe shows every pixel of it). */
+const TABLET_VIEW: Size = { width: 1280, height: 720 };
+const TABLET_PIXEL_RATIO = 2;
 const TILE_REPEATS = 2;
 const THREAD_COUNTS = [4, 6, 8];
 /** What the one tiled run of a 12 MP loupe at 5x took before tiles stayed on the photo. */
@@ -378,8 +382,8 @@ async function layerPaint(browser: Browser, baseUrl: string) {
     (c) => (window as unknown as { loupeBench: LoupeBench }).loupeBench.layerPaints(c),
     {
       photoBase64,
-      view: PHONE_VIEW,
-      pixelRatio: PHONE_PIXEL_RATIO,
+      view: TABLET_VIEW,
+      pixelRatio: TABLET_PIXEL_RATIO,
       magnifierSize: MAGNIFIER_SIZE,
       magnification: FULL_DETAIL_MAGNIFICATION,
       steps: 15,
@@ -397,7 +401,10 @@ function reportTiles(
 ) {
   const ms = (value: number) => `${value.toFixed(0)} ms`;
   const at = (name: string) => median((samples as TileSamples)[name]);
-  const bare = at(TILE_STAGES.bare(4));
+  const cores = samples[TILE_STAGES.cores][0];
+  // The app's adapter runs the threads `cpuThreads` gives for these cores.
+  const threads = cpuThreads(cores);
+  const bare = at(TILE_STAGES.bare(threads));
   const tile = at(TILE_STAGES.tile);
   const count = loupe.tiles.length;
   const wholeLoupe = count * tile;
@@ -413,7 +420,7 @@ function reportTiles(
         `device pixel ratio ${PHONE_PIXEL_RATIO} (${magnifierDevicePixels(MAGNIFIER_SIZE, PHONE_PIXEL_RATIO)} device px): ` +
         `source square ${loupe.side.toFixed(0)} px, level ${loupe.level}, ${count} tiles (the former tiled run: ${FORMER_TILE_COUNT})`,
       `  one tile, request to picture ${ms(tile)} (its model run ${ms(at(TILE_STAGES.tileModel))}); ` +
-        `first tile of the photo ${ms(at(TILE_STAGES.firstTile))}; bare inference (4 threads) ${ms(bare)}`,
+        `first tile of the photo ${ms(at(TILE_STAGES.firstTile))}; bare inference (${threads} threads, as the app) ${ms(bare)}`,
       `  first tile on screen after a tap (app, ${app.first.length} runs): ${ms(firstOnScreen)}; ` +
         `target ≤ ${FIRST_TILE_TARGET} × bare = ${ms(FIRST_TILE_TARGET * bare)}: ${verdict(firstOnScreen <= FIRST_TILE_TARGET * bare)} ` +
         `(${(firstOnScreen / bare).toFixed(2)} ×)`,
@@ -421,11 +428,12 @@ function reportTiles(
         `${ms(count * bare * WHOLE_LOUPE_TARGET)}: ${verdict(wholeLoupe <= count * bare * WHOLE_LOUPE_TARGET)} ` +
         `(${(wholeLoupe / (count * bare)).toFixed(2)} × the bare runs); in the app, tap to the end of the run ` +
         `(every tile, then the PNG) ${ms(median(app.whole))}`,
-      `  a return to an enhanced place at 8000 × 6000 (${paint.tiles} tiles): paint ${median(paint.withLayer).toFixed(1)} ms ` +
+      `  a return to an enhanced place at 8000 × 6000 (${TABLET_VIEW.width} × ${TABLET_VIEW.height} view at ratio ${TABLET_PIXEL_RATIO}, ` +
+        `5x, ${paint.tiles} tiles; a phone's loupe shows every pixel of it): paint ${median(paint.withLayer).toFixed(1)} ms ` +
         `(without the layer ${median(paint.plain).toFixed(1)} ms); target ≤ ${RETURN_PAINT_TARGET_MS} ms: ` +
         `${verdict(returnPaint <= RETURN_PAINT_TARGET_MS)}`,
       `  bare inference by threads: ${byThreads.map(({ threads, ms: t }) => `${threads}: ${ms(t)}`).join(', ')}; ` +
-        `fastest ${fastest.threads} (navigator.hardwareConcurrency here: see the page)`,
+        `fastest ${fastest.threads} on ${cores} logical cores`,
     ].join('\n'),
   );
 }

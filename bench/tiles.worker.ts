@@ -15,7 +15,7 @@ declare const self: DedicatedWorkerGlobalScope;
 const fileSystem = opfsFileSystem();
 
 async function measure({ photo, modelPath, tiles, threads, repeats }: TileBenchRequest): Promise<TileSamples> {
-  const samples: TileSamples = {};
+  const samples: TileSamples = { [TILE_STAGES.cores]: [navigator.hardwareConcurrency] };
   const record = (name: string, ms: number) => (samples[name] ??= []).push(ms);
   const adapter = await loadLiteRtInterpreter(modelPath, fileSystem, () => {});
   let modelTime = 0;
