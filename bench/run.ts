@@ -54,9 +54,9 @@ const texturedPhoto = (width: number, height: number): BenchPhoto => ({
 const PHONE_VIEW: Size = { width: 412, height: 755 };
 const PHONE_PIXEL_RATIO = 2.625;
 const FULL_DETAIL_MAGNIFICATION = 5;
-/** Where an 8000 × 6000 photo takes tiles at 5x: a tablet's view (on a phone the loupe shows every pixel of it). */
+/** Where an 8000 × 6000 photo takes tiles at 5x: a large tablet (on a phone the loupe shows every pixel of it). */
 const TABLET_VIEW: Size = { width: 1280, height: 720 };
-const TABLET_PIXEL_RATIO = 2;
+const TABLET_PIXEL_RATIO = 3;
 const TILE_REPEATS = 2;
 const THREAD_COUNTS = [4, 6, 8];
 /** What the one tiled run of a 12 MP loupe at 5x took before tiles stayed on the photo. */
@@ -456,6 +456,11 @@ async function main() {
   let browser = await launchChromium();
   try {
     const size12 = { width: 4000, height: 3000 };
+    if (process.argv.includes('--return-paint')) {
+      const paint = await layerPaint(browser, baseUrl);
+      console.log(`Return paint at 8000 × 6000, ${paint.tiles} tiles: ${median(paint.withLayer).toFixed(1)} ms (without the layer ${median(paint.plain).toFixed(1)} ms)`);
+      return;
+    }
     if (process.argv.includes('--detail-layer')) {
       // The detail layer's figures alone: `npx tsx bench/run.ts --detail-layer`.
       const photo = await makePhoto(browser, baseUrl, smoothPhoto(size12.width, size12.height));
