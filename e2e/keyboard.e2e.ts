@@ -7,7 +7,7 @@ import { openApp } from './support/app';
 import { consentForm, interstitial } from './support/ads';
 import { cameraSheet, setUpCamera } from './support/camera';
 import { loupePixels, openReadyApp, shareChanged } from './support/enhance';
-import { installSaveFaults, SAVED_NAME } from './support/save';
+import { installSaveFaults, SAVED_NAME, waitForStartUp } from './support/save';
 
 const chelsea = readFileSync(new URL('./fixtures/chelsea.png', import.meta.url));
 
@@ -148,6 +148,8 @@ test.describe('dialogs', () => {
   test('the Adjust panel and the camera sheet keep Tab inside and give focus back to their button', async ({ page }) => {
     await setUpCamera(page);
     await openApp(page);
+    // The start-up decides whether the panel has a "Privacy options" row: the walk must not see it come.
+    await waitForStartUp(page);
 
     await tabTo(page, page.getByRole('button', { name: 'Adjust' }));
     await page.keyboard.press('Enter');
