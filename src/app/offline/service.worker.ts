@@ -9,7 +9,7 @@ import { NavigationRoute, registerRoute } from 'workbox-routing';
 import { CacheFirst } from 'workbox-strategies';
 import { withIsolationHeaders } from './isolationHeaders';
 import { OFFLINE_CHANNEL } from './offlineChannel';
-import { PLAIN_RUNTIME_PATH, plainRuntimeCacheName, stalePlainRuntimeCaches } from './plainRuntime';
+import { PLAIN_RUNTIME_PATH, plainRuntimeCacheName, stalePlainRuntimeCaches } from './runtimeBuildCache';
 import { routeOcrFiles } from './ocrFilesRoute';
 import { precacheProgressPlugin, type SizedPrecacheEntry } from './precacheProgress';
 
