@@ -251,7 +251,7 @@ test('a page that is not cross-origin isolated loads the plain runtime and keeps
   expect(page.workers().map((worker) => new URL(worker.url()).pathname)).not.toContain('/litert/litert_wasm_threaded_internal.js');
   const contents = await cachesByName(page);
   const holding = Object.entries(contents).filter(([, paths]) => paths.some((path) => PLAIN_RUNTIME_PATHS.includes(path)));
-  expect(holding).toEqual([[expect.stringMatching(/^litert-plain-\w+$/), PLAIN_RUNTIME_PATHS]]);
+  expect(holding).toEqual([[expect.stringMatching(/^litert-builds-\w+$/), PLAIN_RUNTIME_PATHS]]);
   for (const path of PLAIN_RUNTIME_PATHS) expect(fetched.filter((p) => p === path), path).toHaveLength(1);
 });
 

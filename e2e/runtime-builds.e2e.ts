@@ -1,0 +1,98 @@
+// The enhancement worker loads the LiteRT build its browser can run, found by
+// its own feature detection: a browser without relaxed SIMD (every Safari)
+// gets the compat build, one without threads the plain build, and a build
+// that fails to load gives way to the next simpler one. What the worker's
+// browser lacks is written at the top of its script.
+import { readFileSync } from 'node:fs';
+import { expect, test } from './support/test';
+import { loadPhoto } from './support/app';
+import {
+  aiEffectRun,
+  consoleLines,
+  decodePng,
+  MODEL_LOAD_ERROR_PREFIX,
+  openReadyApp,
+  placeLoupe,
+  prefixWorkerScript,
+  singlePassOnly,
+} from './support/enhance';
+
+const chelseaBytes = readFileSync(new URL('./fixtures/chelsea.png', import.meta.url));
+const chelsea = decodePng(chelseaBytes);
+
+/**
+ * An engine without relaxed SIMD: it refuses every small module that uses one
+ * of its instructions (prefix 0xfd, opcodes 0x100–0x113), as the feature
+ * probes are. The runtime's own modules are megabytes long and stay untouched.
+ */
+const noRelaxedSimd = `{
+  const usesRelaxedSimd = (source) => {
+    const bytes = source instanceof ArrayBuffer ? new Uint8Array(source)
+      : ArrayBuffer.isView(source) ? new Uint8Array(source.buffer, source.byteOffset, source.byteLength) : undefined;
+    if (!bytes || bytes.length > 4096) return false;
+    for (let i = 0; i + 2 < bytes.length; i++) {
+      if (bytes[i] === 0xfd && bytes[i + 1] >= 0x80 && bytes[i + 1] <= 0x93 && bytes[i + 2] === 0x02) return true;
+    }
+    return false;
+  };
+  const refused = () => Promise.reject(new WebAssembly.CompileError('relaxed SIMD is not supported'));
+  const { validate, compile, instantiate } = WebAssembly;
+  WebAssembly.validate = (source) => !usesRelaxedSimd(source) && validate(source);
+  WebAssembly.compile = (source) => (usesRelaxedSimd(source) ? refused() : compile(source));
+  WebAssembly.instantiate = (source, imports) => (usesRelaxedSimd(source) ? refused() : instantiate(source, imports));
+}`;
+
+/** A worker of a page that is not cross-origin isolated: no shared memory, so no threads. */
+const noThreads = `Object.defineProperty(self, 'crossOriginIsolated', { value: false }); delete self.SharedArrayBuffer;`;
+
+const BUILD_FILES = {
+  threaded: '/litert/litert_wasm_threaded_internal.wasm',
+  plain: '/litert/litert_wasm_internal.wasm',
+  compat: '/litert/litert_wasm_compat_internal.wasm',
+};
+
+const cases = [
+  { lacking: 'relaxed SIMD', prefix: noRelaxedSimd, loads: 'compat' },
+  { lacking: 'threads', prefix: noThreads, loads: 'plain' },
+] as const;
+
+test.describe('runtime builds', () => {
+  test.skip(({ isMobile }) => isMobile, 'worker behaviour; the phone layout adds nothing');
+  test.describe.configure({ timeout: 180_000 });
+
+  for (const { lacking, prefix, loads } of cases) {
+    test(`a worker without ${lacking} loads the ${loads} build and writes a result`, async ({ page, context }) => {
+      const fetched: string[] = [];
+      // What the pages and their workers ask for; the service worker's precache fetches the threaded build in any case.
+      context.on('request', (request) => {
+        if (!request.serviceWorker()) fetched.push(new URL(request.url()).pathname);
+      });
+      await prefixWorkerScript(page, prefix);
+      const logged = consoleLines(page);
+      await singlePassOnly(page);
+      await openReadyApp(page);
+      await loadPhoto(page, 'chelsea.png', 'image/png', chelseaBytes);
+      const center = await placeLoupe(page, chelsea, { x: 225, y: 140 });
+      await aiEffectRun(page, chelsea, center);
+
+      const builds = Object.entries(BUILD_FILES).filter(([, file]) => fetched.includes(file));
+      expect(builds.map(([build]) => build)).toEqual([loads]);
+      expect(logged.filter((line) => line.startsWith(MODEL_LOAD_ERROR_PREFIX))).toEqual([]);
+    });
+  }
+
+  test('a build that fails to load gives way to the next simpler one, with one console line', async ({ page, context }) => {
+    await context.route('**/litert/litert_wasm_threaded_internal.js', (route) => route.abort('connectionfailed'));
+    const logged = consoleLines(page);
+    await singlePassOnly(page);
+    await openReadyApp(page);
+    await loadPhoto(page, 'chelsea.png', 'image/png', chelseaBytes);
+    const center = await placeLoupe(page, chelsea, { x: 225, y: 140 });
+    await aiEffectRun(page, chelsea, center);
+
+    expect(logged.filter((line) => line.includes('LiteRT build'))).toEqual([
+      expect.stringMatching(/^The threaded LiteRT build could not be loaded, the plain build is loaded instead: /),
+    ]);
+    expect(logged.filter((line) => line.startsWith(MODEL_LOAD_ERROR_PREFIX))).toEqual([]);
+  });
+});
