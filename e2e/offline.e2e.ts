@@ -275,6 +275,22 @@ test.describe('where offline use cannot be set up', () => {
     expect(errors).toEqual([]);
   });
 
+  test('with no room for the model copy, AI Effect runs from the model in memory; the user is told once and no part of it is stored', async ({
+    page,
+    baseURL,
+  }) => {
+    test.setTimeout(120_000);
+    const cdp = await page.context().newCDPSession(page);
+    // Less room than the model takes: its copy is refused part way.
+    await cdp.send('Storage.overrideQuotaForOrigin', { origin: new URL(baseURL!).origin, quotaSize: 1024 * 1024 });
+    await openApp(page);
+    await expect(page.getByText(OFFLINE_UNAVAILABLE)).toBeVisible({ timeout: 60_000 });
+    await expect(page.getByText(OFFLINE_UNAVAILABLE)).toBeHidden({ timeout: 10_000 });
+    await enhanceCat(page);
+    expect(await documentFiles(page)).toEqual({});
+    await expect(page.getByText(OFFLINE_UNAVAILABLE)).toBeHidden();
+  });
+
   test.describe('without service workers', () => {
     test.use({ serviceWorkers: 'block' });
 

@@ -81,7 +81,7 @@ export function browserEnvironment(temporaryDirectory: string): AppEnvironment {
         log: consoleLog,
         createProgressAnimation: (ms) => new FrameProgressAnimation(ms),
         createImagePickerService: () => createBrowserImagePickerService(fileSystem),
-        createImageEnhancer: () => new ImageEnhancer(enhancerWorkerFactory(fileSystem), fileSystem),
+        createImageEnhancer: () => new ImageEnhancer(enhancerWorkerFactory(fileSystem), fileSystem, consoleLog),
         modelManager: {
           getModelPath: () => ModelManager.getModelPath(modelStorage),
           isModelDownloaded: () => ModelManager.isModelDownloaded(modelStorage),
