@@ -16,6 +16,7 @@ import {
   prefixWorkerScript,
   singlePassOnly,
 } from './support/enhance';
+import { cachesByName } from './support/offline';
 
 const chelseaBytes = readFileSync(new URL('./fixtures/chelsea.png', import.meta.url));
 const chelsea = decodePng(chelseaBytes);
@@ -77,6 +78,9 @@ test.describe('runtime builds', () => {
 
       const builds = Object.entries(BUILD_FILES).filter(([, file]) => fetched.includes(file));
       expect(builds.map(([build]) => build)).toEqual([loads]);
+      // Kept for offline starts the first time it was asked for.
+      const cached = Object.entries(await cachesByName(page)).filter(([name]) => name.startsWith('litert-builds-'));
+      expect(cached.map(([, paths]) => paths)).toEqual([[BUILD_FILES[loads].replace('.wasm', '.js'), BUILD_FILES[loads]]]);
       expect(logged.filter((line) => line.startsWith(MODEL_LOAD_ERROR_PREFIX))).toEqual([]);
     });
   }

@@ -31,6 +31,24 @@ test.describe('served files', () => {
     });
   }
 
+  test('the start page carries what an iPhone reads to add the app to its home screen, standalone', async ({ request, page }) => {
+    await page.goto('/');
+    const head = page.locator('head');
+    for (const [name, content] of [
+      ['apple-mobile-web-app-capable', 'yes'],
+      ['apple-mobile-web-app-title', 'Lumivex'],
+      ['apple-mobile-web-app-status-bar-style', 'black-translucent'],
+    ]) {
+      await expect(head.locator(`meta[name="${name}"]`)).toHaveAttribute('content', content);
+    }
+    const icon = await head.locator('link[rel="apple-touch-icon"]').getAttribute('href');
+    const response = await request.get(icon!);
+    expect([response.status(), response.headers()['content-type']]).toEqual([200, 'image/png']);
+    // 180 × 180, from the PNG header.
+    const png = await response.body();
+    expect([png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual([180, 180]);
+  });
+
   test('a page address without a file is the start page', async ({ request }) => {
     const response = await request.get('/some/page');
     expect(response.status()).toBe(200);
