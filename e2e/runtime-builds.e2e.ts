@@ -16,45 +16,15 @@ import {
   prefixWorkerScript,
   singlePassOnly,
 } from './support/enhance';
+import { BUILD_FILES, NO_RELAXED_SIMD, NO_THREADS } from './support/engines';
 import { cachesByName } from './support/offline';
 
 const chelseaBytes = readFileSync(new URL('./fixtures/chelsea.png', import.meta.url));
 const chelsea = decodePng(chelseaBytes);
 
-/**
- * An engine without relaxed SIMD: it refuses every small module that uses one
- * of its instructions (prefix 0xfd, opcodes 0x100–0x113), as the feature
- * probes are. The runtime's own modules are megabytes long and stay untouched.
- */
-const noRelaxedSimd = `{
-  const usesRelaxedSimd = (source) => {
-    const bytes = source instanceof ArrayBuffer ? new Uint8Array(source)
-      : ArrayBuffer.isView(source) ? new Uint8Array(source.buffer, source.byteOffset, source.byteLength) : undefined;
-    if (!bytes || bytes.length > 4096) return false;
-    for (let i = 0; i + 2 < bytes.length; i++) {
-      if (bytes[i] === 0xfd && bytes[i + 1] >= 0x80 && bytes[i + 1] <= 0x93 && bytes[i + 2] === 0x02) return true;
-    }
-    return false;
-  };
-  const refused = () => Promise.reject(new WebAssembly.CompileError('relaxed SIMD is not supported'));
-  const { validate, compile, instantiate } = WebAssembly;
-  WebAssembly.validate = (source) => !usesRelaxedSimd(source) && validate(source);
-  WebAssembly.compile = (source) => (usesRelaxedSimd(source) ? refused() : compile(source));
-  WebAssembly.instantiate = (source, imports) => (usesRelaxedSimd(source) ? refused() : instantiate(source, imports));
-}`;
-
-/** A worker of a page that is not cross-origin isolated: no shared memory, so no threads. */
-const noThreads = `Object.defineProperty(self, 'crossOriginIsolated', { value: false }); delete self.SharedArrayBuffer;`;
-
-const BUILD_FILES = {
-  threaded: '/litert/litert_wasm_threaded_internal.wasm',
-  plain: '/litert/litert_wasm_internal.wasm',
-  compat: '/litert/litert_wasm_compat_internal.wasm',
-};
-
 const cases = [
-  { lacking: 'relaxed SIMD', prefix: noRelaxedSimd, loads: 'compat' },
-  { lacking: 'threads', prefix: noThreads, loads: 'plain' },
+  { lacking: 'relaxed SIMD', prefix: NO_RELAXED_SIMD, loads: 'compat' },
+  { lacking: 'threads', prefix: NO_THREADS, loads: 'plain' },
 ] as const;
 
 test.describe('runtime builds', () => {
