@@ -4,6 +4,7 @@
 // that fails to load gives way to the next simpler one. What the worker's
 // browser lacks is written at the top of its script.
 import { readFileSync } from 'node:fs';
+import type { Page } from '@playwright/test';
 import { expect, test } from './support/test';
 import { loadPhoto } from './support/app';
 import {
@@ -21,6 +22,15 @@ import { cachesByName } from './support/offline';
 
 const chelseaBytes = readFileSync(new URL('./fixtures/chelsea.png', import.meta.url));
 const chelsea = decodePng(chelseaBytes);
+
+/** Opens the app and runs one single-pass AI Effect on the cat, checking the file it writes. */
+async function enhanceCat(page: Page) {
+  await singlePassOnly(page);
+  await openReadyApp(page);
+  await loadPhoto(page, 'chelsea.png', 'image/png', chelseaBytes);
+  const center = await placeLoupe(page, chelsea, { x: 225, y: 140 });
+  await aiEffectRun(page, chelsea, center);
+}
 
 const cases = [
   { lacking: 'relaxed SIMD', prefix: NO_RELAXED_SIMD, loads: 'compat' },
@@ -40,11 +50,7 @@ test.describe('runtime builds', () => {
       });
       await prefixWorkerScript(page, prefix);
       const logged = consoleLines(page);
-      await singlePassOnly(page);
-      await openReadyApp(page);
-      await loadPhoto(page, 'chelsea.png', 'image/png', chelseaBytes);
-      const center = await placeLoupe(page, chelsea, { x: 225, y: 140 });
-      await aiEffectRun(page, chelsea, center);
+      await enhanceCat(page);
 
       const builds = Object.entries(BUILD_FILES).filter(([, file]) => fetched.includes(file));
       expect(builds.map(([build]) => build)).toEqual([loads]);
@@ -58,11 +64,7 @@ test.describe('runtime builds', () => {
   test('a build that fails to load gives way to the next simpler one, with one console line', async ({ page, context }) => {
     await context.route('**/litert/litert_wasm_threaded_internal.js', (route) => route.abort('connectionfailed'));
     const logged = consoleLines(page);
-    await singlePassOnly(page);
-    await openReadyApp(page);
-    await loadPhoto(page, 'chelsea.png', 'image/png', chelseaBytes);
-    const center = await placeLoupe(page, chelsea, { x: 225, y: 140 });
-    await aiEffectRun(page, chelsea, center);
+    await enhanceCat(page);
 
     expect(logged.filter((line) => line.includes('LiteRT build'))).toEqual([
       expect.stringMatching(/^The threaded LiteRT build could not be loaded, the plain build is loaded instead: /),
