@@ -64,7 +64,8 @@ async function writeStream(handle: FileSystemFileHandle, bytes: Uint8Array): Pro
 
 /** The writer of browsers with `createWritable` (Chromium, Firefox, Safari 26). */
 export const streamWriter: OpfsFileWriter = async (dir, name, bytes, durable) => {
-  if (!durable) return writeStream(await dir.getFileHandle(name, { create: true }), bytes);
+  // The stream's own swap file keeps a write whole; the rename guards a durable one against an ended page too.
+  if (!durable || !canRenameFiles()) return writeStream(await dir.getFileHandle(name, { create: true }), bytes);
   await writeThenRename(dir, name, (handle) => writeStream(handle, bytes));
 };
 
