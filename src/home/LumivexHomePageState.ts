@@ -126,6 +126,10 @@ export class _LumivexHomePageState implements GestureHost, AdsHost, EnhancementH
     return this.services.adUnitIds;
   }
 
+  devicePixelRatio(): number {
+    return this.services.devicePixelRatio();
+  }
+
   screenWidth(): number {
     return this.services.screenSize().width;
   }

@@ -3,7 +3,7 @@ import type { EnhanceImageParams } from '../enhance/protocol/enhanceImageParams'
 import { magnifierDevicePixels, pathForRequest } from '../enhance/tiles/enhancementPath';
 import { MODEL_INPUT_SIDE } from '../enhance/model/modelTensors';
 import type { Point } from '../magnifier/geometry';
-import { MAX_ZOOM } from '../magnifier/gestures';
+import { largestZoom, zoomForAiDetail } from '../magnifier/zoomRange';
 import type { DisplayImage } from '../platform/displayImage';
 import type { FileRef } from '../platform/fileSystem';
 import type { ProgressAnimation } from '../platform/progressAnimation';
@@ -25,7 +25,8 @@ export interface EnhancementHost {
   readonly _uiImage: DisplayImage | undefined;
   readonly _touchPosition: Point | undefined;
   readonly _magnifierSize: number;
-  readonly _magnification: number;
+  _zoomLevel: number;
+  _magnification: number;
   readonly _displayScale: number;
   readonly _isFullDetail: boolean;
   readonly _progressAnimationController: ProgressAnimation;
@@ -39,6 +40,7 @@ export interface EnhancementHost {
   _enhancementCount: number;
   setState(change?: () => void): void;
   _initializeEnhancer(): Promise<void>;
+  _enhanceImage(): Promise<void>;
   _incrementEnhancementCount(): Promise<void>;
   _showInterstitialAd(): void;
 }
@@ -53,6 +55,41 @@ function showsEveryPixel(loupe: Parameters<typeof pathForRequest>[0]): boolean {
   } catch {
     return false;
   }
+}
+
+export const FULL_DETAIL_SHOWN = "This view already shows the photo's full detail.";
+
+export function zoomNeededText(zoom: number): string {
+  return `AI Effect adds detail from ${zoom.toFixed(1)}×.`;
+}
+
+/**
+ * Where the loupe shows every pixel the photo has, names the zoom from which
+ * AI Effect adds detail and offers to go there; at the largest zoom there is no further step.
+ */
+function showZoomNeeded(home: EnhancementHost): void {
+  const { messages } = home.services;
+  const ratio = home.services.devicePixelRatio();
+  const largest = largestZoom(home._displayScale, ratio);
+  const needed = zoomForAiDetail({ displayScale: home._displayScale, magnifierSize: home._magnifierSize, devicePixelRatio: ratio });
+  if (needed === undefined || home._magnification >= largest) {
+    messages.show({ text: FULL_DETAIL_SHOWN });
+    return;
+  }
+  // The worker measures its crop in whole pixels and may still find it a zoom-in at the named zoom: then the next tenth is offered.
+  const nextTenth = (Math.floor(home._magnification * 10 + 1e-9) + 1) / 10;
+  const zoom = Math.min(largest, Math.max(needed, nextTenth));
+  messages.show({ text: zoomNeededText(zoom), action: { label: 'Zoom in', onPress: () => zoomInForAiEffect(home, zoom) } });
+}
+
+/** The message's "Zoom in": sets the zoom it named and runs AI Effect there. */
+export function zoomInForAiEffect(home: EnhancementHost, zoom: number): void {
+  if (home._isProcessing) return;
+  home.setState(() => {
+    home._zoomLevel = zoom;
+    home._magnification = zoom;
+  });
+  void home._enhanceImage();
 }
 
 /** Creates the enhancement client and starts its worker for the provisioned model. */
@@ -114,12 +151,7 @@ export async function enhanceImage(home: EnhancementHost): Promise<void> {
     magnifierDevicePixels: devicePixels,
   };
   if (devicePixels !== undefined && showsEveryPixel(loupe)) {
-    messages.show({
-      text:
-        home._magnification >= MAX_ZOOM
-          ? "This view already shows the photo's full detail."
-          : "Zoom in for AI Effect: this view already shows the photo's full detail.",
-    });
+    showZoomNeeded(home);
     return;
   }
   if (!home._imageEnhancer) await home._initializeEnhancer();
