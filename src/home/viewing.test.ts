@@ -28,7 +28,7 @@ describe('the colour filter choice', () => {
   ])('a stored $stored starts the app with $filter', async ({ stored, filter }) => {
     const home = makeHome({}, {});
     if (stored !== undefined) home.preferences.values.set(COLOUR_FILTER_KEY, stored);
-    await home.state._loadColourFilter();
+    await home.state._loadSettings();
     expect(home.state._colourFilter).toBe(filter);
   });
 
@@ -66,7 +66,7 @@ describe('the colour filter choice', () => {
   it('a choice made before the stored one is read is not overwritten by it', async () => {
     const home = makeHome();
     home.preferences.values.set(COLOUR_FILTER_KEY, 1);
-    const loading = home.state._loadColourFilter();
+    const loading = home.state._loadSettings();
     home.state.setColourFilter('greyscale');
     await loading;
     expect(home.state._colourFilter).toBe('greyscale');

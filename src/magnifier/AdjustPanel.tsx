@@ -13,6 +13,8 @@ export interface AdjustPanelHost {
   setRoundMagnifier(value: boolean): void;
   readonly _isFullDetail: boolean;
   setFullDetail(value: boolean): void;
+  readonly _isSmoothMagnifier: boolean;
+  setSmoothMagnifier(value: boolean): void;
   readonly _colourFilter: ColourFilter;
   setColourFilter(filter: ColourFilter): void;
   subscribe(listener: () => void): () => void;
@@ -111,6 +113,17 @@ export function AdjustPanel({ host, close, screen }: { host: AdjustPanelHost; cl
             Full detail
           </span>
           <Switch checked={host._isFullDetail} labelledBy="full-detail-label" onChange={(v) => host.setFullDetail(v)} />
+        </div>
+        <div className="adjust-row">
+          <Icon name="eye" size={0.05 * sw} color={TEXT} />
+          <span id="smooth-magnifier-label" className="adjust-label" style={{ color: TEXT, fontSize: 0.04 * sw }}>
+            Smooth magnifier
+          </span>
+          <Switch
+            checked={host._isSmoothMagnifier}
+            labelledBy="smooth-magnifier-label"
+            onChange={(v) => host.setSmoothMagnifier(v)}
+          />
         </div>
         <ColourFilterRow
           value={host._colourFilter}

@@ -6,6 +6,8 @@ import { intersect, rectHeight, rectWidth, sourceSquare, type Point, type Rect, 
 export interface PainterCanvas {
   fillRect(rect: Rect, color: number): void;
   drawImageRect(image: DisplayImage, source: Rect, destination: Rect): void;
+  /** Draws the photo's part as drawImageRect does, sampled as the loupe's smoothing setting says. */
+  drawPhotoRect(image: DisplayImage, source: Rect, destination: Rect): void;
   /** Runs a colour filter over what the rectangle shows, after sampling. */
   filterRect(rect: Rect, filter: ColourFilter): void;
 }
@@ -34,7 +36,7 @@ export class MagnifierPainter {
     const left = (v.left - s.left) * sx;
     const top = (v.top - s.top) * sy;
     const d = { left, top, right: left + rectWidth(v) * sx, bottom: top + rectHeight(v) * sy };
-    canvas.drawImageRect(this.image, v, d);
+    canvas.drawPhotoRect(this.image, v, d);
     const enhanced = this.enhancedImage;
     if (enhanced) canvas.drawImageRect(enhanced, { left: 0, top: 0, right: enhanced.width, bottom: enhanced.height }, d);
     if (this.colourFilter !== 'normal') canvas.filterRect(d, this.colourFilter);

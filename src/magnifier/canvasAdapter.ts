@@ -2,6 +2,7 @@ import { BitmapImage, type DisplayImage } from '../platform/displayImage';
 import type { Rect } from './geometry';
 import type { PainterCanvas } from './MagnifierPainter';
 import { filterPixels, type ColourFilter } from './colourFilters';
+import { drawSmoothly } from './smoothSampling';
 
 type Context2D = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
 
@@ -19,9 +20,12 @@ export function drawableOf(image: DisplayImage): CanvasImageSource {
   throw new Error('Image cannot be drawn on a canvas');
 }
 
-/** The painter's drawing calls on a 2D context, with nearest-neighbour sampling. */
-export function painterCanvas(ctx: Context2D): PainterCanvas {
-  return {
+/**
+ * The painter's drawing calls on a 2D context, with nearest-neighbour
+ * sampling; with `smooth` the photo is sampled smoothly instead.
+ */
+export function painterCanvas(ctx: Context2D, smooth = false): PainterCanvas {
+  const canvas: PainterCanvas = {
     fillRect(rect: Rect, color: number) {
       ctx.fillStyle = argbToCss(color);
       ctx.fillRect(rect.left, rect.top, rect.right - rect.left, rect.bottom - rect.top);
@@ -40,10 +44,15 @@ export function painterCanvas(ctx: Context2D): PainterCanvas {
         d.bottom - d.top,
       );
     },
+    drawPhotoRect(image, s, d) {
+      if (smooth) drawSmoothly(ctx, image, drawableOf(image), s, d);
+      else canvas.drawImageRect(image, s, d);
+    },
     filterRect(rect, filter) {
       filterCanvasRect(ctx, rect, filter);
     },
   };
+  return canvas;
 }
 
 /**

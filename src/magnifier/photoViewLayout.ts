@@ -14,6 +14,7 @@ export interface PhotoViewInputs {
   readonly _isRoundMagnifier: boolean;
   readonly _magnification: number;
   readonly _colourFilter: ColourFilter;
+  readonly _isSmoothMagnifier: boolean;
   /** While it is the result shown, the loupe shows the photo's own pixels instead. */
   readonly _comparedResult: DisplayImage | undefined;
 }
@@ -24,6 +25,8 @@ export interface MagnifierLayout {
   readonly side: number;
   readonly cornerRadius: number;
   readonly painter: MagnifierPainter;
+  /** The photo sampled smoothly rather than by nearest neighbour; like the shape, a setting of how the canvas paints. */
+  readonly smooth: boolean;
   /** The "AI" badge's place in view coordinates, while the loupe shows a result. */
   readonly badge: Rect | undefined;
 }
@@ -59,6 +62,7 @@ export function layoutPhotoView(view: Size, inputs: PhotoViewInputs, backgroundC
       origin,
       side: 2 * m,
       cornerRadius: inputs._isRoundMagnifier ? m : 0,
+      smooth: inputs._isSmoothMagnifier,
       painter: new MagnifierPainter(image, shown, touch, fit.scale * inputs._magnification, m, backgroundColor, colourFilter),
       badge: shown ? placeAiBadge(origin, 2 * m, inputs._isRoundMagnifier, view) : undefined,
     };
