@@ -153,6 +153,10 @@ test.describe('touch', () => {
       await touch.move([{ x: a.x, y: a.y, id: 2 }, { x: a.x + 100 + 20 * i, y: a.y, id: 3 }]);
     }
     await touch.end();
+    // The zoom shows at the loupe's rim for a second after the pinch, then leaves the loupe's pixels free.
+    const label = page.getByTestId('zoom-label');
+    await expect(label).toHaveText('2.4×');
+    await expect(label).toBeHidden({ timeout: 3000 });
     await expectLoupeShowsPhoto(page, photo, photoAt(target), { magnification: 2.4 });
   });
 });
