@@ -1,6 +1,7 @@
 // The "Smooth magnifier" switch on a phone (device pixel ratio 2.625): the loupe's
 // device pixels against reference resamplings of the photo, on screen and in the saved picture.
-import { expect, test, type Page } from './support/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './support/test';
 import { loadPhoto, photoViewGeometry } from './support/app';
 import { loupePixels } from './support/enhance';
 import { compareWithReference, noisePhoto, resampleSquare, type Resampling } from './support/resample';
