@@ -4,6 +4,7 @@ import type { Page } from '@playwright/test';
 import { expect, test } from './support/test';
 import { loadPhoto, photoViewGeometry } from './support/app';
 import { Touchscreen } from './support/touch';
+import { zoomForAiDetail } from '../src/magnifier/zoomRange';
 import {
   decodePng,
   loupePixels,
@@ -70,11 +71,11 @@ async function placeLoupeAndZoomIn(page: Page, touch: Touchscreen, zoomIn: boole
   await touch.end();
   await expect(page.getByTestId('magnifier')).toBeVisible();
   if (!zoomIn) return;
-  // On the photo, 40 px apart to 240: six times the zoom, held at 5.
+  // On the photo, 48 px apart to 200: 1.2 × 200 ÷ 48 = 5 (this photo's largest zoom is about 14.9).
   const { x, y } = pageAt({ x: 300, y: 2800 });
   await touch.start([{ x, y, id: 2 }]);
-  await touch.start([{ x, y, id: 2 }, { x: x + 40, y, id: 3 }]);
-  for (let i = 1; i <= 8; i++) await touch.move([{ x, y, id: 2 }, { x: x + 40 + 25 * i, y, id: 3 }]);
+  await touch.start([{ x, y, id: 2 }, { x: x + 48, y, id: 3 }]);
+  for (let i = 1; i <= 8; i++) await touch.move([{ x, y, id: 2 }, { x: x + 48 + 19 * i, y, id: 3 }]);
   await touch.end();
   await expect(page.getByTestId('status-region')).toHaveText('Zoom 5.0');
   // Chromium drops a tap that follows the end of a gesture at once; a finger takes longer to reach the next button.
@@ -196,7 +197,7 @@ test('at 5x small print stays as sharp as the loupe showed it; switched off, the
   expect(Buffer.compare(Buffer.from(singlePass.result.data), Buffer.from(reference.data))).toBe(0);
 });
 
-test('at the default zoom on a 12 MP photo the loupe already shows full detail: nothing runs', async ({ page }) => {
+test('at the default zoom on a 12 MP photo the loupe already shows full detail: nothing runs, the zoom AI Effect needs is named', async ({ page }) => {
   await openReadyApp(page);
   await loadPhoto(page, 'leaflet.jpg', 'image/jpeg', await smallPrintJpeg(page));
   await placeLoupeAndZoomIn(page, await Touchscreen.of(page), false);
@@ -204,11 +205,31 @@ test('at the default zoom on a 12 MP photo the loupe already shows full detail: 
   const busyLayerShown = await watchBusyLayer(page);
 
   await page.getByRole('button', { name: 'AI Effect' }).tap();
-  await expect(page.getByText("Zoom in for AI Effect: this view already shows the photo's full detail.")).toBeVisible();
+  const { fit } = await photoViewGeometry(page, PHOTO.width, PHOTO.height);
+  const needed = zoomForAiDetail({ displayScale: fit.scale, magnifierSize: 124, devicePixelRatio: 2.625 })!;
+  await expect(page.getByText(`AI Effect adds detail from ${needed.toFixed(1)}×.`)).toBeVisible();
   expect(await busyLayerShown()).toBe(false);
   expect(shareChanged(before, await loupePixels(page))).toBe(0);
   expect(await temporaryFiles(page)).toEqual([]);
   expect(await page.evaluate(() => localStorage.getItem('enhancement_count'))).toBeNull();
+});
+
+test('"Zoom in" in the message sets the zoom it names and runs AI Effect there', async ({ page }) => {
+  await openReadyApp(page);
+  await loadPhoto(page, 'leaflet.jpg', 'image/jpeg', await smallPrintJpeg(page));
+  await placeLoupeAndZoomIn(page, await Touchscreen.of(page), false);
+  const { fit } = await photoViewGeometry(page, PHOTO.width, PHOTO.height);
+  const needed = zoomForAiDetail({ displayScale: fit.scale, magnifierSize: 124, devicePixelRatio: 2.625 })!.toFixed(1);
+  await page.getByRole('button', { name: 'AI Effect' }).tap();
+  await expect(page.getByText(`AI Effect adds detail from ${needed}×.`)).toBeVisible();
+  const known = await temporaryFiles(page);
+
+  await page.getByRole('button', { name: 'Zoom in' }).tap();
+  await expect(page.getByTestId('zoom-label')).toHaveText(`${needed}×`);
+  await expect(page.getByText('Image Processing', { exact: true })).toBeVisible();
+  await expect(page.getByTestId('busy-layer')).toBeHidden({ timeout: 150_000 });
+  await expect(page.getByTestId('ai-badge')).toBeVisible();
+  expect((await temporaryFiles(page)).filter((name) => !known.includes(name))).toHaveLength(1);
 });
 
 test('the "Full detail" switch sits under "Round Magnifier", starts on and keeps its setting across a reload', async ({ page }) => {
