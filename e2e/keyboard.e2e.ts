@@ -7,7 +7,7 @@ import { openApp } from './support/app';
 import { consentForm, interstitial } from './support/ads';
 import { cameraSheet, setUpCamera } from './support/camera';
 import { loupePixels, openReadyApp, shareChanged } from './support/enhance';
-import { installSaveFaults, SAVED_NAME } from './support/save';
+import { installSaveFaults, SAVED_NAME, waitForStartUp } from './support/save';
 
 const chelsea = readFileSync(new URL('./fixtures/chelsea.png', import.meta.url));
 
@@ -147,6 +147,8 @@ test.describe('dialogs', () => {
   test('the Adjust panel and the camera sheet keep Tab inside and give focus back to their button', async ({ page }) => {
     await setUpCamera(page);
     await openApp(page);
+    // The consent answer can add the "Privacy options" row: the walk waits for it, so the panel does not change under it.
+    await waitForStartUp(page);
 
     await tabTo(page, page.getByRole('button', { name: 'Adjust' }));
     await page.keyboard.press('Enter');

@@ -1,5 +1,5 @@
-// The zoom at the loupe's rim, and zoom that reaches the photo's own pixels, on a phone
-// (Pixel 7: device pixel ratio 2.625), pinched with real touches and stepped with "+".
+// The zoom at the loupe's rim, and zoom that reaches the photo's own pixels: pinched with
+// real touches on a phone (Pixel 7: device pixel ratio 2.625), stepped with "+" on a keyboard.
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './support/test';
 import { loadPhoto, openApp, photoViewGeometry } from './support/app';
@@ -9,19 +9,20 @@ import { largestZoom } from '../src/magnifier/zoomRange';
 
 const PHOTO = { width: 8000, height: 6000 };
 
-test.skip(({ hasTouch }) => !hasTouch, 'needs a touch screen');
-
-async function openWithLoupe(page: Page, touch: Touchscreen) {
+async function openWithPhoto(page: Page) {
   await openApp(page);
   await loadPhoto(page, 'large.jpg', 'image/jpeg', await largeBlocksJpeg(page, PHOTO.width, PHOTO.height, 40));
-  const geometry = await photoViewGeometry(page, PHOTO.width, PHOTO.height);
-  const middle = geometry.pageAt({ x: PHOTO.width / 2, y: PHOTO.height / 2 });
+  return photoViewGeometry(page, PHOTO.width, PHOTO.height);
+}
+
+/** Holds a finger on the photo's centre and moves it a little: the loupe appears there. */
+async function touchLoupe(page: Page, touch: Touchscreen, pageAt: (p: { x: number; y: number }) => { x: number; y: number }) {
+  const middle = pageAt({ x: PHOTO.width / 2, y: PHOTO.height / 2 });
   await touch.start([{ ...middle, id: 1 }]);
   await page.waitForTimeout(600);
   for (let i = 1; i <= 3; i++) await touch.move([{ x: middle.x + 4 * i, y: middle.y, id: 1 }]);
   await touch.end();
   await expect(page.getByTestId('magnifier')).toBeVisible();
-  return geometry;
 }
 
 /** Two fingers on the photo's lower left go down 50 px apart and spread to 200: four times the zoom. */
@@ -60,9 +61,11 @@ async function expectLegibleInLoupe(label: Locator, page: Page) {
   expect(box.y + box.height).toBeLessThanOrEqual(loupe.y + loupe.height + 0.5);
 }
 
-test('a pinch shows the zoom at the loupe\'s rim while it changes and a second after, reaches the largest zoom and no further', async ({ page }) => {
+test('a pinch shows the zoom at the loupe\'s rim while it changes and a second after, reaches the largest zoom and no further', async ({ page, hasTouch }) => {
+  test.skip(!hasTouch, 'needs a touch screen');
   const touch = await Touchscreen.of(page);
-  const { pageAt, fit } = await openWithLoupe(page, touch);
+  const { pageAt, fit } = await openWithPhoto(page);
+  await touchLoupe(page, touch, pageAt);
   const label = page.getByTestId('zoom-label');
   await expect(label).toBeHidden();
   const fingers = pageAt({ x: 300, y: 5000 });
@@ -93,9 +96,12 @@ test('a pinch shows the zoom at the loupe\'s rim while it changes and a second a
   await expect(page.getByTestId('status-region')).toHaveText('Zoom 5.0');
 });
 
-test('"+" shows the zoom at the loupe\'s rim, and it goes a second later', async ({ page }) => {
-  await openWithLoupe(page, await Touchscreen.of(page));
+test('"+" shows the zoom at the loupe\'s rim, and it goes a second later', async ({ page, isMobile }) => {
+  test.skip(isMobile, 'a phone has no keyboard');
+  await openWithPhoto(page);
   await page.getByTestId('photo-view').focus();
+  await page.keyboard.press('ArrowDown');
+  await expect(page.getByTestId('magnifier')).toBeVisible();
   await page.keyboard.press('+');
   const label = page.getByTestId('zoom-label');
   await expect(label).toHaveText('1.7×');

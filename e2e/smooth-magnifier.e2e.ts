@@ -16,7 +16,10 @@ const M = 124;
 
 test.skip(({ isMobile }) => !isMobile, 'sampling is measured at the phone\'s device pixel ratio');
 
-/** Puts the loupe on the photo's centre with the keyboard and sets the zoom with "+" presses (0.5 each from 1.2). */
+/**
+ * Puts the loupe on the photo's centre and sets the zoom with "+" presses (0.5 each from 1.2). The
+ * keyboard places it exactly, as the references need; a touch lands where its page position maps.
+ */
 async function loupeAtCentre(page: Page, presses: number) {
   const view = page.getByTestId('photo-view');
   await view.focus();
