@@ -57,6 +57,15 @@ function copyAt(image: DisplayImage, drawable: CanvasImageSource, level: number)
 }
 
 /**
+ * Makes the reduced copy for `reduction` photo pixels per device pixel ahead
+ * of the first paint that needs it: for an 8000 × 6000 photo the copies take
+ * about 120 ms, which a drag step should not carry. A photo closed meanwhile has no pixels left to copy.
+ */
+export function prepareSmoothSampling(image: DisplayImage, drawable: CanvasImageSource, reduction: number): void {
+  if (image.width > 0 && image.height > 0) copyAt(image, drawable, samplingLevel(reduction, image.width, image.height));
+}
+
+/**
  * Draws the part `source` (photo pixels) of `image` into `destination`
  * (units of the context's transform), sampled smoothly for the device pixels
  * the destination covers.
