@@ -2,8 +2,8 @@
 // the real worker and model on a 12 MP photo of small print.
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/test';
-import { loadPhoto, photoViewGeometry } from './support/app';
-import { Touchscreen } from './support/touch';
+import { loadPhoto, photoViewGeometry, setAdjustSwitch } from './support/app';
+import { touchLoupeAt, Touchscreen } from './support/touch';
 import { zoomForAiDetail } from '../src/magnifier/zoomRange';
 import {
   decodePng,
@@ -64,12 +64,7 @@ async function recordRequests(page: Page) {
 /** Holds a finger on the photo's middle for the hold delay, moves it a little and lifts it; then spreads two fingers to the largest zoom. */
 async function placeLoupeAndZoomIn(page: Page, touch: Touchscreen, zoomIn: boolean) {
   const { pageAt } = await photoViewGeometry(page, PHOTO.width, PHOTO.height);
-  const middle = pageAt({ x: PHOTO.width / 2, y: PHOTO.height / 2 });
-  await touch.start([{ ...middle, id: 1 }]);
-  await page.waitForTimeout(600);
-  for (let i = 1; i <= 3; i++) await touch.move([{ x: middle.x + 4 * i, y: middle.y, id: 1 }]);
-  await touch.end();
-  await expect(page.getByTestId('magnifier')).toBeVisible();
+  await touchLoupeAt(page, touch, pageAt({ x: PHOTO.width / 2, y: PHOTO.height / 2 }));
   if (!zoomIn) return;
   // On the photo, 48 px apart to 200: 1.2 × 200 ÷ 48 = 5 (this photo's largest zoom is about 14.9).
   const { x, y } = pageAt({ x: 300, y: 2800 });
@@ -93,15 +88,7 @@ async function tapAiEffect(page: Page): Promise<{ name: string; result: Pixels }
   return { name: added[0], result: decodePng(await readTemporaryFile(page, added[0])) };
 }
 
-async function setFullDetail(page: Page, on: boolean) {
-  await page.getByRole('button', { name: 'Adjust' }).tap();
-  const toggle = page.getByRole('switch', { name: 'Full detail' });
-  if ((await toggle.getAttribute('aria-checked')) !== String(on)) await toggle.tap();
-  await expect(toggle).toHaveAttribute('aria-checked', String(on));
-  // A tap on the label closes the panel.
-  await page.getByText('Full detail', { exact: true }).tap();
-  await expect(toggle).toBeHidden();
-}
+const setFullDetail = (page: Page, on: boolean) => setAdjustSwitch(page, 'Full detail', on);
 
 /**
  * How closely one loupe reading follows another, inside the round rim: the

@@ -4,7 +4,7 @@ import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './support/test';
 import { loadPhoto, openApp, photoViewGeometry } from './support/app';
 import { blocksPng, largeBlocksJpeg } from './support/photos';
-import { Touchscreen } from './support/touch';
+import { touchLoupeAt, Touchscreen } from './support/touch';
 import { largestZoom } from '../src/magnifier/zoomRange';
 
 const PHOTO = { width: 8000, height: 6000 };
@@ -15,15 +15,6 @@ async function openWithPhoto(page: Page) {
   return photoViewGeometry(page, PHOTO.width, PHOTO.height);
 }
 
-/** Holds a finger on the photo's centre and moves it a little: the loupe appears there. */
-async function touchLoupe(page: Page, touch: Touchscreen, pageAt: (p: { x: number; y: number }) => { x: number; y: number }) {
-  const middle = pageAt({ x: PHOTO.width / 2, y: PHOTO.height / 2 });
-  await touch.start([{ ...middle, id: 1 }]);
-  await page.waitForTimeout(600);
-  for (let i = 1; i <= 3; i++) await touch.move([{ x: middle.x + 4 * i, y: middle.y, id: 1 }]);
-  await touch.end();
-  await expect(page.getByTestId('magnifier')).toBeVisible();
-}
 
 /** Two fingers on the photo's lower left go down 50 px apart and spread to 200: four times the zoom. */
 async function pinchOpen(touch: Touchscreen, at: { x: number; y: number }, end = true) {
@@ -65,7 +56,7 @@ test('a pinch shows the zoom at the loupe\'s rim while it changes and a second a
   test.skip(!hasTouch, 'needs a touch screen');
   const touch = await Touchscreen.of(page);
   const { pageAt, fit } = await openWithPhoto(page);
-  await touchLoupe(page, touch, pageAt);
+  await touchLoupeAt(page, touch, pageAt({ x: PHOTO.width / 2, y: PHOTO.height / 2 }));
   const label = page.getByTestId('zoom-label');
   await expect(label).toBeHidden();
   const fingers = pageAt({ x: 300, y: 5000 });

@@ -2,7 +2,7 @@
 // device pixels against reference resamplings of the photo, on screen and in the saved picture.
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/test';
-import { loadPhoto, photoViewGeometry } from './support/app';
+import { loadPhoto, photoViewGeometry, setAdjustSwitch } from './support/app';
 import { loupePixels } from './support/enhance';
 import { compareWithReference, noisePhoto, resampleSquare, type Resampling } from './support/resample';
 import { expectedPngSize, openStartedApp, pngOf, saveAndDownload } from './support/save';
@@ -29,15 +29,7 @@ async function loupeAtCentre(page: Page, presses: number) {
   return 1.2 + 0.5 * presses;
 }
 
-async function setSmooth(page: Page, on: boolean) {
-  await page.getByRole('button', { name: 'Adjust' }).tap();
-  const toggle = page.getByRole('switch', { name: 'Smooth magnifier' });
-  if ((await toggle.getAttribute('aria-checked')) !== String(on)) await toggle.tap();
-  await expect(toggle).toHaveAttribute('aria-checked', String(on));
-  // A tap on the label closes the panel without toggling.
-  await page.getByText('Smooth magnifier', { exact: true }).tap();
-  await expect(toggle).toBeHidden();
-}
+const setSmooth = (page: Page, on: boolean) => setAdjustSwitch(page, 'Smooth magnifier', on);
 
 /** The loupe's canvas and the photo's source square it shows, at the on-screen zoom. */
 async function loupeAndSquare(page: Page, magnification: number) {

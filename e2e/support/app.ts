@@ -17,6 +17,16 @@ export async function holdAndDrag(page: Page, from: Point, to: Point) {
   await page.mouse.up();
 }
 
+/** Sets a switch of the Adjust panel with touches; a tap on its label then closes the panel without toggling. */
+export async function setAdjustSwitch(page: Page, name: string, on: boolean) {
+  await page.getByRole('button', { name: 'Adjust' }).tap();
+  const toggle = page.getByRole('switch', { name });
+  if ((await toggle.getAttribute('aria-checked')) !== String(on)) await toggle.tap();
+  await expect(toggle).toHaveAttribute('aria-checked', String(on));
+  await page.getByText(name, { exact: true }).tap();
+  await expect(toggle).toBeHidden();
+}
+
 /** Picks a file through the Gallery item's file chooser. */
 export async function pickFile(page: Page, name: string, mimeType: string, buffer: Buffer) {
   const chooser = page.waitForEvent('filechooser');
