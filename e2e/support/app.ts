@@ -84,6 +84,8 @@ export async function expectLoupeShowsPhoto(
   expect(Math.abs(loupe.y - box.y - origin.y)).toBeLessThan(1.5);
   expect(Math.abs(loupe.width - 2 * m)).toBeLessThan(1.5);
 
+  // The zoom label rests on the loupe for a second after a zoom change.
+  await expect(page.getByTestId('zoom-label')).toBeHidden();
   const shot = readPng(await page.screenshot({ scale: 'css', clip: { x: box.x, y: box.y, width: box.width, height: box.height } }));
   const s = sourceSquare(touch, m, fit.scale * magnification);
   const perPixel = (s.right - s.left) / (2 * m);
@@ -95,7 +97,8 @@ export async function expectLoupeShowsPhoto(
       const px = s.left + cx * perPixel;
       const py = s.top + cy * perPixel;
       if (px < 0 || py < 0 || px >= photo.width || py >= photo.height) continue;
-      const margin = 1.5 * perPixel + 0.5;
+      // Where the loupe enlarges, its smooth interpolation reaches 2 photo pixels past an edge.
+      const margin = Math.max(1.5 * perPixel, 2) + 0.5;
       const block = options.block ?? BLOCK;
       const edge = (v: number) => Math.min(v % block, block - (v % block)) < margin;
       if (edge(px) || edge(py)) continue;
