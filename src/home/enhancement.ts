@@ -95,9 +95,9 @@ function showsEveryPixel(loupe: Parameters<typeof pathForRequest>[0]): boolean {
   }
 }
 
-export const FULL_DETAIL_SHOWN = "This view already shows the photo's full detail.";
+const FULL_DETAIL_SHOWN = "This view already shows the photo's full detail.";
 
-export function zoomNeededText(zoom: number): string {
+function zoomNeededText(zoom: number): string {
   return `AI Effect adds detail from ${zoom.toFixed(1)}×.`;
 }
 
@@ -121,7 +121,7 @@ function showZoomNeeded(home: EnhancementHost): void {
 }
 
 /** The message's "Zoom in": sets the zoom it named and runs AI Effect there. */
-export function zoomInForAiEffect(home: EnhancementHost, zoom: number): void {
+function zoomInForAiEffect(home: EnhancementHost, zoom: number): void {
   if (home._isProcessing) return;
   home.setState(() => {
     home._zoomLevel = zoom;
