@@ -2,7 +2,7 @@
 // app's own reader) reads in the loupe, sampled smoothly against nearest
 // neighbour: 3 scenes × 5 print sizes × 2 MP and 12 MP photos × zoom 1.2, 2.5
 // and 5, the loupe painted by the app's code in headless Chromium at a phone's
-// device pixel ratio. Prints the table of words read.
+// device pixel ratio. Prints the table of words read. Serves on E2E_PORT when it is set.
 import { createRequire } from 'node:module';
 import { dirname } from 'node:path';
 import { createWorker, OEM, type Worker } from 'tesseract.js';
@@ -58,7 +58,7 @@ interface Cell {
 async function main() {
   process.stdout.write('Building the print corpus page...\n');
   await buildApp(outDir, { print: `${root}bench/print.html` });
-  const server = await previewBuild(outDir);
+  const server = await previewBuild(outDir, Number(process.env.E2E_PORT) || undefined);
   const browser = await launchChromium();
   const readers: Worker[] = await Promise.all(
     Array.from({ length: READERS }, () => createWorker('eng', OEM.LSTM_ONLY, { langPath: languageFolder, cacheMethod: 'none', gzip: true })),
