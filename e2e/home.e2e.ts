@@ -84,8 +84,8 @@ test('the adjust panel sets the loupe size and shape live', async ({ page }) => 
   await loadPhoto(page, 'blocks.png', 'image/png', photoBytes);
   const { pageAt, photoAt } = await photoViewGeometry(page, photo.width, photo.height);
   // High on the photo, so that the open panel's rows do not cover the loupe.
-  const target = pageAt({ x: 480, y: 112 });
-  await holdAndDrag(page, pageAt({ x: 400, y: 112 }), target);
+  const target = pageAt({ x: 480, y: 100 });
+  await holdAndDrag(page, pageAt({ x: 400, y: 100 }), target);
 
   await page.getByRole('button', { name: 'Adjust' }).click();
   const slider = page.getByRole('slider', { name: 'Magnifier size' });
@@ -153,6 +153,8 @@ test.describe('touch', () => {
       await touch.move([{ x: a.x, y: a.y, id: 2 }, { x: a.x + 100 + 20 * i, y: a.y, id: 3 }]);
     }
     await touch.end();
+    // The zoom shows at the loupe's rim for a second after the pinch, then leaves the loupe's pixels free.
+    await expect(page.getByTestId('zoom-label')).toHaveText('2.4×');
     await expectLoupeShowsPhoto(page, photo, photoAt(target), { magnification: 2.4 });
   });
 });

@@ -13,6 +13,8 @@ export interface PainterCanvas {
    * coarser levels under finer ones; only inside `clip`.
    */
   drawLayer(draws: readonly LayerDraw[], clip: Rect): void;
+  /** Draws the photo's part as drawImageRect does, sampled as the loupe's smoothing setting says. */
+  drawPhotoRect(image: DisplayImage, source: Rect, destination: Rect): void;
   /** Runs a colour filter over what the rectangle shows, after sampling. */
   filterRect(rect: Rect, filter: ColourFilter): void;
 }
@@ -57,7 +59,7 @@ export class MagnifierPainter {
 
   /** The photo's visible part `v` into `d`. */
   private paintPhoto(canvas: PainterCanvas, v: Rect, d: Rect): void {
-    canvas.drawImageRect(this.image, v, d);
+    canvas.drawPhotoRect(this.image, v, d);
   }
 
   /** The detail layer's tiles over the source square, mapped as the photo is and kept to the photo's part `d`. */

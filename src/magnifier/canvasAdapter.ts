@@ -3,6 +3,7 @@ import type { Rect } from './geometry';
 import type { PainterCanvas } from './MagnifierPainter';
 import type { LayerDraw } from './layerDraws';
 import { filterPixels, type ColourFilter } from './colourFilters';
+import { drawSmoothly } from './smoothSampling';
 
 type Context2D = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
 
@@ -67,9 +68,12 @@ export function drawLayerTiles(ctx: Context2D, draws: readonly LayerDraw[], clip
   ctx.restore();
 }
 
-/** The painter's drawing calls on a 2D context, with nearest-neighbour sampling. */
-export function painterCanvas(ctx: Context2D): PainterCanvas {
-  return {
+/**
+ * The painter's drawing calls on a 2D context, with nearest-neighbour
+ * sampling; with `smooth` the photo is sampled smoothly instead.
+ */
+export function painterCanvas(ctx: Context2D, smooth = false): PainterCanvas {
+  const canvas: PainterCanvas = {
     fillRect(rect: Rect, color: number) {
       ctx.fillStyle = argbToCss(color);
       ctx.fillRect(rect.left, rect.top, rect.right - rect.left, rect.bottom - rect.top);
@@ -91,10 +95,15 @@ export function painterCanvas(ctx: Context2D): PainterCanvas {
     drawLayer(draws, clip) {
       drawLayerTiles(ctx, draws, clip);
     },
+    drawPhotoRect(image, s, d) {
+      if (smooth) drawSmoothly(ctx, image, drawableOf(image), s, d);
+      else canvas.drawImageRect(image, s, d);
+    },
     filterRect(rect, filter) {
       filterCanvasRect(ctx, rect, filter);
     },
   };
+  return canvas;
 }
 
 /**
