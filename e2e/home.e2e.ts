@@ -80,6 +80,9 @@ test('AI Effect asks for a loupe first; OK hides the message', async ({ page }) 
 });
 
 test('the adjust panel sets the loupe size and shape live', async ({ page }) => {
+  // The open panel's rows cover all but a strip of a 720 px high screen: a taller one leaves the loupe room above them.
+  const screen = page.viewportSize()!;
+  await page.setViewportSize({ width: screen.width, height: Math.max(screen.height, 900) });
   await openApp(page);
   await loadPhoto(page, 'blocks.png', 'image/png', photoBytes);
   const { pageAt, photoAt } = await photoViewGeometry(page, photo.width, photo.height);
