@@ -2,6 +2,7 @@ import { expect, test } from './support/test';
 import { expectLoupeShowsPhoto, holdAndDrag, loadPhoto, openApp, photoViewGeometry, pickFile } from './support/app';
 import { blocksJpeg, blocksPng, largeBlocksJpeg } from './support/photos';
 import { Touchscreen } from './support/touch';
+import { waitForStartUp } from './support/save';
 
 const photo = { width: 960, height: 720 };
 const photoBytes = blocksPng(photo.width, photo.height);
@@ -86,6 +87,8 @@ test('the adjust panel sets the loupe size and shape live', async ({ page }) => 
   // High on the photo, so that the open panel's rows do not cover the loupe.
   const target = pageAt({ x: 480, y: 100 });
   await holdAndDrag(page, pageAt({ x: 400, y: 100 }), target);
+  // The consent answer can add the "Privacy options" row, which moves the slider up: the drag waits for it.
+  await waitForStartUp(page);
 
   await page.getByRole('button', { name: 'Adjust' }).click();
   const slider = page.getByRole('slider', { name: 'Magnifier size' });
