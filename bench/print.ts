@@ -126,6 +126,8 @@ async function loupePictures(c: PrintCase): Promise<LoupePicture[]> {
           _colourFilter: 'normal',
           _isSmoothMagnifier: smooth,
           _comparedResult: undefined,
+          _detailLayer: undefined,
+          _isFullDetail: false,
         },
         0xff212121,
       );

@@ -4,7 +4,7 @@ import type { FileRef } from '../platform/fileSystem';
 import type { ProgressAnimation } from '../platform/progressAnimation';
 import type { ScreenContext } from '../ui/screenContext';
 import type { OneShotTimer } from '../platform/timers';
-import { viewToPhoto, type Point, type Size } from '../magnifier/geometry';
+import { sourceSquare, viewToPhoto, type Point, type Size } from '../magnifier/geometry';
 import {
   GestureType,
   handlePointerCancel,
@@ -19,7 +19,10 @@ import type { ReviewPrompt } from '../platform/reviewPrompt';
 import * as ads from '../ads/adsFlow';
 import type { AdsHost } from '../ads/adsFlow';
 import type { BannerAd, InterstitialAd } from '../ads/mobileAdsSdk';
-import { PhotoSource, type EnhancerClient, type HomeServices, type PhotoAcquisition } from './services';
+import { PhotoSource, type EnhancerClient, type HomeServices, type LayerTile, type PhotoAcquisition } from './services';
+import type { DetailLayer } from '../enhance/layer/DetailLayer';
+import { dropDetailLayer, loupeView, syncDetailLayer } from './detailLayer';
+import { AI_FOLLOWS_LOUPE_SETTING } from './aiFollowsLoupeSetting';
 import {
   cancelEnhancement,
   checkModelStatus,
@@ -59,6 +62,10 @@ export class _LumivexHomePageState implements GestureHost, AdsHost, EnhancementH
   _isFullDetail = true;
   /** The loupe samples the photo smoothly; off: nearest neighbour, each photo pixel a sharp block. */
   _isSmoothMagnifier = true;
+  /** With full detail, the tiles under a resting loupe are enhanced in the background. */
+  _isAiFollowingLoupe = false;
+  /** The photo's enhanced detail: its tiles, their queue and their memory bound. */
+  _detailLayer: DetailLayer<LayerTile> | undefined = undefined;
   _isBannerAdLoaded = false;
   _interstitialAd: InterstitialAd | undefined = undefined;
   _isInterstitialAdReady = false;
@@ -84,8 +91,8 @@ export class _LumivexHomePageState implements GestureHost, AdsHost, EnhancementH
   _bannerAd: BannerAd | undefined = undefined;
 
   _colourFilter: ColourFilter = 'normal';
-  /** The result the Compare button is held over; the loupe shows the photo instead while it is the one shown. */
-  _comparedResult: DisplayImage | undefined = undefined;
+  /** The result (or detail layer) the Compare button is held over; the loupe shows the photo instead while it is the one shown. */
+  _comparedResult: DisplayImage | DetailLayer<LayerTile> | undefined = undefined;
   /** Keys of the stored settings the user has changed since launch: a stored value read later does not override them. */
   private readonly _settingsChosen = new Set<string>();
 
@@ -144,6 +151,7 @@ export class _LumivexHomePageState implements GestureHost, AdsHost, EnhancementH
   setState(change: () => void = () => {}): void {
     if (!this._mounted) return;
     change();
+    syncDetailLayer(this);
     this.version++;
     for (const listener of this.listeners) listener();
   }
@@ -167,6 +175,7 @@ export class _LumivexHomePageState implements GestureHost, AdsHost, EnhancementH
   async _loadSettings(): Promise<void> {
     await Promise.all([
       this._loadSetting(FULL_DETAIL_SETTING, (on) => (this._isFullDetail = on)),
+      this._loadSetting(AI_FOLLOWS_LOUPE_SETTING, (on) => (this._isAiFollowingLoupe = on)),
       this._loadSetting(COLOUR_FILTER_SETTING, (filter) => (this._colourFilter = filter)),
       this._loadSetting(SMOOTH_MAGNIFIER_SETTING, (on) => (this._isSmoothMagnifier = on)),
     ]);
@@ -182,6 +191,11 @@ export class _LumivexHomePageState implements GestureHost, AdsHost, EnhancementH
     this._settingsChosen.add(setting.key);
     this.setState(() => apply(value));
     void storeSetting(setting, this.services.preferences, this.services.log, value);
+  }
+
+  /** Tells the detail layer where the loupe is; the view calls it when a layout changed the photo's scale. */
+  _syncDetailLayer(): void {
+    if (this._mounted) syncDetailLayer(this);
   }
 
   async _runStartUp(): Promise<void> {
@@ -296,6 +310,10 @@ export class _LumivexHomePageState implements GestureHost, AdsHost, EnhancementH
     this._chooseSetting(FULL_DETAIL_SETTING, value, (on) => (this._isFullDetail = on));
   }
 
+  setAiFollowsLoupe(value: boolean): void {
+    this._chooseSetting(AI_FOLLOWS_LOUPE_SETTING, value, (on) => (this._isAiFollowingLoupe = on));
+  }
+
   setColourFilter(filter: ColourFilter): void {
     this._chooseSetting(COLOUR_FILTER_SETTING, filter, (chosen) => (this._colourFilter = chosen));
   }
@@ -315,10 +333,18 @@ export class _LumivexHomePageState implements GestureHost, AdsHost, EnhancementH
 
   // Comparing a result with the photo.
 
-  /** Holding Compare shows the photo's own pixels in the loupe; only while a result is shown. */
+  /** Holding Compare shows the photo's own pixels in the loupe; only while a result or enhanced tiles are shown. */
   setComparing(holding: boolean): void {
-    const compared = holding && !this._isProcessing ? this._enhancedUiImage : undefined;
+    const compared = holding && !this._isProcessing ? (this._enhancedUiImage ?? this._detailInLoupe()) : undefined;
     if (compared !== this._comparedResult) this.setState(() => (this._comparedResult = compared));
+  }
+
+  /** The detail layer, while it has enhanced tiles in the loupe. */
+  _detailInLoupe(): DetailLayer<LayerTile> | undefined {
+    const layer = this._detailLayer;
+    const view = loupeView(this);
+    if (!layer || !view || !this._isFullDetail) return undefined;
+    return layer.cover(sourceSquare(view.center, view.magnifierSize, view.zoom)).length > 0 ? layer : undefined;
   }
 
   // Reading the text under the loupe aloud.
@@ -328,6 +354,7 @@ export class _LumivexHomePageState implements GestureHost, AdsHost, EnhancementH
     this.services.readAloud.show(this.context, {
       photo: this._uiImage,
       enhanced: this._enhancedUiImage,
+      detail: this._detailInLoupe(),
       center: this._touchPosition,
       magnifierSize: this._magnifierSize,
       zoom: this._displayScale * this._magnification,
@@ -359,6 +386,7 @@ export class _LumivexHomePageState implements GestureHost, AdsHost, EnhancementH
         return;
       }
       this._uiImage?.close();
+      dropDetailLayer(this);
       this.setState(() => {
         this._imageFile = candidate;
         this._uiImage = decoded;
@@ -427,6 +455,7 @@ export class _LumivexHomePageState implements GestureHost, AdsHost, EnhancementH
     this.services.readAloud.dispose();
     this._progressAnimationController?.dispose();
     this._disposeAds();
+    dropDetailLayer(this);
     this._uiImage?.close();
     this._enhancedUiImage?.close();
     const result = this._enhancedImageFile;

@@ -43,6 +43,9 @@ export function fullScreenPhotoView(home: SavingHost, screen: { width: number; h
       home._colourFilter,
       home._isSmoothMagnifier,
       home._comparedResult,
+      home._isFullDetail,
+      home._detailLayer,
+      home._detailLayer?.version,
     ],
   };
 }

@@ -13,6 +13,8 @@ export interface AdjustPanelHost {
   setRoundMagnifier(value: boolean): void;
   readonly _isFullDetail: boolean;
   setFullDetail(value: boolean): void;
+  readonly _isAiFollowingLoupe: boolean;
+  setAiFollowsLoupe(value: boolean): void;
   readonly _isSmoothMagnifier: boolean;
   setSmoothMagnifier(value: boolean): void;
   readonly _colourFilter: ColourFilter;
@@ -30,8 +32,8 @@ const DRAG_SLOP = 8;
 const TEXT = 'rgba(255,255,255,0.6)';
 
 /**
- * The floating panel with the magnifier size slider, the shape switch and the
- * "Full detail" switch. A tap or a drag anywhere the controls do not take closes it.
+ * The floating panel with the magnifier size slider, the shape switch, the
+ * "Full detail" switch and, under it, "AI follows the loupe". A tap or a drag anywhere the controls do not take closes it.
  */
 export function AdjustPanel({ host, close, screen }: { host: AdjustPanelHost; close: CloseModal<void>; screen: { width: number; height: number } }) {
   useSyncExternalStore(
@@ -110,6 +112,14 @@ export function AdjustPanel({ host, close, screen }: { host: AdjustPanelHost; cl
           label="Full detail"
           checked={host._isFullDetail}
           onChange={(v) => host.setFullDetail(v)}
+          sw={sw}
+        />
+        <SwitchRow
+          icon="sparkles"
+          id="ai-follows-loupe-label"
+          label="AI follows the loupe"
+          checked={host._isAiFollowingLoupe}
+          onChange={(v) => host.setAiFollowsLoupe(v)}
           sw={sw}
         />
         <SwitchRow
