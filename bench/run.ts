@@ -11,7 +11,7 @@ import { magnifierDevicePixels, pathForRequest } from '../src/enhance/tiles/enha
 import { fitPhoto, type Size } from '../src/magnifier/geometry';
 import { PATH_STAGES, STAGES, type PathSamples, type PhotoRecipe, type StageSamples } from './protocol';
 import type { StageBench } from './stages';
-import { buildApp, choosePhoto, launchChromium, median, previewBuild, root } from './harness';
+import { buildApp, choosePhoto, launchChromium, median, modelProvisioned, newAppPage, previewBuild, root, tapToResult } from './harness';
 import { loupeDragBench } from './loupeDrag';
 
 const outDir = `${root}.tmp/bench`;
@@ -59,16 +59,8 @@ function buildPages(): Promise<void> {
   return buildApp(outDir, { app: `${root}index.html`, stages: `${root}bench/stages.html`, loupe: `${root}bench/loupe.html` });
 }
 
-/** A page whose ads consent is already answered, so no dialog covers the app, with full detail off. */
-async function newPage(browser: Browser): Promise<Page> {
-  const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 1, hasTouch: true });
-  await context.addInitScript(() => {
-    if (localStorage.getItem('consent_status') === null) localStorage.setItem('consent_status', '3');
-    // The app's taps time the single pass; full detail has its own cases below, and at these loupes it would not run.
-    if (localStorage.getItem('full_detail') === null) localStorage.setItem('full_detail', '0');
-  });
-  return context.newPage();
-}
+/** A page of the app in the bench's view, with full detail off. */
+const newPage = (browser: Browser) => newAppPage(browser, VIEWPORT);
 
 async function stagePage(browser: Browser, baseUrl: string): Promise<Page> {
   const page = await newPage(browser);
@@ -105,42 +97,6 @@ async function stageTimings(browser: Browser, baseUrl: string, photoBytes: Buffe
   );
   await page.context().close();
   return samples;
-}
-
-/** Whether the model file is in the documents folder (OPFS "documents"). */
-function modelProvisioned(page: Page): Promise<boolean> {
-  return page.evaluate(async () => {
-    const documents = await (await navigator.storage.getDirectory()).getDirectoryHandle('documents').catch(() => undefined);
-    return Boolean(await documents?.getFileHandle('Real-ESRGAN-General-x4v3.tflite').catch(() => undefined));
-  });
-}
-
-/** Taps "AI Effect" in the page and waits until the busy layer has come and gone and a frame is drawn. */
-function tapToResult(page: Page): Promise<number> {
-  return page.evaluate(
-    () =>
-      new Promise<number>((resolve, reject) => {
-        const button = [...document.querySelectorAll('button')].find((b) => b.textContent === 'AI Effect');
-        if (!button) return reject(new Error('No "AI Effect" button.'));
-        // No named helpers in here: tsx would wrap them in a function the page does not have.
-        let shown = false;
-        const observer = new MutationObserver(() => {
-          if (document.querySelector('[data-testid="busy-layer"]')) shown = true;
-          else if (shown) {
-            observer.disconnect();
-            requestAnimationFrame(() => requestAnimationFrame(() => resolve(performance.now() - started)));
-          }
-        });
-        observer.observe(document.body, { childList: true, subtree: true });
-        setTimeout(() => {
-          observer.disconnect();
-          const shownText = document.body.innerText.replace(/\s+/g, ' ');
-          reject(new Error(`No result within 120 s (busy layer ${shown ? 'shown' : 'never shown'}); the screen reads: ${shownText}`));
-        }, 120_000);
-        const started = performance.now();
-        button.click();
-      }),
-  );
 }
 
 /** Peak resident memory (VmHWM) of the browser's renderer processes, which run the page and its workers. */

@@ -5,8 +5,10 @@ import { consoleLog } from '../platform/log';
 import { MessageBarController } from '../ui/messageBar';
 import { ModalStack } from '../ui/modalStack';
 import { offscreenCaptureController } from '../platform/offscreenCapture';
-import { opfsFileSystem } from '../platform/opfsFileSystem';
+import { browserFileSystem } from '../platform/chooseFileSystem';
+import type { FileSystem } from '../platform/fileSystem';
 import { localStoragePreferences } from '../platform/preferences';
+import { startStorageWorker } from '../platform/startStorageWorker';
 import { FrameProgressAnimation } from '../platform/progressAnimation';
 import { browserReviewPrompt } from '../platform/reviewPrompt';
 import type { ScreenContext } from '../ui/screenContext';
@@ -27,7 +29,7 @@ import { browserSpeech } from '../readaloud/speech';
 import { tesseractTextReader } from '../readaloud/tesseractTextReader';
 import { browserOfflineWorkerHost } from './offline/browserOfflineWorkerHost';
 import { DownloadProgress } from './offline/downloadProgress';
-import { assetsAfterOfflineSetup, setUpOfflineUse } from './offline/offlineSetup';
+import { assetsAfterOfflineSetup, OFFLINE_UNAVAILABLE, sayingOfflineUnavailableOnce, setUpOfflineUse } from './offline/offlineSetup';
 
 /** The browser's services, made once for the application. */
 export interface AppEnvironment {
@@ -37,6 +39,8 @@ export interface AppEnvironment {
   readonly mobileAds: HouseAdNetwork;
   /** The first start's download of the app, the runtime and the model. */
   readonly downloadProgress: DownloadProgress;
+  /** The launch's files, in the storage this browser has. */
+  readonly fileSystem: FileSystem;
   createHomeState(): _LumivexHomePageState;
 }
 
@@ -44,12 +48,19 @@ export interface AppEnvironment {
 export function browserEnvironment(temporaryDirectory: string): AppEnvironment {
   const messages = new MessageBarController(browserTimers);
   const modals = new ModalStack();
-  const fileSystem = opfsFileSystem(temporaryDirectory);
+  // Told by the service worker's set-up and by files held in memory alike: the user reads it once.
+  const offlineMessages = sayingOfflineUnavailableOnce(messages);
+  const fileSystem = browserFileSystem(
+    temporaryDirectory,
+    startStorageWorker,
+    () => offlineMessages.show({ text: OFFLINE_UNAVAILABLE }),
+    consoleLog,
+  );
   const mobileAds = createMobileAds();
   const downloadProgress = new DownloadProgress();
   // The dev server's files change all the time: only the built app is kept for offline use.
   const offlineSetup = import.meta.env.PROD
-    ? setUpOfflineUse(browserOfflineWorkerHost(), downloadProgress, messages, consoleLog)
+    ? setUpOfflineUse(browserOfflineWorkerHost(), downloadProgress, offlineMessages, consoleLog)
     : Promise.resolve();
   const assets = assetsAfterOfflineSetup(offlineSetup, fetchAssetStore(), downloadProgress);
   const modelStorage = { fileSystem, assets, log: consoleLog };
@@ -59,6 +70,7 @@ export function browserEnvironment(temporaryDirectory: string): AppEnvironment {
     clock: wallClock,
     mobileAds,
     downloadProgress,
+    fileSystem,
     createHomeState() {
       const state = new _LumivexHomePageState({
         preferences: localStoragePreferences(),
@@ -69,7 +81,7 @@ export function browserEnvironment(temporaryDirectory: string): AppEnvironment {
         log: consoleLog,
         createProgressAnimation: (ms) => new FrameProgressAnimation(ms),
         createImagePickerService: () => createBrowserImagePickerService(fileSystem),
-        createImageEnhancer: () => new ImageEnhancer(enhancerWorkerFactory(temporaryDirectory), fileSystem),
+        createImageEnhancer: () => new ImageEnhancer(enhancerWorkerFactory(fileSystem), fileSystem, consoleLog),
         modelManager: {
           getModelPath: () => ModelManager.getModelPath(modelStorage),
           isModelDownloaded: () => ModelManager.isModelDownloaded(modelStorage),

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryFileSystem } from '../testing/memoryFileSystem';
-import { ImageEnhancer, type EnhancerWorkerRuntime } from './imageEnhancer';
+import { ImageEnhancer, WORKER_DID_NOT_START, type EnhancerWorkerRuntime } from './imageEnhancer';
 import type { ModelInterpreter } from './model/modelInterpreter';
 import { inThreadEncoder } from './png/pngStrips';
 import { startStripEncoderPool } from './png/stripEncoderPool';
@@ -246,6 +246,42 @@ describe('ImageEnhancer worker protocol', () => {
       expect(enhancer._worker).toBeUndefined();
 
       expect(await enhancer.enhanceImage(requestFor(0))).toBeDefined();
+    });
+
+    describe('a worker silent past the start time limit', () => {
+      const LIMIT_MS = 30;
+
+      it('is ended and started once more, and the second worker serves the request', async () => {
+        const lines: string[] = [];
+        const workers = inProcessWorkers(undefined, workerSetUp().runtime);
+        const enhancer = new ImageEnhancer(workers.start, new MemoryFileSystem(), (line) => lines.push(line), LIMIT_MS);
+
+        expect(await enhancer.enhanceImage(requestFor(0))).toBeDefined();
+        expect(workers.started.map((worker) => worker.terminated)).toEqual([true, false]);
+        expect(lines).toEqual(['The enhancement worker sent no handshake within 0.03 s; starting it once more.']);
+      });
+
+      it('ends the run with an error when the second stays silent too, and the next request starts afresh', async () => {
+        const workers = inProcessWorkers(undefined, undefined, workerSetUp().runtime);
+        const enhancer = new ImageEnhancer(workers.start, new MemoryFileSystem(), () => {}, LIMIT_MS);
+
+        await expect(enhancer.enhanceImage(requestFor(0))).rejects.toThrow(WORKER_DID_NOT_START);
+        expect(workers.started.map((worker) => worker.terminated)).toEqual([true, true]);
+        expect(enhancer._worker).toBeUndefined();
+
+        expect(await enhancer.enhanceImage(requestFor(0))).toBeDefined();
+        expect(workers.started).toHaveLength(3);
+      });
+
+      it('is not restarted once cancelled', async () => {
+        const workers = inProcessWorkers(undefined);
+        const enhancer = new ImageEnhancer(workers.start, new MemoryFileSystem(), () => {}, LIMIT_MS);
+        const request = enhancer.enhanceImage(requestFor(0));
+        enhancer.cancelEnhancement();
+        expect(await request).toBeUndefined();
+        await new Promise((resolve) => setTimeout(resolve, LIMIT_MS * 3));
+        expect(workers.started).toHaveLength(1);
+      });
     });
 
     it('fails initialize when the handshake is not a channel', async () => {

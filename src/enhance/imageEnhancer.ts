@@ -8,6 +8,22 @@ import { enhanceRegion, type PipelineServices } from './pipeline/regionPipeline'
 
 export const MODEL_LOAD_ERROR = 'Model yüklenirken hata oluştu: ';
 export const PIPELINE_ERROR = 'Görüntü işleme sırasında hata oluştu: ';
+export const WORKER_DID_NOT_START = 'The enhancement worker did not start.';
+
+/**
+ * How long a started worker may take to send its handshake. Its script is
+ * small and the handshake comes before the model loads, so a worker silent
+ * this long will not speak (Firefox sometimes never runs a worker started
+ * while the page reloads): it is ended and started once more.
+ */
+export const WORKER_START_TIME_LIMIT_MS = 20_000;
+const WORKER_STARTS = 2;
+
+class WorkerStartTimeout extends Error {
+  constructor() {
+    super(WORKER_DID_NOT_START);
+  }
+}
 
 /** The client's hold on a started worker; a DOM `Worker` is one. */
 export interface EnhancerWorker {
@@ -68,6 +84,8 @@ export class ImageEnhancer {
   constructor(
     private readonly _startWorker: EnhancerWorkerFactory,
     private readonly _fileSystem: FileSystem,
+    private readonly _log: Log = () => {},
+    private readonly _startTimeLimitMs = WORKER_START_TIME_LIMIT_MS,
   ) {}
 
   /** Starts a fresh worker for the model file; completes when the worker has announced its request channel. */
@@ -81,7 +99,19 @@ export class ImageEnhancer {
     return starting;
   }
 
+  /** Starts a worker, and once more when the first stays silent past the time limit. */
   private async _start(modelPath: string): Promise<void> {
+    for (let attempt = 1; ; attempt++) {
+      try {
+        return await this._startOnce(modelPath);
+      } catch (error) {
+        if (!(error instanceof WorkerStartTimeout) || attempt === WORKER_STARTS) throw error;
+        this._log(`The enhancement worker sent no handshake within ${this._startTimeLimitMs / 1000} s; starting it once more.`);
+      }
+    }
+  }
+
+  private async _startOnce(modelPath: string): Promise<void> {
     const handshake = new MessageChannel();
     this._handshakeChannel = handshake.port1;
     const worker = this._startWorker();
@@ -90,13 +120,14 @@ export class ImageEnhancer {
     try {
       const start: StartMessage = [handshake.port2, modelPath];
       worker.postMessage(start, [handshake.port2]);
-      arrival = await this._firstMessage(handshake.port1, worker);
+      arrival = await this._firstMessage(handshake.port1, worker, this._startTimeLimitMs);
       if (arrival !== undefined && !(arrival.data instanceof MessagePort)) {
         throw new Error('The enhancement worker did not announce a request channel.');
       }
     } catch (error) {
       // Leave no half-started worker behind, so the next request starts again.
       worker.terminate();
+      handshake.port1.close();
       if (this._worker === worker) this._worker = undefined;
       throw error;
     }
@@ -181,9 +212,16 @@ export class ImageEnhancer {
     return enhanceRegion(params, interpreter, services);
   }
 
-  private _firstMessage(port: MessagePort, worker?: EnhancerWorker): Promise<Arrival> {
+  /** The port's first message; fails when the worker reports an error, or when `timeLimitMs` passes first. */
+  private _firstMessage(port: MessagePort, worker?: EnhancerWorker, timeLimitMs?: number): Promise<Arrival> {
     return new Promise((resolve, reject) => {
+      const onTimeout = () => {
+        finish();
+        reject(new WorkerStartTimeout());
+      };
+      const timer = timeLimitMs === undefined ? undefined : setTimeout(onTimeout, timeLimitMs);
       const finish = () => {
+        clearTimeout(timer);
         port.onmessage = null;
         worker?.removeEventListener('error', onError);
         this._releases.delete(release);
