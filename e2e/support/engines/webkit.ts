@@ -9,7 +9,7 @@ import type { EngineSession, PageFunction } from './enginePage';
 
 export const WEBKIT_DRIVER = 'WebKitWebDriver';
 export const MINIBROWSER_PATH = process.env.MINIBROWSER_PATH ?? '/usr/lib/x86_64-linux-gnu/webkit2gtk-4.1/MiniBrowser';
-const ELEMENT = 'element-6066-11e4-a52f-4f735466cecf';
+const ELEMENT = 'element-6066-11e4-a52e-4f735466cecf';
 /** WebDriver's code points for the named keys the tests press. */
 const KEYS: Record<string, string> = {
   Enter: '\uE007',
