@@ -158,9 +158,10 @@ test('start, consent, gallery, loupe by keyboard, AI Effect, 5×, Save, Read tex
     expect(await page.evaluate(busy, undefined)).toBe(false);
     note('AI Effect at 5×', await runAiEffect(page));
 
+    // Read before saving: a browser's download bar can take height from the page afterwards.
+    const screen = await page.evaluate(() => ({ width: innerWidth, height: innerHeight }), undefined);
     await clickButton(page, 'Save');
     const saved = await waitForFile(downloads, SAVED_NAME, 30_000);
-    const screen = await page.evaluate(() => ({ width: innerWidth, height: innerHeight }), undefined);
     const png = readPng(readFileSync(join(downloads, saved)));
     expect([png.width, png.height]).toEqual([Math.ceil(3 * screen.width), Math.ceil(3 * screen.height)]);
 

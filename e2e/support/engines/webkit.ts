@@ -42,10 +42,13 @@ function asyncScript(fn: PageFunction<unknown, unknown>): string {
 
 export async function launchWebKit(): Promise<EngineSession> {
   const port = await freePort();
+  // MiniBrowser saves a download in its home folder: a fresh one per run.
+  const home = mkdtempSync(join(tmpdir(), 'lumivex-webkit-home-'));
   // xvfb-run gives the browser a screen of its own; its window is at least 447 px wide.
   const driver = spawn('xvfb-run', ['-a', '-s', '-screen 0 1280x1024x24', WEBKIT_DRIVER, `--port=${port}`], {
     detached: true,
     stdio: 'ignore',
+    env: { ...process.env, HOME: home },
   });
   const stopDriver = () => {
     try {
@@ -103,7 +106,7 @@ export async function launchWebKit(): Promise<EngineSession> {
     };
 
     return {
-      downloads: mkdtempSync(join(tmpdir(), 'lumivex-webkit-downloads-')),
+      downloads: home,
       page: {
         goto: async (url) => void (await call('POST', `${s}/url`, { url })),
         reload: async () => void (await call('POST', `${s}/refresh`, {})),
