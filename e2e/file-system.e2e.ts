@@ -32,13 +32,19 @@ const expected: Record<string, unknown> = {
   'a top-level folder is made by a write': [{ name: 'f.bin', kind: 'file' }],
   'the temporary directory is listed as a folder': [{ name: expect.stringMatching(/^contract-/), kind: 'directory' }],
   'a write into a folder never made fails and leaves nothing': [{ error: 'NotFoundError' }, false, []],
+  'a write larger than the room left fails and leaves nothing': [
+    { error: 'QuotaExceededError' },
+    { error: 'QuotaExceededError' },
+    ['a.bin', 'b.bin'],
+  ],
   'delete a folder with all it holds': [[], false, false],
 };
 
-// Memory holds files only: it has no folders of its own to list or to refuse a write into.
+// Memory holds files only, with no folders of its own to list or to refuse a write into, and no quota.
 const memoryDiffers: Record<string, unknown> = {
   'the temporary directory is listed as a folder': [],
   'a write into a folder never made fails and leaves nothing': ['done', true, [{ name: 'made.bin', kind: 'file' }]],
+  'a write larger than the room left fails and leaves nothing': ['done', 'done', ['a.bin', 'b.bin', 'big-flushed.bin', 'big.bin']],
 };
 
 const adapters: Adapter[] = ['opfs', 'opfs-sync-worker', 'indexeddb', 'memory'];
@@ -55,7 +61,9 @@ test.describe('file system adapters', () => {
   });
 
   for (const kind of adapters) {
-    test(`${kind} keeps the contract`, async ({ page: tab, context }) => {
+    test(`${kind} keeps the contract`, async ({ page: tab, context, baseURL }) => {
+      const cdp = await context.newCDPSession(tab);
+      await cdp.send('Storage.overrideQuotaForOrigin', { origin: new URL(baseURL!).origin, quotaSize: 1024 * 1024 });
       await context.route('**/contract/storage.worker.js', (route) => route.fulfill({ body: worker, contentType: 'text/javascript' }));
       await context.route('**/contract/files.html', (route) =>
         route.fulfill({ body: `<!doctype html><meta charset="utf-8"><script>${page}</script>`, contentType: 'text/html' }),

@@ -81,6 +81,13 @@ export async function runContract(kind: Adapter): Promise<Record<string, unknown
       const failed = await outcome(() => fs.writeBytes(`${temp}/never/made.bin`, bytes(1)));
       return [failed, await fs.exists(`${temp}/never/made.bin`), await fs.list(`${temp}/never`)];
     },
+    // The test leaves the origin 1 MB of room.
+    'a write larger than the room left fails and leaves nothing': async () => {
+      const big = new Uint8Array(3 * 1024 * 1024).fill(7);
+      const plain = await outcome(() => fs.writeBytes(`${temp}/big.bin`, big));
+      const flushed = await outcome(() => fs.writeBytes(`${temp}/big-flushed.bin`, big, { flush: true }));
+      return [plain, flushed, sorted(await fs.list(temp)).map((entry) => entry.name)];
+    },
     'delete a folder with all it holds': async () => {
       await fs.delete(temp, { recursive: true });
       await fs.delete(top, { recursive: true });

@@ -26,7 +26,8 @@ type MovableFileHandle = FileSystemFileHandle & {
 
 /** Whether this browser can rename a file in the Origin Private File System. */
 export function canRenameFiles(): boolean {
-  return typeof FileSystemHandle !== 'undefined' && 'move' in FileSystemHandle.prototype;
+  // Chromium has it on file handles, WebKit on every handle.
+  return typeof FileSystemFileHandle !== 'undefined' && 'move' in FileSystemFileHandle.prototype;
 }
 
 /**
@@ -64,7 +65,18 @@ async function writeStream(handle: FileSystemFileHandle, bytes: Uint8Array): Pro
 
 /** The writer of browsers with `createWritable` (Chromium, Firefox, Safari 26). */
 export const streamWriter: OpfsFileWriter = async (dir, name, bytes, durable) => {
-  if (!durable) return writeStream(await dir.getFileHandle(name, { create: true }), bytes);
+  // The stream's own swap file keeps a write whole; the rename guards a durable one against an ended page too.
+  if (!durable || !canRenameFiles()) {
+    const handle = await dir.getFileHandle(name, { create: true });
+    try {
+      await writeStream(handle, bytes);
+    } catch (error) {
+      // A file this write made stays empty: it goes with the write.
+      if ((await handle.getFile()).size === 0) await dir.removeEntry(name).catch(() => {});
+      throw error;
+    }
+    return;
+  }
   await writeThenRename(dir, name, (handle) => writeStream(handle, bytes));
 };
 
