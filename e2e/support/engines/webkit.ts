@@ -14,9 +14,7 @@ const ELEMENT = 'element-6066-11e4-a52e-4f735466cecf';
 const KEYS: Record<string, string> = {
   Enter: '\uE007',
   Escape: '\uE00C',
-  Tab: '\uE004',
   ArrowLeft: '\uE012',
-  ArrowUp: '\uE013',
   ArrowRight: '\uE014',
   ArrowDown: '\uE015',
 };
