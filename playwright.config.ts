@@ -53,8 +53,9 @@ export default defineConfig<object, EngineOptions>({
       testMatch: gpuTests,
       use: { ...devices['Desktop Chrome'], channel: undefined, launchOptions: webGpuLaunchOptions },
     },
-    { name: 'firefox', testMatch: engineTests, use: { engine: 'firefox' } },
-    { name: 'webkit', testMatch: engineTests, use: { engine: 'webkit' } },
+    // No Playwright page there, so no trace to keep.
+    { name: 'firefox', testMatch: engineTests, use: { engine: 'firefox', trace: 'off' } },
+    { name: 'webkit', testMatch: engineTests, use: { engine: 'webkit', trace: 'off' } },
   ],
   webServer: {
     // A build folder per port, so that runs on different ports do not overwrite each other.
