@@ -2,7 +2,7 @@ import { canRenameFiles, writeThenRename, type OpfsFileWriter } from './opfsFile
 
 /** A sync access handle as Safari 15.2–25 and every engine offer it in dedicated workers (some answer with promises). */
 interface SyncAccessHandle {
-  write(bytes: Uint8Array, options: { at: number }): number;
+  write(bytes: Uint8Array, options: { at: number }): number | Promise<number>;
   truncate(size: number): void | Promise<void>;
   flush(): void | Promise<void>;
   close(): void | Promise<void>;
@@ -19,7 +19,7 @@ async function writeSync(handle: FileSystemFileHandle, bytes: Uint8Array, durabl
   const access = await (handle as SyncAccessFileHandle).createSyncAccessHandle();
   try {
     await access.truncate(0);
-    const written = access.write(bytes, { at: 0 });
+    const written = await access.write(bytes, { at: 0 });
     if (written !== bytes.byteLength) {
       throw new DOMException(`Only ${written} of ${bytes.byteLength} bytes were written.`, 'QuotaExceededError');
     }
