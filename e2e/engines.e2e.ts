@@ -2,7 +2,7 @@
 // (WebKitGTK's MiniBrowser), each walked through once as a user would: start,
 // consent, a photo from the gallery, the loupe by keyboard, AI Effect at two
 // zooms, Save, Read text aloud, and a start without network after that visit.
-import { existsSync, mkdtempSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
 import { test as base, expect } from '@playwright/test';
@@ -208,12 +208,16 @@ test('start, consent, gallery, loupe by keyboard, AI Effect, 5×, Save, Read tex
   console.log(`${engine}: ${JSON.stringify(times)}`);
 });
 
-/** Waits until a file whose name matches lands in the folder; returns its name. */
+/**
+ * Waits until a file whose name matches has landed in the folder, whole: a
+ * browser may make the file first and fill it from a ".part" file beside it.
+ */
 async function waitForFile(folder: string, name: RegExp, timeout: number): Promise<string> {
   for (const end = Date.now() + timeout; ; ) {
-    const found = readdirSync(folder).find((file) => name.test(file));
-    if (found) return found;
-    if (Date.now() > end) throw new Error(`No file like ${name} in ${folder}: ${readdirSync(folder).join(', ')}`);
+    const files = readdirSync(folder);
+    const found = files.find((file) => name.test(file));
+    if (found && statSync(join(folder, found)).size > 0 && !files.some((file) => file.endsWith('.part'))) return found;
+    if (Date.now() > end) throw new Error(`No whole file like ${name} in ${folder}: ${files.join(', ')}`);
     await new Promise((resolve) => setTimeout(resolve, 200));
   }
 }
