@@ -2,7 +2,7 @@
 // (WebKitGTK's MiniBrowser), each walked through once as a user would: start,
 // consent, a photo from the gallery, the loupe by keyboard, AI Effect at two
 // zooms, Save, Read text aloud, and a start without network after that visit.
-import { existsSync, mkdtempSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
 import { test as base, expect } from '@playwright/test';
@@ -139,6 +139,7 @@ test('start, consent, gallery, loupe by keyboard, AI Effect, 5×, Save, Read tex
   // An origin of its own, whose network can be cut for the offline start.
   const origin = await startVersionedServer(baseURL!);
   const { page, downloads } = await ENGINES[engine].launch();
+  const labelFolder = mkdtempSync(join(tmpdir(), 'lumivex-label-'));
   try {
     await page.goto(origin.url);
     // The form comes once the model is in place, after the first start's download.
@@ -167,7 +168,7 @@ test('start, consent, gallery, loupe by keyboard, AI Effect, 5×, Save, Read tex
 
     await page.evaluate(standInForSpeech, undefined);
     const label = printedPhotoLayout(LINES);
-    const labelFile = join(mkdtempSync(join(tmpdir(), 'lumivex-label-')), 'label.png');
+    const labelFile = join(labelFolder, 'label.png');
     writeFileSync(labelFile, Buffer.from(await page.evaluate(drawPrintedPhoto, label), 'base64'));
     await pickPhoto(page, labelFile, `${label.width} × ${label.height}`);
     await loupeByKeyboard(page);
@@ -203,6 +204,7 @@ test('start, consent, gallery, loupe by keyboard, AI Effect, 5×, Save, Read tex
   } finally {
     await page.close();
     await origin.close();
+    rmSync(labelFolder, { recursive: true, force: true });
   }
   note('whole scenario', Date.now() - begun);
   console.log(`${engine}: ${JSON.stringify(times)}`);

@@ -23,6 +23,7 @@ export interface EnginePage {
   press(key: string): Promise<void>;
   /** Sets a file on the file input the selector finds: a picker's dialog cannot be driven in these engines. */
   setInputFile(selector: string, path: string): Promise<void>;
+  /** Ends the browser and removes its folders. */
   close(): Promise<void>;
 }
 

@@ -1,5 +1,5 @@
 // Debian's Firefox ESR, driven by puppeteer-core over WebDriver BiDi.
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import puppeteer, { type ElementHandle } from 'puppeteer-core';
@@ -40,7 +40,10 @@ export async function launchFirefox(): Promise<EngineSession> {
         const input = (await page.waitForSelector(selector)) as ElementHandle<HTMLInputElement>;
         await input.uploadFile(path);
       },
-      close: () => browser.close(),
+      async close() {
+        await browser.close();
+        rmSync(downloads, { recursive: true, force: true });
+      },
     },
   };
 }

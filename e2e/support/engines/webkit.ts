@@ -1,7 +1,7 @@
 // Debian's WebKitGTK: its WebDriver and MiniBrowser on a virtual screen,
 // driven through the W3C WebDriver protocol with a client small enough to read.
 import { spawn } from 'node:child_process';
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -54,6 +54,7 @@ export async function launchWebKit(): Promise<EngineSession> {
     } catch {
       // Already gone.
     }
+    rmSync(home, { recursive: true, force: true });
   };
   const base = `http://127.0.0.1:${port}`;
 
