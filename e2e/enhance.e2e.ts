@@ -26,6 +26,8 @@ const chelsea = decodePng(chelseaBytes);
 const middle = { x: 225, y: 140 };
 
 test.describe.configure({ timeout: 180_000 });
+// The result file shown in the loupe is the single pass's; full detail has its own tests.
+test.beforeEach(({ page }) => singlePassOnly(page));
 
 test('AI Effect shows the enhanced region in the loupe; a second run replaces the result file', async ({ page }) => {
   const logged = consoleLines(page);

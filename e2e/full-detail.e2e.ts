@@ -133,8 +133,8 @@ function loupeLikeness(a: Pixels, b: Pixels): number {
 }
 
 /**
- * What the app's worker answers to a request of the eight fields an older
- * page sends: the single pass. Runs a worker of the app's own in the page,
+ * What the app's worker answers to a request of the eight fields of a
+ * region: the single pass. Runs a worker of the app's own in the page,
  * handed files of its own: the model read from the app's copy, the result kept
  * where the page reads it.
  */
@@ -200,14 +200,18 @@ test('at 5x small print stays as sharp as the loupe showed it; switched off, the
   const singlePass = await tapAiEffect(page);
   const smudged = await loupePixels(page);
 
-  const [onRequest, offRequest] = await requests();
-  expect(onRequest.magnifierDevicePixels).toBe(651);
-  expect('magnifierDevicePixels' in offRequest).toBe(false);
-  // Measured: about 0.79 with full detail, 0.19 for the single pass.
-  expect(loupeLikeness(before, fullDetail)).toBeGreaterThan(0.7);
+  const recorded = await requests();
+  const offRequest = recorded.at(-1)!;
+  // 12 MP at 5x: tiles of level 1 (the photo halved), one request each; 9 to 16 of them, by where the square meets the grid.
+  const tiles = recorded.slice(0, -1);
+  expect(new Set(tiles.map((r) => `${r.kind} ${r.level}`))).toEqual(new Set(['tile 1']));
+  expect(tiles.length).toBeGreaterThanOrEqual(9);
+  expect('kind' in offRequest || 'magnifierDevicePixels' in offRequest).toBe(false);
+  // Measured: about 0.68 with full detail (the photo halved, smoothed into the loupe), 0.19 for the single pass.
+  expect(loupeLikeness(before, fullDetail)).toBeGreaterThan(0.6);
   expect(loupeLikeness(before, smudged)).toBeLessThan(0.4);
 
-  // Switched off, the file is exactly what the worker gives a request without the loupe size.
+  // Switched off, the file is exactly what the worker's single pass gives for the region.
   const reference = await singlePassOf(page, offRequest, photo);
   expect([singlePass.result.width, singlePass.result.height]).toEqual([reference.width, reference.height]);
   expect(Buffer.compare(Buffer.from(singlePass.result.data), Buffer.from(reference.data))).toBe(0);

@@ -20,6 +20,8 @@ import { createConsent, createMobileAds } from '../ads/adsServices';
 import type { HouseAdNetwork } from '../ads/houseAds';
 import { ImageEnhancer } from '../enhance/imageEnhancer';
 import { ModelManager } from '../enhance/model/modelManager';
+import { decodeTileImage } from '../enhance/layer/tileImage';
+import { composeRegionRgb } from '../enhance/layer/composeRegion';
 import { enhancerWorkerFactory } from '../enhance/startEnhancerWorker';
 import { _LumivexHomePageState } from '../home/LumivexHomePageState';
 import { showAdjustPanel } from '../magnifier/showAdjustPanel';
@@ -106,6 +108,8 @@ export function browserEnvironment(temporaryDirectory: string): AppEnvironment {
         devicePixelRatio: () => window.devicePixelRatio || 1,
         showAdjustPanel,
         readAloud: createReadAloud({ reader: tesseractTextReader(), speech: browserSpeech(), cut: ocrPicture, log: consoleLog }),
+        decodeTile: decodeTileImage,
+        composeRegion: composeRegionRgb,
         afterFirstFrame: (task) => requestAnimationFrame(() => setTimeout(task, 0)),
       });
       const context: ScreenContext = {

@@ -3,8 +3,20 @@ import { errorText, type Log } from '../platform/log';
 import { parseEnhanceImageParams, type EnhanceImageParams } from './protocol/enhanceImageParams';
 import type { ModelInterpreter } from './model/modelInterpreter';
 import { PortQueue } from './protocol/portQueue';
-import { isRequestShaped, type Reply, type RequestMessage, type StartMessage } from './protocol/protocol';
+import {
+  isRegionFileRequest,
+  isRequestShaped,
+  isTileRequest,
+  type RegionFileRequest,
+  type Reply,
+  type RequestMessage,
+  type StartMessage,
+  type TileReply,
+  type TileRequest,
+} from './protocol/protocol';
 import { enhanceRegion, type PipelineServices } from './pipeline/regionPipeline';
+import type { RgbImage } from './pipeline/rgbImage';
+import { enhanceTile, writeRegionFile } from './layer/tileRequests';
 
 export const MODEL_LOAD_ERROR = 'Model yüklenirken hata oluştu: ';
 export const PIPELINE_ERROR = 'Görüntü işleme sırasında hata oluştu: ';
@@ -58,14 +70,20 @@ function movableBuffer(bytes: Uint8Array): ArrayBuffer[] {
     : [];
 }
 
-async function runRequest(params: unknown, interpreter: ModelInterpreter, runtime: EnhancerWorkerRuntime): Promise<Reply> {
+/** Serves one request of any kind; a failure is logged and answered with null. */
+async function runRequest(params: unknown, interpreter: ModelInterpreter, runtime: EnhancerWorkerRuntime): Promise<Reply | TileReply> {
   try {
+    if (isTileRequest(params)) return await enhanceTile(params, interpreter, runtime.decoder);
+    if (isRegionFileRequest(params)) return await writeRegionFile(params, runtime);
     return await ImageEnhancer._enhanceImageInIsolate(parseEnhanceImageParams(params), interpreter, runtime);
   } catch (error) {
     runtime.log(PIPELINE_ERROR + errorText(error));
     return null;
   }
 }
+
+/** A tile's picture is moved to the page, not copied. */
+const movedWith = (reply: Reply | TileReply): Transferable[] => (reply instanceof Uint8ClampedArray ? [reply.buffer as ArrayBuffer] : []);
 
 /**
  * Client of the enhancement worker. One request is served at a time; a
@@ -141,19 +159,44 @@ export class ImageEnhancer {
    * `params.imageBytes` is empty afterwards when it spanned its whole buffer.
    */
   async enhanceImage(params: EnhanceImageParams): Promise<FileRef | undefined> {
+    const path = await this._exchange(params, movableBuffer(params.imageBytes), params.modelPath);
+    return typeof path === 'string' ? fileRef(this._fileSystem, path) : undefined;
+  }
+
+  /**
+   * The RGBA picture of one tile of the detail layer; undefined when the
+   * worker could make none or the request was cancelled. The photo bytes are
+   * copied, so the caller can send them again for the next tile.
+   */
+  async enhanceTile(request: TileRequest, modelPath: string): Promise<Uint8ClampedArray | undefined> {
+    const pixels = await this._exchange(request, [], modelPath);
+    return pixels instanceof Uint8ClampedArray ? pixels : undefined;
+  }
+
+  /** Writes a composed picture as a result PNG of its size; undefined when the worker could not. Its pixels are moved. */
+  async writeRegion(image: RgbImage, modelPath: string): Promise<FileRef | undefined> {
+    const request: RegionFileRequest = { kind: 'regionFile', image };
+    const path = await this._exchange(request, [image.data.buffer as ArrayBuffer], modelPath);
+    return typeof path === 'string' ? fileRef(this._fileSystem, path) : undefined;
+  }
+
+  /**
+   * Sends one request on its own reply channel, starting a worker first where
+   * there is none, and waits for the reply; undefined when cancelled meanwhile.
+   */
+  private async _exchange(body: RequestMessage[0], transfer: Transferable[], modelPath: string): Promise<unknown> {
     this._isCancelled = false;
     const reply = new MessageChannel();
     try {
-      if (this._worker === undefined) await this.initialize(params.modelPath);
+      if (this._worker === undefined) await this.initialize(modelPath);
       // A worker still starting has no request channel yet: wait for its handshake too.
       else if (this._requestChannel === undefined) await this._starting;
       const requestChannel = this._requestChannel;
       if (this._isCancelled || requestChannel === undefined) return undefined;
-      const request: RequestMessage = [params, reply.port2];
-      requestChannel.postMessage(request, [reply.port2, ...movableBuffer(params.imageBytes)]);
-      const path = (await this._firstMessage(reply.port1, this._worker))?.data;
-      if (this._isCancelled || typeof path !== 'string') return undefined;
-      return fileRef(this._fileSystem, path);
+      const request: RequestMessage = [body, reply.port2];
+      requestChannel.postMessage(request, [reply.port2, ...transfer]);
+      const data = (await this._firstMessage(reply.port1, this._worker))?.data;
+      return this._isCancelled ? undefined : data;
     } catch (error) {
       if (this._isCancelled) return undefined;
       throw error;
@@ -198,8 +241,8 @@ export class ImageEnhancer {
       if (!isRequestShaped(message)) continue;
       const [params, replyPort] = message;
       // Without a model every request is still answered, so no caller waits for ever.
-      const reply: Reply = interpreter ? await runRequest(params, interpreter, runtime) : null;
-      replyPort.postMessage(reply);
+      const reply = interpreter ? await runRequest(params, interpreter, runtime) : null;
+      replyPort.postMessage(reply, movedWith(reply));
     }
   }
 

@@ -1,4 +1,5 @@
 import type { DisplayImage } from '../platform/displayImage';
+import type { DetailCover } from '../magnifier/layerDraws';
 import type { Log } from '../platform/log';
 import type { ScreenContext } from '../ui/screenContext';
 import { ocrInput, type LoupeView, type OcrInput } from './ocrInput';
@@ -11,6 +12,8 @@ import type { TextReader } from './textReader';
 export interface LoupeContent extends Omit<LoupeView, 'photo' | 'enhanced'> {
   readonly photo: DisplayImage;
   readonly enhanced: DisplayImage | undefined;
+  /** The photo's enhanced detail, read where it has tiles over the photo. */
+  readonly detail?: DetailCover;
 }
 
 /** Reads the text under the loupe aloud in a sheet over the screen. */
@@ -23,8 +26,8 @@ export interface ReadAloud {
 export interface ReadAloudServices {
   readonly reader: TextReader;
   readonly speech: Speech;
-  /** Cuts the recogniser's picture from a decoded image. */
-  readonly cut: (image: DisplayImage, input: OcrInput) => Promise<Blob>;
+  /** Cuts the recogniser's picture from a decoded image, with the detail layer over a photo where given. */
+  readonly cut: (image: DisplayImage, input: OcrInput, detail?: DetailCover) => Promise<Blob>;
   readonly log: Log;
 }
 
@@ -37,7 +40,7 @@ export function createReadAloud({ reader, speech, cut, log }: ReadAloudServices)
       // Cut now: the images may be replaced while the recogniser starts.
       let picture: Promise<Blob> | undefined;
       try {
-        picture = input && cut(input.source === 'enhanced' ? loupe.enhanced! : loupe.photo, input);
+        picture = input && (input.source === 'enhanced' ? cut(loupe.enhanced!, input) : cut(loupe.photo, input, loupe.detail));
       } catch (error) {
         picture = Promise.reject(error);
       }

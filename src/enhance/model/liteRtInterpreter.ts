@@ -84,7 +84,14 @@ export function loadLiteRtRuntime(log: Log): Promise<void> {
 export async function loadLiteRtInterpreter(modelPath: string, fileSystem: FileSystem, log: Log): Promise<ModelInterpreter> {
   await loadLiteRtRuntime(log);
   const bytes = widenHalfFloatModel(await fileSystem.readBytes(modelPath));
-  const model = await compileWithFallback({ webGpuDevice: getWebGpuDevice, compile: (options) => loadAndCompile(bytes, options) }, log);
+  const model = await compileWithFallback(
+    {
+      webGpuDevice: getWebGpuDevice,
+      compile: (options) => loadAndCompile(bytes, options),
+      hardwareConcurrency: navigator.hardwareConcurrency,
+    },
+    log,
+  );
   checkTensors(model);
   return {
     async run(input) {
