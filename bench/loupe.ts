@@ -135,7 +135,7 @@ async function paints(c: PaintCase): Promise<PaintSamples> {
   return samples;
 }
 
-export type LayerPaintCase = Omit<PaintCase, 'filters'>;
+export type LayerPaintCase = Omit<PaintCase, 'filters' | 'smooth'>;
 
 export interface LayerPaintSamples {
   /** The loupe painted back over an enhanced place: layout, photo part and the layer's tiles, ms. */
@@ -180,7 +180,8 @@ async function layerPaints(c: LayerPaintCase): Promise<LayerPaintSamples> {
     _isRoundMagnifier: true,
     _magnification: c.magnification,
     _colourFilter: 'normal' as ColourFilter,
-    _isSmoothMagnifier: c.smooth,
+    // As the app starts: the photo under the tiles sampled smoothly.
+    _isSmoothMagnifier: true,
     _comparedResult: undefined,
     _detailLayer: layer as DetailLayer<TileImage> | undefined,
     _isFullDetail: true,

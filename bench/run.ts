@@ -343,8 +343,6 @@ async function layerPaint(browser: Browser, baseUrl: string) {
       magnifierSize: MAGNIFIER_SIZE,
       magnification: FULL_DETAIL_MAGNIFICATION,
       steps: 15,
-      // As the app starts: the photo sampled smoothly.
-      smooth: true,
     },
   );
   await page.context().close();

@@ -2,6 +2,7 @@ import { expect, test } from './support/test';
 import { expectLoupeShowsPhoto, holdAndDrag, loadPhoto, openApp, photoViewGeometry, pickFile } from './support/app';
 import { blocksJpeg, blocksPng, largeBlocksJpeg } from './support/photos';
 import { Touchscreen } from './support/touch';
+import { waitForStartUp } from './support/save';
 
 const photo = { width: 960, height: 720 };
 const photoBytes = blocksPng(photo.width, photo.height);
@@ -80,15 +81,13 @@ test('AI Effect asks for a loupe first; OK hides the message', async ({ page }) 
 });
 
 test('the adjust panel sets the loupe size and shape live', async ({ page }) => {
-  // The open panel's rows cover all but a strip of a 720 px high screen: a taller one leaves the loupe room above them.
-  const screen = page.viewportSize()!;
-  await page.setViewportSize({ width: screen.width, height: Math.max(screen.height, 900) });
   await openApp(page);
   await loadPhoto(page, 'blocks.png', 'image/png', photoBytes);
   const { pageAt, photoAt } = await photoViewGeometry(page, photo.width, photo.height);
-  // High on the photo, so that the open panel's rows do not cover the loupe.
-  const target = pageAt({ x: 480, y: 100 });
-  await holdAndDrag(page, pageAt({ x: 400, y: 100 }), target);
+  const target = pageAt({ x: 480, y: 112 });
+  await holdAndDrag(page, pageAt({ x: 400, y: 112 }), target);
+  // The consent answer can add the "Privacy options" row, which moves the slider up: the drag waits for it.
+  await waitForStartUp(page);
 
   await page.getByRole('button', { name: 'Adjust' }).click();
   const slider = page.getByRole('slider', { name: 'Magnifier size' });
@@ -105,11 +104,11 @@ test('the adjust panel sets the loupe size and shape live', async ({ page }) => 
   await roundSwitch.click();
   await expect(roundSwitch).toHaveAttribute('aria-checked', 'false');
   await expect(page.getByTestId('magnifier')).toHaveCSS('border-radius', '0px');
-  await expectLoupeShowsPhoto(page, photo, photoAt(target), { magnifierSize: 62, round: false });
 
-  // A tap on the label closes the panel and does not toggle the switch.
+  // A tap on the label closes the panel and does not toggle the switch; the loupe, no longer under the panel's rows, shows the photo.
   await page.getByText('Round Magnifier').click();
   await expect(slider).toBeHidden();
+  await expectLoupeShowsPhoto(page, photo, photoAt(target), { magnifierSize: 62, round: false });
   await page.getByRole('button', { name: 'Adjust' }).click();
   await expect(page.getByRole('switch', { name: 'Round Magnifier' })).toHaveAttribute('aria-checked', 'false');
   await expect(page.getByTestId('magnifier-size-value')).toHaveText('62.0');

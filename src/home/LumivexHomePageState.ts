@@ -60,12 +60,12 @@ export class _LumivexHomePageState implements GestureHost, AdsHost, EnhancementH
   _isRoundMagnifier = true;
   /** Enhance in tiles where the loupe magnifies the photo beyond its pixels; off: always the single pass. */
   _isFullDetail = true;
+  /** The loupe samples the photo smoothly; off: nearest neighbour, each photo pixel a sharp block. */
+  _isSmoothMagnifier = true;
   /** With full detail, the tiles under a resting loupe are enhanced in the background. */
   _isAiFollowingLoupe = false;
   /** The photo's enhanced detail: its tiles, their queue and their memory bound. */
   _detailLayer: DetailLayer<LayerTile> | undefined = undefined;
-  /** The loupe samples the photo smoothly; off: nearest neighbour, each photo pixel a sharp block. */
-  _isSmoothMagnifier = true;
   _isBannerAdLoaded = false;
   _interstitialAd: InterstitialAd | undefined = undefined;
   _isInterstitialAdReady = false;

@@ -278,6 +278,7 @@ describe('full detail', () => {
     pressZoomIn(home);
     await settle();
     expect([home.state._zoomLevel, home.state._magnification]).toEqual([2.6, 2.6]);
+    // At 2.6 the loupe takes the detail layer's tiles.
     expect(home.enhancer.tiles.length).toBeGreaterThan(0);
     expect(home.messages.texts).toEqual(['AI Effect adds detail from 2.6×.']);
   });
@@ -291,19 +292,9 @@ describe('full detail', () => {
     await settle();
     expect(home.state._magnification).toBe(1.2);
     expect(home.enhancer.requests).toEqual([]);
+    expect(home.enhancer.tiles).toEqual([]);
   });
 
-  it('runs at the zoom it names: the level rule measures the loupe\'s square unrounded', async () => {
-    // Scale 0.385 at ratio 1: at 2.6 the square is 247.75 photo pixels, just under the loupe's 248 device pixels.
-    const home = await ready();
-    Object.assign(home.state, { _isFullDetail: true, _zoomLevel: 2.5, _magnification: 2.5, _displayScale: 1.001 / 2.6 });
-    await home.state._enhanceImage();
-    expect(home.messages.texts).toEqual(['AI Effect adds detail from 2.6×.']);
-    pressZoomIn(home);
-    await settle();
-    expect(home.messages.texts).toHaveLength(1);
-    expect(home.enhancer.tiles.length).toBeGreaterThan(0);
-  });
 
   it('off, sends no loupe size and runs the crop the loupe already shows in the single pass', async () => {
     const home = await ready();

@@ -7,14 +7,14 @@ import { layerDraws, type DetailCover, type LayerDraw } from './layerDraws';
 export interface PainterCanvas {
   fillRect(rect: Rect, color: number): void;
   drawImageRect(image: DisplayImage, source: Rect, destination: Rect): void;
+  /** Draws the photo's part as drawImageRect does, sampled as the loupe's smoothing setting says. */
+  drawPhotoRect(image: DisplayImage, source: Rect, destination: Rect): void;
   /**
    * Draws detail-layer tiles, each resampled once with high-quality smoothing
    * straight into the canvas's pixels, the tiles of one level added together,
    * coarser levels under finer ones; only inside `clip`.
    */
   drawLayer(draws: readonly LayerDraw[], clip: Rect): void;
-  /** Draws the photo's part as drawImageRect does, sampled as the loupe's smoothing setting says. */
-  drawPhotoRect(image: DisplayImage, source: Rect, destination: Rect): void;
   /** Runs a colour filter over what the rectangle shows, after sampling. */
   filterRect(rect: Rect, filter: ColourFilter): void;
 }

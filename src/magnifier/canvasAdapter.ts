@@ -92,12 +92,12 @@ export function painterCanvas(ctx: Context2D, smooth = false): PainterCanvas {
         d.bottom - d.top,
       );
     },
-    drawLayer(draws, clip) {
-      drawLayerTiles(ctx, draws, clip);
-    },
     drawPhotoRect(image, s, d) {
       if (smooth) drawSmoothly(ctx, image, drawableOf(image), s, d);
       else canvas.drawImageRect(image, s, d);
+    },
+    drawLayer(draws, clip) {
+      drawLayerTiles(ctx, draws, clip);
     },
     filterRect(rect, filter) {
       filterCanvasRect(ctx, rect, filter);
