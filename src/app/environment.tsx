@@ -21,7 +21,7 @@ import { ModelManager } from '../enhance/model/modelManager';
 import { enhancerWorkerFactory } from '../enhance/startEnhancerWorker';
 import { _LumivexHomePageState } from '../home/LumivexHomePageState';
 import { showAdjustPanel } from '../magnifier/showAdjustPanel';
-import { ocrPicture } from '../readaloud/ocrPicture';
+import { ocrPicture } from '../readaloud/bandPicture';
 import { createReadAloud } from '../readaloud/readAloud';
 import { browserSpeech } from '../readaloud/speech';
 import { tesseractTextReader } from '../readaloud/tesseractTextReader';

@@ -1,7 +1,7 @@
 import type { DisplayImage } from '../platform/displayImage';
 import type { Log } from '../platform/log';
 import type { ScreenContext } from '../ui/screenContext';
-import { ocrInput, type LoupeView, type OcrInput } from './ocrInput';
+import { ocrInput, type LoupeView, type OcrInput } from './textBand';
 import { ReadingSession } from './readingSession';
 import { ReadingSheet } from './ReadingSheet';
 import type { Speech } from './speech';

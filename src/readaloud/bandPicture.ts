@@ -1,5 +1,5 @@
 import { BitmapImage, type DisplayImage } from '../platform/displayImage';
-import type { OcrInput } from './ocrInput';
+import type { OcrInput } from './textBand';
 
 /**
  * Cuts the recogniser's input from a decoded image and encodes it as PNG. The

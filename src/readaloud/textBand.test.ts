@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ocrInput, type LoupeView } from './ocrInput';
+import { ocrInput, type LoupeView } from './textBand';
 
 // Loupe of side 200 at zoom 0.5 over a 1600 × 1200 photo: a 400-pixel source square, read at 2 input pixels per photo pixel.
 const base: LoupeView = {
