@@ -21,7 +21,7 @@ import { ModelManager } from '../enhance/model/modelManager';
 import { enhancerWorkerFactory } from '../enhance/startEnhancerWorker';
 import { _LumivexHomePageState } from '../home/LumivexHomePageState';
 import { showAdjustPanel } from '../magnifier/showAdjustPanel';
-import { ocrPicture } from '../readaloud/bandPicture';
+import { bandPicture } from '../readaloud/bandPicture';
 import { createReadAloud } from '../readaloud/readAloud';
 import { browserSpeech } from '../readaloud/speech';
 import { tesseractTextReader } from '../readaloud/tesseractTextReader';
@@ -93,7 +93,7 @@ export function browserEnvironment(temporaryDirectory: string): AppEnvironment {
         screenSize: currentScreenSize,
         devicePixelRatio: () => window.devicePixelRatio || 1,
         showAdjustPanel,
-        readAloud: createReadAloud({ reader: tesseractTextReader(), speech: browserSpeech(), cut: ocrPicture, log: consoleLog }),
+        readAloud: createReadAloud({ reader: tesseractTextReader(), speech: browserSpeech(), picture: bandPicture, log: consoleLog }),
         afterFirstFrame: (task) => requestAnimationFrame(() => setTimeout(task, 0)),
       });
       const context: ScreenContext = {

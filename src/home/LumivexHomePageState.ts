@@ -4,7 +4,7 @@ import type { FileRef } from '../platform/fileSystem';
 import type { ProgressAnimation } from '../platform/progressAnimation';
 import type { ScreenContext } from '../ui/screenContext';
 import type { OneShotTimer } from '../platform/timers';
-import { viewToPhoto, type Point, type Size } from '../magnifier/geometry';
+import { sourceSquare, viewToPhoto, type Point, type Size } from '../magnifier/geometry';
 import {
   GestureType,
   handlePointerCancel,
@@ -34,6 +34,8 @@ import { loadSetting, storeSetting } from './storedSetting';
 import { incrementSavedPhotoCount, requestReview, SAVED_PHOTO_COUNT_KEY, saveImage, type SavingHost } from './saving';
 import type { ColourFilter } from '../magnifier/colourFilters';
 import { COLOUR_FILTER_SETTING } from './colourFilterSetting';
+import type { LoupeContent } from '../readaloud/readAloud';
+import { shownPixels } from '../readaloud/photoPixels';
 
 /**
  * The home screen's state: every value that lives as long as the screen, the
@@ -290,12 +292,25 @@ export class _LumivexHomePageState implements GestureHost, AdsHost, EnhancementH
   _readTextAloud(): void {
     if (!this.context || !this._uiImage || !this._touchPosition) return;
     this.services.readAloud.show(this.context, {
-      photo: this._uiImage,
-      enhanced: this._enhancedUiImage,
-      center: this._touchPosition,
-      magnifierSize: this._magnifierSize,
-      zoom: this._displayScale * this._magnification,
+      loupe: () => this._loupeContent(),
+      // The photo itself as the fitted view: the point maps to itself, and the move drops and redraws as a drag's does.
+      moveLoupeTo: (center) => this._uiImage && this._updateTouchPosition(center, this._uiImage, { x: 0, y: 0 }),
     });
+  }
+
+  /** What the loupe shows now, for the reader. */
+  private _loupeContent(): LoupeContent | undefined {
+    const photo = this._uiImage;
+    const center = this._touchPosition;
+    if (!photo || !center) return undefined;
+    const zoom = this._displayScale * this._magnification;
+    return {
+      center,
+      magnifierSize: this._magnifierSize,
+      zoom,
+      photo: { width: photo.width, height: photo.height },
+      pixels: shownPixels(photo, this._enhancedUiImage, sourceSquare(center, this._magnifierSize, zoom)),
+    };
   }
 
   // Loading a photo.

@@ -1,17 +1,31 @@
-import { BitmapImage, type DisplayImage } from '../platform/displayImage';
-import type { OcrInput } from './textBand';
+import type { BandPicture } from './bandReading';
+import type { PhotoPixels } from './photoPixels';
+import type { TextBand } from './textBand';
+import { inkPerRow } from './textStrips';
+
+const context2d = (canvas: OffscreenCanvas, options?: CanvasRenderingContext2DSettings) => {
+  const ctx = canvas.getContext('2d', options);
+  if (!ctx) throw new Error('the picture cannot be read');
+  return ctx;
+};
 
 /**
- * Cuts the recogniser's input from a decoded image and encodes it as PNG. The
- * cut is drawn at once, so the image may be released while the PNG is made.
+ * Draws the band from the photo's pixels into a canvas of the band's picture
+ * size, at once, so the pixels may be released while the strips are encoded.
  */
-export function ocrPicture(image: DisplayImage, input: OcrInput): Promise<Blob> {
-  if (!(image instanceof BitmapImage)) throw new Error('the picture cannot be read');
-  const canvas = new OffscreenCanvas(input.width, input.height);
-  const ctx = canvas.getContext('2d');
-  if (!ctx) throw new Error('the picture cannot be read');
-  ctx.imageSmoothingQuality = 'high';
-  const { x, y, width, height } = input.crop;
-  ctx.drawImage(image.bitmap, x, y, width, height, 0, 0, input.width, input.height);
-  return canvas.convertToBlob({ type: 'image/png' });
+export function bandPicture(pixels: PhotoPixels, band: TextBand): BandPicture {
+  const canvas = new OffscreenCanvas(band.width, band.height);
+  const ctx = context2d(canvas, { willReadFrequently: true });
+  pixels.draw(ctx, band.crop);
+  return {
+    inkPerRow(left, right) {
+      const width = Math.max(1, right - left);
+      return inkPerRow(ctx.getImageData(left, 0, width, band.height).data, width, band.height);
+    },
+    strip({ top, bottom }) {
+      const strip = new OffscreenCanvas(band.width, bottom - top);
+      context2d(strip).drawImage(canvas, 0, top, band.width, bottom - top, 0, 0, band.width, bottom - top);
+      return strip.convertToBlob({ type: 'image/png' });
+    },
+  };
 }

@@ -1,52 +1,64 @@
 import { describe, expect, it } from 'vitest';
-import { ocrInput, type LoupeView } from './textBand';
+import { MAX_PICTURE_PIXELS, nextLoupeCenter, textBand, type LoupeView } from './textBand';
 
-// Loupe of side 200 at zoom 0.5 over a 1600 × 1200 photo: a 400-pixel source square, read at 2 input pixels per photo pixel.
-const base: LoupeView = {
-  center: { x: 1000, y: 800 },
-  magnifierSize: 100,
-  zoom: 0.5,
-  photo: { width: 1600, height: 1200 },
-  enhanced: undefined,
-};
+// A loupe of side 100 at zoom 1 over a 6000 × 3000 photo: 100 photo rows, read in a band of 200 rows,
+// at most 4000 columns wide, at 4 picture pixels per photo pixel.
+const base: LoupeView = { center: { x: 3000, y: 1500 }, magnifierSize: 50, zoom: 1, photo: { width: 6000, height: 3000 } };
 
-describe('ocrInput', () => {
+describe('textBand', () => {
   it.each([
-    ['inside the photo: the whole source square', {}, { x: 800, y: 600, width: 400, height: 400 }, 800, 800],
-    ['at the left edge: only the part on the photo', { center: { x: 100, y: 800 } }, { x: 0, y: 600, width: 300, height: 400 }, 600, 800],
-    ['at a corner: a quarter', { center: { x: 0, y: 0 } }, { x: 0, y: 0, width: 200, height: 200 }, 400, 400],
+    ['in the middle', {}, { x: 1000, y: 1400, width: 4000, height: 200 }, { left: 2950, top: 1450, right: 3050, bottom: 1550 }],
+    ['at the left edge', { center: { x: 20, y: 1500 } }, { x: 0, y: 1400, width: 4000, height: 200 }, { left: 0, top: 1450, right: 70, bottom: 1550 }],
+    ['at the right edge', { center: { x: 5990, y: 1500 } }, { x: 2000, y: 1400, width: 4000, height: 200 }, { left: 5940, top: 1450, right: 6000, bottom: 1550 }],
+    ['at the top edge', { center: { x: 3000, y: 10 } }, { x: 1000, y: 0, width: 4000, height: 110 }, { left: 2950, top: 0, right: 3050, bottom: 60 }],
+    ['at the bottom edge', { center: { x: 3000, y: 3000 } }, { x: 1000, y: 2900, width: 4000, height: 100 }, { left: 2950, top: 2950, right: 3050, bottom: 3000 }],
+    ['at a corner', { center: { x: 0, y: 0 } }, { x: 0, y: 0, width: 4000, height: 100 }, { left: 0, top: 0, right: 50, bottom: 50 }],
     [
-      'fractional edges: the whole pixels that cover them',
-      { center: { x: 1000.5, y: 800.25 } },
-      { x: 800, y: 600, width: 401, height: 401 },
-      802,
-      802,
+      'on a photo narrower than the band',
+      { center: { x: 800, y: 600 }, photo: { width: 1600, height: 1200 } },
+      { x: 0, y: 500, width: 1600, height: 200 },
+      { left: 750, top: 550, right: 850, bottom: 650 },
     ],
     [
-      'a small photo at high zoom is enlarged',
-      { center: { x: 100, y: 50 }, zoom: 6, photo: { width: 200, height: 100 } },
-      { x: 83, y: 33, width: 34, height: 34 },
-      816,
-      816,
+      'with fractional edges: the whole pixels that cover them',
+      { center: { x: 3000.5, y: 1500.25 } },
+      { x: 1000, y: 1400, width: 4001, height: 201 },
+      { left: 2950.5, top: 1450.25, right: 3050.5, bottom: 1550.25 },
     ],
-  ])('reads the photo at full resolution %s', (_name, change, crop, width, height) => {
-    expect(ocrInput({ ...base, ...change })).toEqual({ source: 'photo', crop, width, height });
+  ])('reads the loupe rows, half as high again above and below, across the photo, %s', (_name, change, crop, loupe) => {
+    const band = textBand({ ...base, ...change })!;
+    expect(band.crop).toEqual(crop);
+    expect(band.loupe).toEqual(loupe);
+    expect([band.width, band.height]).toEqual([crop.width * 4, crop.height * 4]);
   });
 
+  it('holds at most 600 rows around a loupe taller than that, and reads the lines through its middle half', () => {
+    const band = textBand({ ...base, zoom: 0.25 })!;
+    expect(band.crop).toEqual({ x: 1000, y: 1200, width: 4000, height: 600 });
+    expect(band.loupe).toEqual({ left: 2800, top: 1350, right: 3200, bottom: 1650 });
+    expect([band.width, band.height]).toEqual([4000, 600]);
+  });
+
+  it('keeps a small photo at a high zoom within the largest picture, in proportion', () => {
+    const band = textBand({ center: { x: 300, y: 200 }, magnifierSize: 124, zoom: 6, photo: { width: 600, height: 400 } })!;
+    expect(band.crop).toEqual({ x: 0, y: 158, width: 600, height: 84 });
+    expect(band.width * band.height).toBeLessThanOrEqual(MAX_PICTURE_PIXELS);
+    expect(band.width / band.height).toBeCloseTo(600 / 84, 2);
+  });
+
+  it('has nothing to read when the loupe misses the photo', () => {
+    expect(textBand({ ...base, center: { x: 3000, y: -200 } })).toBeUndefined();
+  });
+});
+
+describe('nextLoupeCenter', () => {
+  const band = textBand(base)!;
   it.each([
-    ['of the region size', { width: 400, height: 400 }, {}, 800, 800],
-    ['at 4× detail', { width: 1600, height: 1600 }, {}, 800, 800],
-    ['near an edge, covering only the part on the photo', { width: 300, height: 400 }, { center: { x: 100, y: 800 } }, 600, 800],
-  ])('reads the whole enhancement result when the loupe shows one, %s', (_name, enhanced, change, width, height) => {
-    expect(ocrInput({ ...base, ...change, enhanced })).toEqual({
-      source: 'enhanced',
-      crop: { x: 0, y: 0, ...enhanced },
-      width,
-      height,
-    });
-  });
-
-  it('has nothing to read when the square misses the photo', () => {
-    expect(ocrInput({ ...base, center: { x: -300, y: 800 } })).toBeUndefined();
+    ['next: the loupe rows begin where the rows read end', 'next', { top: 1420, bottom: 1580 }, { x: 3000, y: 1630 }],
+    ['previous: they end where the rows read begin', 'previous', { top: 1420, bottom: 1580 }, { x: 3000, y: 1370 }],
+    ['next, with the rows read at the photo bottom: none', 'next', { top: 2900, bottom: 3000 }, undefined],
+    ['previous, with the rows read at the photo top: none', 'previous', { top: 0, bottom: 60 }, undefined],
+  ] as const)('%s', (_name, direction, read, center) => {
+    expect(nextLoupeCenter(band, read, base.center, base.photo, direction)).toEqual(center);
   });
 });

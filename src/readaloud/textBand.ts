@@ -1,4 +1,4 @@
-import { intersect, rectHeight, rectWidth, sourceSquare, type Point, type Size } from '../magnifier/geometry';
+import { clamp, intersect, rectHeight, rectWidth, sourceSquare, type Point, type Rect, type Size } from '../magnifier/geometry';
 
 /**
  * Pixels of the recogniser's input per logical pixel of the loupe. Text a user
@@ -8,19 +8,20 @@ import { intersect, rectHeight, rectWidth, sourceSquare, type Point, type Size }
  */
 export const OCR_PIXELS_PER_LOGICAL_PIXEL = 4;
 
+/** The band of photo rows read around the loupe: at most this wide and high, in photo pixels. */
+export const MAX_BAND_WIDTH = 4000;
+export const MAX_BAND_HEIGHT = 600;
+
+/**
+ * The recogniser's picture stays within this many pixels (a small photo at a
+ * high zoom would give hundreds of megapixels); WebKit draws no larger canvas.
+ */
+export const MAX_PICTURE_PIXELS = 4096 * 4096;
+
 /** A rectangle of whole pixels of an image. */
 export interface PixelCrop {
   readonly x: number;
   readonly y: number;
-  readonly width: number;
-  readonly height: number;
-}
-
-/** The picture handed to the recogniser: a crop of one image, scaled to a size. */
-export interface OcrInput {
-  /** The photo at its full resolution, or the enhancement result the loupe shows. */
-  readonly source: 'photo' | 'enhanced';
-  readonly crop: PixelCrop;
   readonly width: number;
   readonly height: number;
 }
@@ -34,34 +35,76 @@ export interface LoupeView {
   readonly zoom: number;
   /** The photo's pixel size. */
   readonly photo: Size;
-  /** The pixel size of the enhancement result, when the loupe shows one. */
-  readonly enhanced: Size | undefined;
 }
 
-const scaled = (pixels: number, factor: number) => Math.max(1, Math.round(pixels * factor));
+/** What the reader reads for one place of the loupe. */
+export interface TextBand {
+  /** The photo pixels recognised: rows around the loupe, across the photo. */
+  readonly crop: PixelCrop;
+  /** The recogniser's picture of the crop: its size, as the loupe's own pixels are scaled. */
+  readonly width: number;
+  readonly height: number;
+  /** The loupe's part of the band, in photo pixels: the lines and words it touches are the ones read. */
+  readonly loupe: Rect;
+  /** Half the height of the loupe's rows in the band, before they are clipped to the photo. */
+  readonly loupeReach: number;
+}
+
+const photoRect = (photo: Size): Rect => ({ left: 0, top: 0, right: photo.width, bottom: photo.height });
+
+const isEmpty = (r: Rect) => !(rectWidth(r) > 0 && rectHeight(r) > 0);
 
 /**
- * What the recogniser reads for the loupe: the part of its source square that
- * lies on the photo, cut from the photo at full resolution, or the whole
- * enhancement result when the loupe shows one (the loupe draws it over exactly
- * that part). Undefined when the square misses the photo.
+ * The band read for the loupe: the loupe's rows with half their height above
+ * and below (room for the lines the loupe cuts), at most MAX_BAND_HEIGHT high
+ * around the loupe's centre, across the photo's width up to MAX_BAND_WIDTH
+ * centred on the loupe, clipped to the photo. Where the loupe is taller than
+ * the band holds, the band's middle half stands for it. Undefined when the
+ * loupe misses the photo.
  */
-export function ocrInput(view: LoupeView): OcrInput | undefined {
-  const square = sourceSquare(view.center, view.magnifierSize, view.zoom);
-  const visible = intersect(square, { left: 0, top: 0, right: view.photo.width, bottom: view.photo.height });
-  if (!(rectWidth(visible) > 0 && rectHeight(visible) > 0)) return undefined;
-  const factor = OCR_PIXELS_PER_LOGICAL_PIXEL * view.zoom;
-  if (view.enhanced) {
-    return {
-      source: 'enhanced',
-      crop: { x: 0, y: 0, width: view.enhanced.width, height: view.enhanced.height },
-      width: scaled(rectWidth(visible), factor),
-      height: scaled(rectHeight(visible), factor),
-    };
-  }
-  // Whole pixels that cover the visible part.
-  const x = Math.floor(visible.left);
-  const y = Math.floor(visible.top);
-  const crop = { x, y, width: Math.ceil(visible.right) - x, height: Math.ceil(visible.bottom) - y };
-  return { source: 'photo', crop, width: scaled(crop.width, factor), height: scaled(crop.height, factor) };
+export function textBand(view: LoupeView): TextBand | undefined {
+  const { center, photo } = view;
+  const square = sourceSquare(center, view.magnifierSize, view.zoom);
+  const height = Math.min(MAX_BAND_HEIGHT, 2 * rectHeight(square));
+  const width = Math.min(MAX_BAND_WIDTH, photo.width);
+  const left = clamp(center.x - width / 2, 0, photo.width - width);
+  const rows = { left, top: center.y - height / 2, right: left + width, bottom: center.y + height / 2 };
+  const band = intersect(rows, photoRect(photo));
+  const loupeReach = Math.min(rectHeight(square), height / 2) / 2;
+  const loupe = intersect(intersect(square, band), { ...square, top: center.y - loupeReach, bottom: center.y + loupeReach });
+  if (isEmpty(band) || isEmpty(loupe)) return undefined;
+
+  // Whole pixels that cover the band.
+  const x = Math.floor(band.left);
+  const y = Math.floor(band.top);
+  const crop = { x, y, width: Math.ceil(band.right) - x, height: Math.ceil(band.bottom) - y };
+  const wanted = OCR_PIXELS_PER_LOGICAL_PIXEL * view.zoom;
+  const factor = Math.min(wanted, Math.sqrt(MAX_PICTURE_PIXELS / (crop.width * crop.height)));
+  const scaled = (pixels: number) => Math.max(1, Math.floor(pixels * factor));
+  return { crop, width: scaled(crop.width), height: scaled(crop.height), loupe, loupeReach };
+}
+
+/** The rows of the photo that one reading covered: the whole lines read, or the loupe's rows when none were. */
+export interface ReadRows {
+  readonly top: number;
+  readonly bottom: number;
+}
+
+export type ReadingDirection = 'next' | 'previous';
+
+/**
+ * Where "Read next lines" and "Read previous lines" put the loupe's centre:
+ * its rows then begin where the rows read end (or end where they begin), so
+ * the band moves by its height and no line is skipped or read twice.
+ * Undefined at the photo's edge, where the rows read reach it.
+ */
+export function nextLoupeCenter(
+  band: TextBand,
+  read: ReadRows,
+  center: Point,
+  photo: Size,
+  direction: ReadingDirection,
+): Point | undefined {
+  if (direction === 'next') return read.bottom >= photo.height ? undefined : { x: center.x, y: read.bottom + band.loupeReach };
+  return read.top <= 0 ? undefined : { x: center.x, y: read.top - band.loupeReach };
 }

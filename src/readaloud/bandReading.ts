@@ -1,0 +1,78 @@
+import type { DownloadListener } from './provisionOcrFiles';
+import type { Box, TextLine } from './recognisedText';
+import type { ReadRows, TextBand } from './textBand';
+import { textStrips, type Rows } from './textStrips';
+import type { TextReader } from './textReader';
+
+/** A word as the reading sheet shows it: marked where the loupe showed it. */
+export interface ShownWord {
+  readonly text: string;
+  readonly marked: boolean;
+}
+
+export interface ShownLine {
+  readonly words: readonly ShownWord[];
+}
+
+/** The band's picture, drawn once from the photo's pixels at the band's picture size. */
+export interface BandPicture {
+  /** The ink pixels of each row, across the picture's columns from `left` up to `right`. */
+  inkPerRow(left: number, right: number): number[];
+  /** The encoded picture of some rows, across the whole band. */
+  strip(rows: Rows): Promise<Blob>;
+}
+
+const overlaps = (a0: number, a1: number, b0: number, b1: number) => a0 < b1 && b0 < a1;
+
+const lineBox = (line: TextLine): Box => ({
+  x0: Math.min(...line.words.map((w) => w.bbox.x0)),
+  y0: Math.min(...line.words.map((w) => w.bbox.y0)),
+  x1: Math.max(...line.words.map((w) => w.bbox.x1)),
+  y1: Math.max(...line.words.map((w) => w.bbox.y1)),
+});
+
+/**
+ * Reads the lines of print that the loupe touches, whole, top to bottom: the
+ * band's picture is cut into strips of one line each, and the strips the
+ * loupe's rows touch are recognised one after the other, so the first line
+ * can be spoken while the next is read. Of each strip, the lines that reach
+ * into the loupe's columns are told to `onLine`, with the words the loupe
+ * shows marked. Returns the photo rows read: the strips', or the loupe's own
+ * rows where it touches no lines.
+ */
+export async function readBand(
+  band: TextBand,
+  picture: BandPicture,
+  reader: TextReader,
+  onLine: (line: ShownLine) => void,
+  onDownload: DownloadListener,
+): Promise<ReadRows> {
+  const { crop } = band;
+  const sx = band.width / crop.width;
+  const sy = band.height / crop.height;
+  const loupe = {
+    left: Math.floor((band.loupe.left - crop.x) * sx),
+    right: Math.ceil((band.loupe.right - crop.x) * sx),
+    top: Math.floor((band.loupe.top - crop.y) * sy),
+    bottom: Math.ceil((band.loupe.bottom - crop.y) * sy),
+  };
+  const strips = textStrips(picture.inkPerRow(loupe.left, loupe.right), loupe.right - loupe.left, loupe);
+  if (strips.length === 0) return { top: band.loupe.top, bottom: band.loupe.bottom };
+  for (const strip of strips) {
+    const lines = await reader.read(await picture.strip(strip), onDownload);
+    const placed = lines
+      .map((line) => ({ line, box: lineBox(line) }))
+      .filter(({ box }) => overlaps(box.x0, box.x1, loupe.left, loupe.right))
+      .sort((a, b) => a.box.y0 - b.box.y0 || a.box.x0 - b.box.x0);
+    for (const { line } of placed) {
+      const words = line.words.map(({ text, bbox }) => ({
+        text,
+        marked:
+          overlaps(bbox.x0, bbox.x1, loupe.left, loupe.right) &&
+          overlaps(bbox.y0 + strip.top, bbox.y1 + strip.top, loupe.top, loupe.bottom),
+      }));
+      onLine({ words });
+    }
+  }
+  return { top: crop.y + strips[0].top / sy, bottom: crop.y + strips[strips.length - 1].bottom / sy };
+}
