@@ -32,14 +32,14 @@ function Progress({ download }: { download: number | undefined }) {
 /** The lines read, one paragraph each; the words that were under the loupe are marked. */
 function Lines({ lines }: { lines: readonly ShownLine[] }) {
   return lines.map((line, i) => (
-    <p key={i} className="reading-sheet-line">
+    <div key={i} className="reading-sheet-line">
       {line.words.map((word, j) => (
         <span key={j}>
           {j > 0 && ' '}
           {word.marked ? <mark>{word.text}</mark> : word.text}
         </span>
       ))}
-    </p>
+    </div>
   ));
 }
 

@@ -1,7 +1,7 @@
 import type { BandPicture } from './bandReading';
 import type { PhotoPixels } from './photoPixels';
 import type { TextBand } from './textBand';
-import { inkPerRow } from './textStrips';
+import { changesPerColumn, changesPerRow, type Columns, type Rows } from './textStrips';
 
 const context2d = (canvas: OffscreenCanvas, options?: CanvasRenderingContext2DSettings) => {
   const ctx = canvas.getContext('2d', options);
@@ -13,18 +13,27 @@ const context2d = (canvas: OffscreenCanvas, options?: CanvasRenderingContext2DSe
  * Draws the band from the photo's pixels into a canvas of the band's picture
  * size, at once, so the pixels may be released while the strips are encoded.
  */
-export function bandPicture(pixels: PhotoPixels, band: TextBand): BandPicture {
+export function bandPicture(photo: PhotoPixels, band: TextBand): BandPicture {
   const canvas = new OffscreenCanvas(band.width, band.height);
   const ctx = context2d(canvas, { willReadFrequently: true });
-  pixels.draw(ctx, band.crop);
+  photo.draw(ctx, band.crop);
+  const pixels = (rows: Rows, columns: Columns) =>
+    ctx.getImageData(columns.left, rows.top, Math.max(1, columns.right - columns.left), Math.max(1, rows.bottom - rows.top));
+  const whole = { left: 0, right: band.width };
   return {
-    inkPerRow(left, right) {
-      const width = Math.max(1, right - left);
-      return inkPerRow(ctx.getImageData(left, 0, width, band.height).data, width, band.height);
+    changesPerRow(columns) {
+      const { data, width, height } = pixels({ top: 0, bottom: band.height }, columns);
+      return changesPerRow(data, width, height);
     },
-    strip({ top, bottom }) {
-      const strip = new OffscreenCanvas(band.width, bottom - top);
-      context2d(strip).drawImage(canvas, 0, top, band.width, bottom - top, 0, 0, band.width, bottom - top);
+    changesPerColumn(rows) {
+      const { data, width, height } = pixels(rows, whole);
+      return changesPerColumn(data, width, height);
+    },
+    strip(rows, columns) {
+      const width = columns.right - columns.left;
+      const height = rows.bottom - rows.top;
+      const strip = new OffscreenCanvas(width, height);
+      context2d(strip).drawImage(canvas, columns.left, rows.top, width, height, 0, 0, width, height);
       return strip.convertToBlob({ type: 'image/png' });
     },
   };

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { readBand, type BandPicture, type ShownLine } from './bandReading';
 import type { TextLine } from './recognisedText';
 import type { TextBand } from './textBand';
+import type { Columns, Rows } from './textStrips';
 import type { TextReader } from './textReader';
 
 // A band of 1000 × 100 photo pixels from row 500, pictured at 2 pixels per photo pixel; the loupe covers
@@ -14,18 +15,24 @@ const band: TextBand = {
   loupeReach: 20,
 };
 
-/** Words side by side on one row of a strip, from their columns. */
-const line = (y0: number, y1: number, ...words: Array<[string, number, number]>): TextLine => ({
-  words: words.map(([text, x0, x1]) => ({ text, confidence: 90, bbox: { x0, y0, x1, y1 } })),
+/** Words side by side on one row of a strip, from their rows and columns in the band's picture. */
+const line = (strip: { top: number; left: number }, y0: number, y1: number, ...words: Array<[string, number, number]>): TextLine => ({
+  words: words.map(([text, x0, x1]) => ({
+    text,
+    confidence: 90,
+    bbox: { x0: x0 - strip.left, y0: y0 - strip.top, x1: x1 - strip.left, y1: y1 - strip.top },
+  })),
 });
 
 /** Print in rows 20–50, 80–110 and 150–180 of the picture, read as `lines` gives for each strip's first row. */
 function fakes(lines: Record<number, TextLine[]>) {
-  const ink = Array.from({ length: 200 }, (_, row) => ((row >= 20 && row < 50) || (row >= 80 && row < 110) || (row >= 150 && row < 180) ? 100 : 0));
-  const asked: Array<{ top: number; bottom: number }> = [];
+  const changes = Array.from({ length: 200 }, (_, row) => ((row >= 20 && row < 50) || (row >= 80 && row < 110) || (row >= 150 && row < 180) ? 100 : 0));
+  const asked: Array<{ rows: Rows; columns: Columns }> = [];
   const picture: BandPicture = {
-    inkPerRow: (left, right) => (expect([left, right]).toEqual([800, 1200]), ink),
-    strip: async (rows) => (asked.push(rows), new Blob([String(rows.top)])),
+    changesPerRow: (columns) => (expect(columns).toMatchObject({ left: 800, right: 1200 }), changes),
+    // Print across the picture but for its first and last 300 columns.
+    changesPerColumn: () => Array.from({ length: 2000 }, (_, x) => (x >= 300 && x < 1700 ? 4 : 0)),
+    strip: async (rows, columns) => (asked.push({ rows, columns }), new Blob([String(rows.top)])),
   };
   const reader: TextReader = {
     read: async (strip) => lines[Number(await strip.text())] ?? [],
@@ -36,20 +43,23 @@ function fakes(lines: Record<number, TextLine[]>) {
 
 describe('readBand', () => {
   it('reads each line the loupe touches whole, top to bottom, with the words under the loupe marked', async () => {
+    // The print of each line with half its height above and below, as wide as the print goes on plus the margin.
+    const second = { top: 65, left: 210 };
+    const third = { top: 135, left: 210 };
     const { picture, reader, asked } = fakes({
       65: [
         // Another column's line, clear of the loupe: left out.
-        line(20, 40, ['Dosage', 100, 300]),
-        line(15, 45, ['tablets', 500, 780], ['whole', 810, 1000], ['with', 1010, 1190], ['water', 1250, 1500]),
+        line(second, 85, 105, ['Dosage', 300, 500]),
+        line(second, 80, 110, ['tablets', 500, 780], ['whole', 810, 1000], ['with', 1010, 1190], ['water', 1250, 1500]),
       ],
-      130: [line(20, 50, ['every', 700, 900], ['4', 950, 980], ['hours', 1300, 1500])],
+      135: [line(third, 150, 180, ['every', 700, 900], ['4', 950, 980], ['hours', 1300, 1500])],
     });
     const shown: ShownLine[] = [];
     const rows = await readBand(band, picture, reader, (l) => shown.push(l), () => {});
-    // The loupe's rows (60–160) touch the second and third lines; the strips are cut in the middle of the white.
+    // The loupe's rows (60–160) touch the second and third lines.
     expect(asked).toEqual([
-      { top: 65, bottom: 130 },
-      { top: 130, bottom: 200 },
+      { rows: { top: 65, bottom: 125 }, columns: { left: 210, right: 1790 } },
+      { rows: { top: 135, bottom: 195 }, columns: { left: 210, right: 1790 } },
     ]);
     expect(shown).toEqual([
       { words: [{ text: 'tablets', marked: false }, { text: 'whole', marked: true }, { text: 'with', marked: true }, { text: 'water', marked: false }] },

@@ -1,7 +1,7 @@
 import type { DownloadListener } from './provisionOcrFiles';
-import type { Box, TextLine } from './recognisedText';
+import type { Box } from './recognisedText';
 import type { ReadRows, TextBand } from './textBand';
-import { textStrips, type Rows } from './textStrips';
+import { lineColumns, textStrips, type Columns, type Rows } from './textStrips';
 import type { TextReader } from './textReader';
 
 /** A word as the reading sheet shows it: marked where the loupe showed it. */
@@ -16,15 +16,20 @@ export interface ShownLine {
 
 /** The band's picture, drawn once from the photo's pixels at the band's picture size. */
 export interface BandPicture {
-  /** The ink pixels of each row, across the picture's columns from `left` up to `right`. */
-  inkPerRow(left: number, right: number): number[];
-  /** The encoded picture of some rows, across the whole band. */
-  strip(rows: Rows): Promise<Blob>;
+  /** How often each row changes between dark and light, across some columns. */
+  changesPerRow(columns: Columns): number[];
+  /** How often each column changes between dark and light, down some rows. */
+  changesPerColumn(rows: Rows): number[];
+  /** The encoded picture of some rows and columns. */
+  strip(rows: Rows, columns: Columns): Promise<Blob>;
 }
+
+/** Print follows on along a line across white up to this many times the line's height. */
+const LINE_REACH = 3;
 
 const overlaps = (a0: number, a1: number, b0: number, b1: number) => a0 < b1 && b0 < a1;
 
-const lineBox = (line: TextLine): Box => ({
+const lineBox = (line: { readonly words: readonly { readonly bbox: Box }[] }): Box => ({
   x0: Math.min(...line.words.map((w) => w.bbox.x0)),
   y0: Math.min(...line.words.map((w) => w.bbox.y0)),
   x1: Math.max(...line.words.map((w) => w.bbox.x1)),
@@ -33,12 +38,12 @@ const lineBox = (line: TextLine): Box => ({
 
 /**
  * Reads the lines of print that the loupe touches, whole, top to bottom: the
- * band's picture is cut into strips of one line each, and the strips the
- * loupe's rows touch are recognised one after the other, so the first line
- * can be spoken while the next is read. Of each strip, the lines that reach
- * into the loupe's columns are told to `onLine`, with the words the loupe
- * shows marked. Returns the photo rows read: the strips', or the loupe's own
- * rows where it touches no lines.
+ * band's picture is cut into strips of one line each, as wide as the line's
+ * print goes on, and the strips the loupe's rows touch are recognised one
+ * after the other, so the first line can be spoken while the next is read.
+ * Of each strip, the lines that reach into the loupe's columns are told to
+ * `onLine`, with the words the loupe shows marked. Returns the photo rows
+ * read: the strips', or the loupe's own rows where it touches no lines.
  */
 export async function readBand(
   band: TextBand,
@@ -56,23 +61,25 @@ export async function readBand(
     top: Math.floor((band.loupe.top - crop.y) * sy),
     bottom: Math.ceil((band.loupe.bottom - crop.y) * sy),
   };
-  const strips = textStrips(picture.inkPerRow(loupe.left, loupe.right), loupe.right - loupe.left, loupe);
+  const strips = textStrips(picture.changesPerRow(loupe), loupe.right - loupe.left, loupe);
   if (strips.length === 0) return { top: band.loupe.top, bottom: band.loupe.bottom };
-  for (const strip of strips) {
-    const lines = await reader.read(await picture.strip(strip), onDownload);
+  for (const { print } of strips) {
+    const columns = lineColumns(picture.changesPerColumn(print), loupe, LINE_REACH * (print.bottom - print.top));
+    const lines = await reader.read(await picture.strip(print, columns), onDownload);
+    // The strip's words in the band picture's pixels.
+    const place = ({ x0, y0, x1, y1 }: Box): Box => ({ x0: x0 + columns.left, y0: y0 + print.top, x1: x1 + columns.left, y1: y1 + print.top });
     const placed = lines
+      .map((line) => ({ words: line.words.map((word) => ({ text: word.text, bbox: place(word.bbox) })) }))
       .map((line) => ({ line, box: lineBox(line) }))
       .filter(({ box }) => overlaps(box.x0, box.x1, loupe.left, loupe.right))
       .sort((a, b) => a.box.y0 - b.box.y0 || a.box.x0 - b.box.x0);
     for (const { line } of placed) {
       const words = line.words.map(({ text, bbox }) => ({
         text,
-        marked:
-          overlaps(bbox.x0, bbox.x1, loupe.left, loupe.right) &&
-          overlaps(bbox.y0 + strip.top, bbox.y1 + strip.top, loupe.top, loupe.bottom),
+        marked: overlaps(bbox.x0, bbox.x1, loupe.left, loupe.right) && overlaps(bbox.y0, bbox.y1, loupe.top, loupe.bottom),
       }));
       onLine({ words });
     }
   }
-  return { top: crop.y + strips[0].top / sy, bottom: crop.y + strips[strips.length - 1].bottom / sy };
+  return { top: crop.y + strips[0].rows.top / sy, bottom: crop.y + strips[strips.length - 1].rows.bottom / sy };
 }

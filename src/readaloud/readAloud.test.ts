@@ -14,12 +14,13 @@ import type { TextReader } from './textReader';
 const PHOTO = { width: 1000, height: 1000 };
 const printed = (photoRow: number) => photoRow % 100 >= 20 && photoRow % 100 < 60;
 
-/** The band's picture of that print; each strip says which photo row it begins at. */
+/** The band's picture of that print, across the photo; each strip says which photo row it begins at. */
 function picture(_pixels: unknown, band: TextBand): BandPicture {
   const scale = band.height / band.crop.height;
   const photoRow = (row: number) => band.crop.y + row / scale;
   return {
-    inkPerRow: () => Array.from({ length: band.height }, (_, row) => (printed(Math.floor(photoRow(row))) ? 100 : 0)),
+    changesPerRow: () => Array.from({ length: band.height }, (_, row) => (printed(Math.floor(photoRow(row))) ? 100 : 0)),
+    changesPerColumn: () => new Array<number>(band.width).fill(2),
     strip: async ({ top }) => new Blob([String(photoRow(top))]),
   };
 }
