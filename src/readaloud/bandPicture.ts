@@ -1,7 +1,7 @@
 import type { BandPicture } from './bandReading';
 import type { PhotoPixels } from './photoPixels';
 import type { TextBand } from './textBand';
-import { changesPerColumn, changesPerRow, type Columns, type Rows } from './textStrips';
+import { changesPerColumn, changesPerRow, groundGrey, type Columns, type Rows } from './textStrips';
 
 const context2d = (canvas: OffscreenCanvas, options?: CanvasRenderingContext2DSettings) => {
   const ctx = canvas.getContext('2d', options);
@@ -29,11 +29,15 @@ export function bandPicture(photo: PhotoPixels, band: TextBand): BandPicture {
       const { data, width, height } = pixels(rows, whole);
       return changesPerColumn(data, width, height);
     },
-    strip(rows, columns) {
+    strip(rows, columns, border) {
       const width = columns.right - columns.left;
       const height = rows.bottom - rows.top;
-      const strip = new OffscreenCanvas(width, height);
-      context2d(strip).drawImage(canvas, columns.left, rows.top, width, height, 0, 0, width, height);
+      const strip = new OffscreenCanvas(width + 2 * border, height + 2 * border);
+      const stripCtx = context2d(strip);
+      const ground = groundGrey(pixels(rows, columns).data);
+      stripCtx.fillStyle = `rgb(${ground} ${ground} ${ground})`;
+      stripCtx.fillRect(0, 0, strip.width, strip.height);
+      stripCtx.drawImage(canvas, columns.left, rows.top, width, height, border, border, width, height);
       return strip.convertToBlob({ type: 'image/png' });
     },
   };

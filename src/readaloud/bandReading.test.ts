@@ -27,12 +27,12 @@ const line = (strip: { top: number; left: number }, y0: number, y1: number, ...w
 /** Print in rows 20–50, 80–110 and 150–180 of the picture, read as `lines` gives for each strip's first row. */
 function fakes(lines: Record<number, TextLine[]>) {
   const changes = Array.from({ length: 200 }, (_, row) => ((row >= 20 && row < 50) || (row >= 80 && row < 110) || (row >= 150 && row < 180) ? 100 : 0));
-  const asked: Array<{ rows: Rows; columns: Columns }> = [];
+  const asked: Array<{ rows: Rows; columns: Columns; border: number }> = [];
   const picture: BandPicture = {
     changesPerRow: (columns) => (expect(columns).toMatchObject({ left: 800, right: 1200 }), changes),
     // Print across the picture but for its first and last 300 columns.
     changesPerColumn: () => Array.from({ length: 2000 }, (_, x) => (x >= 300 && x < 1700 ? 4 : 0)),
-    strip: async (rows, columns) => (asked.push({ rows, columns }), new Blob([String(rows.top)])),
+    strip: async (rows, columns, border) => (asked.push({ rows, columns, border }), new Blob([String(rows.top)])),
   };
   const reader: TextReader = {
     read: async (strip) => lines[Number(await strip.text())] ?? [],
@@ -43,9 +43,10 @@ function fakes(lines: Record<number, TextLine[]>) {
 
 describe('readBand', () => {
   it('reads each line the loupe touches whole, top to bottom, with the words under the loupe marked', async () => {
-    // The print of each line with half its height above and below, as wide as the print goes on plus the margin.
-    const second = { top: 65, left: 210 };
-    const third = { top: 135, left: 210 };
+    // The print of each line with half its height above and below, as wide as the print goes on,
+    // in a border of 30 pixels: the recogniser's pixels begin 30 pixels above and left of it.
+    const second = { top: 35, left: 270 };
+    const third = { top: 105, left: 270 };
     const { picture, reader, asked } = fakes({
       65: [
         // Another column's line, clear of the loupe: left out.
@@ -58,8 +59,8 @@ describe('readBand', () => {
     const rows = await readBand(band, picture, reader, (l) => shown.push(l), () => {});
     // The loupe's rows (60–160) touch the second and third lines.
     expect(asked).toEqual([
-      { rows: { top: 65, bottom: 125 }, columns: { left: 210, right: 1790 } },
-      { rows: { top: 135, bottom: 195 }, columns: { left: 210, right: 1790 } },
+      { rows: { top: 65, bottom: 125 }, columns: { left: 300, right: 1700 }, border: 30 },
+      { rows: { top: 135, bottom: 195 }, columns: { left: 300, right: 1700 }, border: 30 },
     ]);
     expect(shown).toEqual([
       { words: [{ text: 'tablets', marked: false }, { text: 'whole', marked: true }, { text: 'with', marked: true }, { text: 'water', marked: false }] },

@@ -20,12 +20,9 @@ export interface BandPicture {
   changesPerRow(columns: Columns): number[];
   /** How often each column changes between dark and light, down some rows. */
   changesPerColumn(rows: Rows): number[];
-  /** The encoded picture of some rows and columns. */
-  strip(rows: Rows, columns: Columns): Promise<Blob>;
+  /** The encoded picture of some rows and columns, with `border` pixels of their ground around them. */
+  strip(rows: Rows, columns: Columns, border: number): Promise<Blob>;
 }
-
-/** Print follows on along a line across white up to this many times the line's height. */
-const LINE_REACH = 3;
 
 const overlaps = (a0: number, a1: number, b0: number, b1: number) => a0 < b1 && b0 < a1;
 
@@ -64,10 +61,17 @@ export async function readBand(
   const strips = textStrips(picture.changesPerRow(loupe), loupe.right - loupe.left, loupe);
   if (strips.length === 0) return { top: band.loupe.top, bottom: band.loupe.bottom };
   for (const { print } of strips) {
-    const columns = lineColumns(picture.changesPerColumn(print), loupe, LINE_REACH * (print.bottom - print.top));
-    const lines = await reader.read(await picture.strip(print, columns), onDownload);
+    // Print goes on across white as wide as the rows read (about two lines of print): the white between
+    // words and between a dish and its price, not the gutter to the next column or the ground beside a label.
+    const height = print.bottom - print.top;
+    const columns = lineColumns(picture.changesPerColumn(print), loupe, height);
+    // The recogniser reads best with white of the print's own ground around it, not a label's surround.
+    const border = Math.ceil(height / 2);
+    const lines = await reader.read(await picture.strip(print, columns, border), onDownload);
     // The strip's words in the band picture's pixels.
-    const place = ({ x0, y0, x1, y1 }: Box): Box => ({ x0: x0 + columns.left, y0: y0 + print.top, x1: x1 + columns.left, y1: y1 + print.top });
+    const dx = columns.left - border;
+    const dy = print.top - border;
+    const place = ({ x0, y0, x1, y1 }: Box): Box => ({ x0: x0 + dx, y0: y0 + dy, x1: x1 + dx, y1: y1 + dy });
     const placed = lines
       .map((line) => ({ words: line.words.map((word) => ({ text: word.text, bbox: place(word.bbox) })) }))
       .map((line) => ({ line, box: lineBox(line) }))

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { changesPerRow, lineColumns, textStrips } from './textStrips';
+import { changesPerRow, groundGrey, lineColumns, textStrips } from './textStrips';
 
 /** Changes along the rows of a picture 100 pixels wide, from runs of [rows, changes]. */
 const rowsOf = (...runs: Array<[number, number]>) => runs.flatMap(([rows, changes]) => new Array<number>(rows).fill(changes));
@@ -37,10 +37,11 @@ describe('lineColumns', () => {
     Array.from({ length: 100 }, (_, x) => (print.some(([left, right]) => x >= left && x < right) ? 6 : 0));
 
   it.each([
-    ['across the white between words, to where the print ends', columns([10, 30], [34, 50], [54, 70]), { left: 40, right: 45 }, { left: 5, right: 75 }],
-    ['not across a gutter wider than the reach', columns([0, 20], [40, 60], [80, 100]), { left: 45, right: 50 }, { left: 35, right: 65 }],
+    ['across the white between words, to where the print ends', columns([10, 30], [34, 50], [54, 70]), { left: 40, right: 45 }, { left: 10, right: 70 }],
+    ['not across a gutter wider than the reach', columns([0, 20], [40, 60], [80, 100]), { left: 45, right: 50 }, { left: 40, right: 60 }],
     ['to the picture edges', columns([0, 100]), { left: 45, right: 50 }, { left: 0, right: 100 }],
-    ['the loupe columns at least, over white', columns(), { left: 45, right: 50 }, { left: 40, right: 55 }],
+    ['without the white and ground at the loupe\'s sides', columns([30, 40]), { left: 20, right: 50 }, { left: 30, right: 40 }],
+    ['the loupe columns, over white', columns(), { left: 45, right: 50 }, { left: 45, right: 50 }],
   ])('%s', (_name, changes, loupe, expected) => {
     expect(lineColumns(changes, loupe, 10)).toEqual(expected);
   });
@@ -56,5 +57,13 @@ describe('changesPerRow', () => {
     ['print on a label with a darker ground each side', [[60, 250, 250, 250, 250, 60], [60, 250, 20, 250, 250, 60], [60, 250, 250, 20, 250, 60]], [2, 4, 4]],
   ])('counts the changes between dark and light along each row of %s', (_name, rows, changes) => {
     expect(changesPerRow(picture(rows), 6, 3)).toEqual(changes);
+  });
+});
+
+describe('groundGrey', () => {
+  it('is the grey most of the picture has, light or dark', () => {
+    const picture = (...levels: number[]) => new Uint8ClampedArray(levels.flatMap((level) => [level, level, level, 255]));
+    expect(groundGrey(picture(240, 240, 20, 240, 20))).toBe(240);
+    expect(groundGrey(picture(12, 230, 12))).toBe(12);
   });
 });

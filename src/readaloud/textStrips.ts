@@ -38,15 +38,17 @@ function otsuThreshold(histogram: readonly number[], total: number): number {
   return threshold;
 }
 
+function greys(rgba: Uint8ClampedArray): Uint8Array {
+  const grey = new Uint8Array(rgba.length / 4);
+  for (let i = 0; i < grey.length; i++) grey[i] = (rgba[4 * i] * 77 + rgba[4 * i + 1] * 150 + rgba[4 * i + 2] * 29) >> 8;
+  return grey;
+}
+
 /** The picture in two classes at Otsu's threshold of its greys: 1 for the darker. */
 function twoTone(rgba: Uint8ClampedArray): Uint8Array {
-  const grey = new Uint8Array(rgba.length / 4);
+  const grey = greys(rgba);
   const histogram = new Array<number>(256).fill(0);
-  for (let i = 0; i < grey.length; i++) {
-    const level = (rgba[4 * i] * 77 + rgba[4 * i + 1] * 150 + rgba[4 * i + 2] * 29) >> 8;
-    grey[i] = level;
-    histogram[level]++;
-  }
+  for (const level of grey) histogram[level]++;
   const threshold = otsuThreshold(histogram, grey.length);
   return grey.map((level) => (level <= threshold ? 1 : 0));
 }
@@ -135,21 +137,29 @@ export interface Columns {
 }
 
 /**
- * A line's columns: from the loupe's columns out to either side as far as
- * print follows with no wider white between than `reach` (a column gutter, a
- * label's edge, the photo's surround stop it), and `reach` / 2 of white
- * beyond. `changes` counts each column's changes between dark and light in
- * the line's rows.
+ * A line's columns: from its print in the loupe's columns out to either side
+ * as far as print follows with no wider white between than `reach`; a column
+ * gutter, a label's edge or the ground beside it stop it. `changes` counts
+ * each column's changes between dark and light in the line's rows. With no
+ * print in the loupe's columns, those columns.
  */
 export function lineColumns(changes: readonly number[], loupe: Columns, reach: number): Columns {
   const printed = (x: number) => changes[x] > 0;
-  const last = (from: number, step: 1 | -1) => {
-    let end = from;
-    for (let x = from; x >= 0 && x < changes.length && Math.abs(x - end) <= reach; x += step) if (printed(x)) end = x;
+  const from = Math.max(0, loupe.left);
+  const to = Math.min(changes.length, loupe.right);
+  const inLoupe = Array.from({ length: Math.max(0, to - from) }, (_, i) => from + i).filter(printed);
+  if (inLoupe.length === 0) return { left: from, right: to };
+  const last = (start: number, step: 1 | -1) => {
+    let end = start;
+    for (let x = start; x >= 0 && x < changes.length && Math.abs(x - end) <= reach; x += step) if (printed(x)) end = x;
     return end;
   };
-  const margin = Math.ceil(reach / 2);
-  const left = last(Math.max(0, loupe.left), -1);
-  const right = last(Math.min(changes.length, loupe.right) - 1, 1);
-  return { left: Math.max(0, left - margin), right: Math.min(changes.length, right + 1 + margin) };
+  return { left: last(inLoupe[0], -1), right: last(inLoupe[inLoupe.length - 1], 1) + 1 };
+}
+
+/** The grey most of an RGBA picture has: the ground its print stands on. */
+export function groundGrey(rgba: Uint8ClampedArray): number {
+  const histogram = new Array<number>(256).fill(0);
+  for (const level of greys(rgba)) histogram[level]++;
+  return histogram.indexOf(Math.max(...histogram));
 }
