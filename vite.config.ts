@@ -55,6 +55,17 @@ const mimeTypes: Record<string, string> = {
   '.traineddata': 'application/octet-stream',
 };
 
+/**
+ * Sends the isolation headers on every answer, whatever its status: the servers'
+ * own header settings reach only full answers, not the 304s of a conditional request.
+ */
+function isolateEveryAnswer(): Connect.NextHandleFunction {
+  return (_req, res, next) => {
+    for (const [k, v] of Object.entries(isolationHeaders)) res.setHeader(k, v);
+    next();
+  };
+}
+
 function serveStatic(): Connect.NextHandleFunction {
   return (req, res, next) => {
     const url = (req.url ?? '').split('?')[0];
@@ -66,7 +77,6 @@ function serveStatic(): Connect.NextHandleFunction {
       if (!existsSync(file)) continue;
       res.setHeader('Content-Type', mimeTypes[extname(name)] ?? 'application/octet-stream');
       res.setHeader('Content-Length', String(statSync(file).size));
-      for (const [k, v] of Object.entries(isolationHeaders)) res.setHeader(k, v);
       createReadStream(file).pipe(res);
       return;
     }
@@ -91,9 +101,11 @@ function staticFiles(): Plugin {
       outDir = config.build.outDir;
     },
     configureServer(server) {
+      server.middlewares.use(isolateEveryAnswer());
       server.middlewares.use(serveStatic());
     },
     configurePreviewServer(server) {
+      server.middlewares.use(isolateEveryAnswer());
       server.middlewares.use(previewContentTypes());
     },
     writeBundle() {
@@ -167,7 +179,7 @@ const https = process.env.HTTPS === '1';
 
 export default defineConfig({
   plugins: [react(), staticFiles(), offlineApp(), ...(https ? [basicSsl()] : [])],
-  server: { port: port ?? 5173, headers: isolationHeaders, host: https },
-  preview: { port: port ?? 4173, headers: isolationHeaders, host: https },
+  server: { port: port ?? 5173, host: https },
+  preview: { port: port ?? 4173, host: https },
   worker: { format: 'iife' },
 });

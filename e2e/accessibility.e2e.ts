@@ -67,6 +67,14 @@ test('the progress card of a running enhancement', async ({ page }) => {
   await expect(page.getByTestId('busy-layer')).toBeHidden();
 });
 
+test('the banner sits in a landmark of its own, named "Advertisement"', async ({ page }) => {
+  await openApp(page);
+  const region = page.getByRole('region', { name: 'Advertisement' });
+  await expect(region.getByRole('img')).toBeVisible();
+  const { violations } = await new AxeBuilder({ page }).include('[data-testid="banner-strip"]').withRules(['region']).analyze();
+  expect(violations.map((v) => v.nodes.map((n) => n.target.join(' ')))).toEqual([]);
+});
+
 test('the camera sheet', async ({ page }) => {
   await setUpCamera(page);
   await openApp(page);

@@ -57,6 +57,9 @@ fresh.describe('consent form', () => {
     await consentForm(page).getByRole('button', { name: 'Consent', exact: true }).click();
     await expect(consentForm(page)).toBeHidden();
     expect(await page.evaluate(() => localStorage.getItem('consent_personalized'))).toBe('1');
+    // The banner on screen follows the new answer at once.
+    await expectBannerShown(page);
+    await expect(bannerImage(page)).toHaveAttribute('data-non-personalized', 'false');
 
     await page.reload();
     await expectBannerShown(page);

@@ -57,32 +57,44 @@ test('Camera opens a live preview; the shutter closes the sheet and loads the st
   await expect(page.getByTestId('magnifier')).toBeVisible();
 });
 
-test('the flash control toggles its icon although the camera has no torch; reopening starts with it off', async ({
-  page,
-}) => {
-  const lines = consoleLines(page);
-  await setUpCamera(page);
-  await openApp(page);
-  await openCameraSheet(page);
-  await expectPreviewPlaying(page);
-  const flash = page.getByRole('button', { name: 'Flash' });
-  await expect(flash).toHaveAttribute('aria-pressed', 'false');
-  await expect(flash.locator('svg')).toHaveAttribute('data-icon', 'flashOff');
+const torchless = [
+  { camera: 'says it has no torch', disabled: 'true', hideCapabilities: false, logged: [] },
+  // As in browsers that report no capabilities: the tap asks the camera, which refuses.
+  {
+    camera: 'does not say',
+    disabled: null,
+    hideCapabilities: true,
+    logged: [expect.stringMatching(/^Error setting flash mode: \S/)],
+  },
+];
 
-  await flash.click();
-  await expect(flash).toHaveAttribute('aria-pressed', 'true');
-  await expect(flash.locator('svg')).toHaveAttribute('data-icon', 'flashOn');
-  expect(lines.filter((line) => line.startsWith('Error setting flash mode: '))).toEqual([
-    expect.stringMatching(/^Error setting flash mode: \S/),
-  ]);
-  await expect(page.getByRole('status')).toHaveCount(0);
+for (const { camera, disabled, hideCapabilities, logged } of torchless) {
+  test(`a camera without a torch that ${camera}: Flash stays off and says so; reopening starts with it off`, async ({ page }) => {
+    const lines = consoleLines(page);
+    if (hideCapabilities) await page.addInitScript(() => delete (MediaStreamTrack.prototype as Partial<MediaStreamTrack>).getCapabilities);
+    await setUpCamera(page);
+    await openApp(page);
+    await openCameraSheet(page);
+    await expectPreviewPlaying(page);
+    const flash = page.getByRole('button', { name: 'Flash' });
+    await expect(flash).toHaveAttribute('aria-pressed', 'false');
+    await expect(flash.locator('svg')).toHaveAttribute('data-icon', 'flashOff');
+    expect(await flash.getAttribute('aria-disabled')).toBe(disabled);
 
-  await page.getByRole('button', { name: 'Close' }).click();
-  await expect(cameraSheet(page)).toBeHidden();
-  await openCameraSheet(page);
-  await expect(flash).toHaveAttribute('aria-pressed', 'false');
-  await expect(flash.locator('svg')).toHaveAttribute('data-icon', 'flashOff');
-});
+    // A control shown disabled still takes a tap, which says why it does nothing.
+    await flash.click({ force: true });
+    await expect(page.getByText('Flash is not available on this camera.')).toBeVisible();
+    await expect(flash).toHaveAttribute('aria-pressed', 'false');
+    await expect(flash.locator('svg')).toHaveAttribute('data-icon', 'flashOff');
+    expect(lines.filter((line) => line.startsWith('Error setting flash mode: '))).toEqual(logged);
+
+    await page.getByRole('button', { name: 'Close' }).click();
+    await expect(cameraSheet(page)).toBeHidden();
+    await openCameraSheet(page);
+    await expect(flash).toHaveAttribute('aria-pressed', 'false');
+    await expect(flash.locator('svg')).toHaveAttribute('data-icon', 'flashOff');
+  });
+}
 
 const closeWays: { way: string; close: (page: Page) => Promise<unknown> }[] = [
   { way: 'the close control', close: (page) => page.getByRole('button', { name: 'Close' }).click() },

@@ -221,11 +221,11 @@ test.describe('a save that fails', () => {
       photoStored: false,
       phoneOnly: true,
     },
-    // The picture is already downloaded when the counter cannot be written.
+    // The picture is already downloaded when the counter cannot be written: no error is reported before it.
     {
       name: 'storage refusing the counter',
       faults: { quotaOnCounter: true },
-      message: SAVE_ERROR + 'Photo saved, but the count could not be stored.',
+      message: 'Photo saved, but the count could not be stored.',
       photoStored: true,
     },
   ];

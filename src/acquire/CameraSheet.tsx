@@ -3,6 +3,7 @@ import type { FileRef } from '../platform/fileSystem';
 import type { CloseModal, ScreenContext } from '../ui/screenContext';
 import { useScreenSize } from '../ui/useScreenSize';
 import {
+  lacksTorch,
   onCloseTap,
   onFlashTap,
   onShutterTap,
@@ -70,18 +71,25 @@ export function _buildCameraPreview(service: ImagePickerService, width: number, 
   );
 }
 
-export function _buildFlashButton(service: ImagePickerService, rebuild: Rebuild, iconSize: number): ReactNode {
+export function _buildFlashButton(
+  service: ImagePickerService,
+  rebuild: Rebuild,
+  sheet: CameraSheetHandle,
+  iconSize: number,
+): ReactNode {
   const side = 1.5 * iconSize;
   // The front lens has no torch: an empty square keeps the row's spacing.
   if (isFrontCamera(service)) return <div style={{ width: side, height: side }} />;
+  // Disabled but still focusable and tappable, so that a tap can say why.
   return (
     <button
       type="button"
       aria-label="Flash"
       aria-pressed={service._isFlashOn}
+      aria-disabled={lacksTorch(service) || undefined}
       className="icon-button"
       style={{ width: side, height: side }}
-      onClick={() => void onFlashTap(service, rebuild)}
+      onClick={() => void onFlashTap(service, rebuild, sheet)}
     >
       <Icon name={service._isFlashOn ? 'flashOn' : 'flashOff'} size={iconSize} />
     </button>
@@ -160,7 +168,7 @@ function CameraSheet(props: { service: ImagePickerService; context: ScreenContex
         <Icon name="close" size={iconSize} />
       </button>
       <div className="camera-controls" style={{ left: inset, right: inset, bottom: inset + 0.05 * H }}>
-        {_buildFlashButton(service, rebuild, iconSize)}
+        {_buildFlashButton(service, rebuild, sheet, iconSize)}
         {_buildCaptureButton(service, sheet, 0.15 * W)}
         {_buildSwitchCameraButton(service, rebuild, iconSize)}
       </div>

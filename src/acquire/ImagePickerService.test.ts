@@ -40,7 +40,7 @@ describe('showCameraSheet', () => {
       change?.();
       if (change) rebuilds.push(change);
     };
-    await onFlashTap(service, rebuild);
+    await onFlashTap(service, rebuild, screen.sheetHandle());
     expect(service._isFlashOn).toBe(true);
     await onSwitchCameraTap(service, rebuild);
     expect(cameras.last.camera).toBe(FRONT);
@@ -100,22 +100,37 @@ describe('showCameraSheet', () => {
     await result;
   });
 
-  it('logs a failed torch change and still toggles the icon', async () => {
+  it.each([
+    {
+      name: 'refuses the torch',
+      camera: { flashError: new Error('OverconstrainedError') },
+      logged: ['Error setting flash mode: OverconstrainedError'],
+    },
+    // Nothing is asked of a camera that says it has none.
+    { name: 'says it has no torch', camera: { torch: false }, logged: [] },
+  ])('a tap on Flash when the camera $name keeps the flash off and says it is not available', async ({ camera, logged }) => {
     const setup = fakeService();
-    const { service, cameras, lines } = setup;
-    cameras.options.back = { flashError: new Error('OverconstrainedError') };
+    const { service, cameras, lines, screen } = setup;
+    cameras.options.back = camera;
     const { result } = await openSheet(setup);
     lines.length = 0;
+    const flashModes = [...cameras.last.flashModes];
     let rebuilt = 0;
 
-    await onFlashTap(service, (change) => {
-      change?.();
-      rebuilt++;
-    });
-    expect(lines).toEqual(['Error setting flash mode: OverconstrainedError']);
-    expect(service._isFlashOn).toBe(true);
-    expect(rebuilt).toBe(1);
-    setup.screen.openModal!.dismiss();
+    await onFlashTap(
+      service,
+      (change) => {
+        change?.();
+        rebuilt++;
+      },
+      screen.sheetHandle(),
+    );
+    expect(lines).toEqual(logged);
+    expect(cameras.last.flashModes).toEqual(flashModes);
+    expect(service._isFlashOn).toBe(false);
+    expect(rebuilt).toBe(0);
+    expect(screen.shownMessages).toEqual([{ text: 'Flash is not available on this camera.' }]);
+    screen.openModal!.dismiss();
     await result;
   });
 
@@ -135,7 +150,7 @@ describe('showCameraSheet', () => {
     expect(screen.shownMessages).toEqual([{ text: 'Failed to capture photo.' }]);
     expect(screen.openModal).toBeDefined();
     // The flash control must not fail without a camera.
-    await onFlashTap(service, noRebuild);
+    await onFlashTap(service, noRebuild, screen.sheetHandle());
     screen.openModal!.dismiss();
     expect(await result).toBeUndefined();
   });

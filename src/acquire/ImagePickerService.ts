@@ -118,13 +118,16 @@ export class ImagePickerService {
     if (this._cameraController === controller) this._cameraController = undefined;
   }
 
-  async _setFlashMode(mode: FlashMode): Promise<void> {
+  /** True once the camera has taken the mode; never throws. */
+  async _setFlashMode(mode: FlashMode): Promise<boolean> {
     const controller = this._cameraController;
-    if (!controller) return;
+    if (!controller) return false;
     try {
       await controller.setFlashMode(mode);
+      return true;
     } catch (error) {
       this.deps.log('Error setting flash mode: ' + errorText(error));
+      return false;
     }
   }
 

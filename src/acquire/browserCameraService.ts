@@ -18,8 +18,10 @@ function stopTracks(stream: MediaStream) {
   for (const track of stream.getTracks()) track.stop();
 }
 
-function hasTorch(track: MediaStreamTrack): boolean {
-  return 'torch' in ((track.getCapabilities?.() ?? {}) as Record<string, unknown>);
+/** Undefined where the browser reports no capabilities at all. */
+function torchOf(track: MediaStreamTrack): boolean | undefined {
+  if (typeof track.getCapabilities !== 'function') return undefined;
+  return 'torch' in (track.getCapabilities() as Record<string, unknown>);
 }
 
 class BrowserCameraController implements CameraController {
@@ -38,6 +40,11 @@ class BrowserCameraController implements CameraController {
 
   get previewStream() {
     return this.isStarted ? this.stream : undefined;
+  }
+
+  get hasTorch() {
+    const track = this.previewStream?.getVideoTracks()[0];
+    return track && torchOf(track);
   }
 
   async start() {
@@ -65,7 +72,7 @@ class BrowserCameraController implements CameraController {
     const track = this.runningTrack();
     const torch = mode === 'torch';
     // A camera without a torch is already dark; only lighting one can fail.
-    if (!torch && !hasTorch(track)) return;
+    if (!torch && !torchOf(track)) return;
     try {
       await track.applyConstraints({ advanced: [{ torch } as MediaTrackConstraintSet] });
     } catch (error) {

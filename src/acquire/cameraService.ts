@@ -24,6 +24,8 @@ export interface CameraController {
   readonly isStarted: boolean;
   /** The live camera image for the preview, while started. */
   readonly previewStream: MediaStream | undefined;
+  /** Whether the running camera has a torch; undefined before the start and where the browser does not say. */
+  readonly hasTorch: boolean | undefined;
   start(): Promise<void>;
   setFlashMode(mode: FlashMode): Promise<void>;
   /** Writes a still image and yields its path. */

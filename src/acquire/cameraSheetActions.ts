@@ -11,10 +11,20 @@ export interface CameraSheetHandle {
   close(photo?: FileRef): void;
 }
 
-export async function onFlashTap(service: ImagePickerService, rebuild: Rebuild): Promise<void> {
+export const NO_FLASH_TEXT = 'Flash is not available on this camera.';
+
+/** Whether the camera says it has no torch: the flash control is then shown disabled. */
+export function lacksTorch(service: ImagePickerService): boolean {
+  return service._cameraController?.hasTorch === false;
+}
+
+export async function onFlashTap(service: ImagePickerService, rebuild: Rebuild, sheet: CameraSheetHandle): Promise<void> {
   if (!service._cameraController) return;
-  await service._setFlashMode(service._isFlashOn ? 'off' : 'torch');
-  // A failed change was only logged; the icon still follows the tap.
+  // The icon shows the torch as it is: a change the camera refused leaves it.
+  if (lacksTorch(service) || !(await service._setFlashMode(service._isFlashOn ? 'off' : 'torch'))) {
+    sheet.showMessage(NO_FLASH_TEXT);
+    return;
+  }
   rebuild(() => {
     service._isFlashOn = !service._isFlashOn;
   });

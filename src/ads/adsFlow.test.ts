@@ -20,6 +20,7 @@ import type {
   InterstitialAdLoadCallback,
   MobileAdsSdk,
 } from './mobileAdsSdk';
+import { adFieldsAtStart } from '../testing/adsHost';
 
 interface ConsentScript {
   /** The update fails with this error. */
@@ -33,6 +34,8 @@ interface ConsentScript {
   showResult?: FormError | 'stays open';
   /** The user's answer beside an obtained status; personalised when not given. */
   personalized?: boolean;
+  /** The answer the user gives in the privacy options form. */
+  privacyAnswer?: boolean;
 }
 
 /** A consent service that answers on later timer tasks, as scripted. */
@@ -80,7 +83,11 @@ class FakeConsent implements ConsentSdk {
   }
 
   showPrivacyOptionsForm(done: (error: FormError | undefined) => void) {
-    this.show(done);
+    const { privacyAnswer } = this.script;
+    this.show((error) => {
+      if (privacyAnswer !== undefined) this.script.personalized = privacyAnswer;
+      done(error);
+    });
   }
 
   closeForm() {
@@ -229,12 +236,7 @@ function setUp(consent: FakeConsent = new FakeConsent({ statuses: [ConsentStatus
     consent,
     mobileAds: ads,
     adUnitIds: { banner: BANNER_UNIT, interstitial: INTERSTITIAL_UNIT },
-    _bannerAd: undefined,
-    _isBannerAdLoaded: false,
-    _isBannerVisible: true,
-    _interstitialAd: undefined,
-    _isInterstitialAdReady: false,
-    _privacyOptionsRequired: false,
+    ...adFieldsAtStart(),
   };
   return { host, ads, consent, lines };
 }
@@ -383,9 +385,48 @@ describe('privacy options', () => {
     await _initializeAppTrackingTransparency(host);
     await settle();
     expect(host._privacyOptionsRequired).toBe(true);
-    showPrivacyOptions(host);
+    await showPrivacyOptions(host);
     await settle();
     expect(consent.formShows).toBe(1);
+  });
+
+  /** Ads on screen for a consent to personalised ads: the banner filled, an interstitial ready. */
+  async function adsShown(privacyAnswer: boolean) {
+    const setup = setUp(new FakeConsent({ statuses: [ConsentStatus.obtained], personalized: true, privacyAnswer }));
+    await _loadAds(setup.host);
+    await settle();
+    setup.ads.banners[0].accept();
+    setup.ads.banners[0].fill();
+    const interstitial = setup.ads.fillInterstitial();
+    await settle();
+    await showPrivacyOptions(setup.host);
+    await settle();
+    return { ...setup, interstitial };
+  }
+
+  it('a changed answer reloads the banner and replaces the interstitial loaded for the old one', async () => {
+    const { host, ads, interstitial } = await adsShown(false);
+    const [first, second] = ads.banners;
+    expect(first.disposals).toBe(1);
+    expect(second.request).toEqual({ nonPersonalizedAds: true });
+    second.accept();
+    await settle();
+    expect(host._bannerAd).toBe(second);
+    expect(interstitial.disposals).toBe(1);
+    expect(host._isInterstitialAdReady).toBe(false);
+    expect(ads.interstitialRequests.map((r) => r.request)).toEqual([{ nonPersonalizedAds: false }, { nonPersonalizedAds: true }]);
+
+    const next = ads.fillInterstitial();
+    _showInterstitialAd(host);
+    expect([interstitial.shows, next.shows]).toEqual([0, 1]);
+  });
+
+  it('the same answer again leaves the ads as they are', async () => {
+    const { host, ads, interstitial } = await adsShown(true);
+    expect(ads.banners).toHaveLength(1);
+    expect(host._bannerAd).toBe(ads.banners[0]);
+    expect(host._interstitialAd).toBe(interstitial);
+    expect(interstitial.disposals).toBe(0);
   });
 });
 

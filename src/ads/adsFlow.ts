@@ -112,11 +112,35 @@ async function refreshPrivacyOptions(host: AdsHost): Promise<void> {
   changeScreen(host, () => (host._privacyOptionsRequired = required));
 }
 
-/** The "Privacy options" entry: the consent form again; later ad requests follow the new answer. */
-export function showPrivacyOptions(host: AdsHost): void {
-  host.consent.showPrivacyOptionsForm((error) => {
+/** The "Privacy options" entry: the consent form again; a changed answer reaches the ads on screen at once. */
+export async function showPrivacyOptions(host: AdsHost): Promise<void> {
+  const before = await adRequest(host);
+  host.consent.showPrivacyOptionsForm(async (error) => {
     if (error) logFormError(host, error);
+    const after = await adRequest(host);
+    if (after.nonPersonalizedAds !== before.nonPersonalizedAds) reloadAds(host, after);
   });
+}
+
+/** A new banner for the new answer, and the interstitial loaded for the old one dropped for one requested anew. */
+function reloadAds(host: AdsHost, request: AdRequest) {
+  if (!host.mounted) return;
+  const banner = host._bannerAd;
+  if (banner) {
+    host.setState(() => {
+      host._bannerAd = undefined;
+      host._isBannerAdLoaded = false;
+    });
+    banner.dispose();
+    _createBanner(host, request).catch((error) => host.log(`Banner ad failed to load: ${errorText(error)}`));
+  }
+  const ready = host._interstitialAd;
+  if (ready && !showingInterstitials.has(ready)) {
+    ready.dispose();
+    host._interstitialAd = undefined;
+    host._isInterstitialAdReady = false;
+    void _loadInterstitialAd(host);
+  }
 }
 
 /** The end of the consent flow: requests the banner and the first interstitial. */

@@ -20,16 +20,16 @@ export const browserLocalStorage: KeyValueStorage = {
 export class ConsentStore {
   constructor(private readonly storage: KeyValueStorage) {}
 
-  /** The stored status; undefined when none is stored, unknown when storage cannot be read or holds no status. */
+  /**
+   * The stored status; undefined when none is stored, unknown when storage
+   * cannot be read or holds no status, or holds obtained beside an answer it cannot read.
+   */
   read(): ConsentStatus | undefined {
-    let raw: string | null;
-    try {
-      raw = this.storage.getItem(CONSENT_STATUS_KEY);
-    } catch {
-      return ConsentStatus.unknown;
-    }
+    const raw = this.readItem(CONSENT_STATUS_KEY);
     if (raw === null) return undefined;
-    return /^[0-3]$/.test(raw) ? (Number(raw) as ConsentStatus) : ConsentStatus.unknown;
+    const status = raw !== undefined && /^[0-3]$/.test(raw) ? (Number(raw) as ConsentStatus) : ConsentStatus.unknown;
+    if (status === ConsentStatus.obtained && this.readAnswer() === undefined) return ConsentStatus.unknown;
+    return status;
   }
 
   /** Throws when storage refuses the write. */
@@ -43,16 +43,26 @@ export class ConsentStore {
     this.write(ConsentStatus.obtained);
   }
 
-  /**
-   * Whether the stored answer allows personalised ads; an obtained status
-   * without an answer beside it, stored by earlier versions, was a consent.
-   */
+  /** Whether the stored answer allows personalised ads: only a "1" beside an obtained status does. */
   readPersonalized(): boolean {
-    if (this.read() !== ConsentStatus.obtained) return false;
+    return this.read() === ConsentStatus.obtained && this.readAnswer() === true;
+  }
+
+  /**
+   * The answer beside the status; undefined when it cannot be read. Earlier
+   * versions kept none: a missing answer is no consent to personalised ads, but is not asked again.
+   */
+  private readAnswer(): boolean | undefined {
+    const raw = this.readItem(CONSENT_PERSONALIZED_KEY);
+    return raw === '1' ? true : raw === '0' || raw === null ? false : undefined;
+  }
+
+  /** null when the key is absent, undefined when storage cannot be read. */
+  private readItem(key: string): string | null | undefined {
     try {
-      return this.storage.getItem(CONSENT_PERSONALIZED_KEY) !== '0';
+      return this.storage.getItem(key);
     } catch {
-      return false;
+      return undefined;
     }
   }
 }

@@ -3,7 +3,11 @@ import { describe, expect, it } from 'vitest';
 import type { ModalOptions } from '../ui/screenContext';
 import type { ConsentChoice, ConsentDialogProps } from './ConsentDialog';
 import { ConsentStatus, type ConsentForm, type FormError } from './consentSdk';
-import { CONSENT_STATUS_KEY, ConsentStore, type KeyValueStorage } from './consentStore';
+import { CONSENT_PERSONALIZED_KEY, CONSENT_STATUS_KEY, ConsentStore, type KeyValueStorage } from './consentStore';
+import { _initializeAppTrackingTransparency, type AdsHost } from './adsFlow';
+import type { AdRequest } from './mobileAdsSdk';
+import { settle } from '../testing/async';
+import { adFieldsAtStart } from '../testing/adsHost';
 import { HouseConsent, type ModalPresenter } from './houseConsent';
 
 class MemoryStorage implements KeyValueStorage {
@@ -140,12 +144,6 @@ describe('HouseConsent', () => {
     expect(await changing.hasPersonalizedAdsConsent()).toBe(true);
   });
 
-  it('reads a consent stored by earlier versions (status obtained, no answer beside it) as personalised', async () => {
-    const { consent, storage } = setUp(undefined);
-    storage.items.set(CONSENT_STATUS_KEY, String(ConsentStatus.obtained));
-    expect(await consent.hasPersonalizedAdsConsent()).toBe(true);
-  });
-
   it('keeps the earlier status when the form closes without an answer', async () => {
     const { consent, storage } = setUp(undefined);
     storage.items.set(CONSENT_STATUS_KEY, String(ConsentStatus.obtained));
@@ -167,5 +165,55 @@ describe('HouseConsent', () => {
     const consent = new HouseConsent(true, new ConsentStore(storage), presenter);
     expect(await showForm(await loadForm(consent))).toEqual({ errorCode: 1, message: 'no screen' });
     expect(storage.items.size).toBe(0);
+  });
+});
+
+describe('consent kept by an earlier launch', () => {
+  /** Runs the start-up's consent flow on what storage holds; the form, if shown, is closed without an answer. */
+  async function startWith(stored: { status?: string; personalized?: string; unreadable?: boolean }) {
+    const storage = new MemoryStorage();
+    if (stored.status !== undefined) storage.items.set(CONSENT_STATUS_KEY, stored.status);
+    if (stored.personalized !== undefined) storage.items.set(CONSENT_PERSONALIZED_KEY, stored.personalized);
+    storage.failReads = stored.unreadable ?? false;
+    const presenter = new AnsweringPresenter(undefined);
+    const requests: AdRequest[] = [];
+    const host: AdsHost = {
+      mounted: true,
+      setState: (change) => change(),
+      screenWidth: () => 400,
+      log: () => {},
+      consent: new HouseConsent(true, new ConsentStore(storage), presenter),
+      mobileAds: {
+        initialize: async () => {},
+        getCurrentOrientationAnchoredAdaptiveBannerAdSize: async () => undefined,
+        createBannerAd: () => {
+          throw new Error('no banner size, so no banner');
+        },
+        loadInterstitialAd: (_unit, request) => requests.push(request),
+      },
+      adUnitIds: { banner: 'ca-app-pub-0000000000000000/0000000001', interstitial: 'ca-app-pub-0000000000000000/0000000002' },
+      ...adFieldsAtStart(),
+    };
+    await _initializeAppTrackingTransparency(host);
+    await settle();
+    return { formShown: presenter.options !== undefined, personalized: requests.map((r) => !r.nonPersonalizedAds) };
+  }
+
+  it.each([
+    { stored: { status: '3', personalized: '1' }, formShown: false, personalized: true },
+    { stored: { status: '3', personalized: '0' }, formShown: false, personalized: false },
+    { stored: { status: '3', personalized: 'false' }, formShown: true, personalized: false },
+    { stored: { status: '3', personalized: '{"ads":true}' }, formShown: true, personalized: false },
+    { stored: { status: '3', personalized: '' }, formShown: true, personalized: false },
+    // Earlier versions kept no answer beside the status.
+    { stored: { status: '3' }, formShown: false, personalized: false },
+    { stored: { status: '1', personalized: '1' }, formShown: true, personalized: false },
+    { stored: { status: '0', personalized: '1' }, formShown: true, personalized: false },
+    { stored: { status: '2', personalized: '1' }, formShown: true, personalized: false },
+    { stored: { status: 'yes', personalized: '1' }, formShown: true, personalized: false },
+    { stored: {}, formShown: true, personalized: false },
+    { stored: { status: '3', personalized: '1', unreadable: true }, formShown: true, personalized: false },
+  ])('$stored: form shown $formShown, personalised ads $personalized', async ({ stored, formShown, personalized }) => {
+    expect(await startWith(stored)).toEqual({ formShown, personalized: [personalized] });
   });
 });

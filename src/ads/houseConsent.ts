@@ -45,7 +45,10 @@ export class HouseConsent implements ConsentSdk {
 
   async getConsentStatus(): Promise<ConsentStatus> {
     if (!this.required) return ConsentStatus.notRequired;
-    return this.store.read() ?? ConsentStatus.required;
+    const stored = this.store.read();
+    if (stored === undefined) return ConsentStatus.required;
+    // A "not required" kept while this build requires consent is no answer to it.
+    return stored === ConsentStatus.notRequired ? ConsentStatus.unknown : stored;
   }
 
   async hasPersonalizedAdsConsent(): Promise<boolean> {

@@ -35,9 +35,14 @@ export function LumivexHomePage({ state }: { state: _LumivexHomePageState }) {
           onCancel={() => state._cancelEnhancement()}
           bottom={0.08 * screen.height}
         />
-        <div className="banner-strip" data-testid="banner-strip" style={{ height: state._bannerAd?.size.height ?? 0 }}>
+        <section
+          className="banner-strip"
+          aria-label="Advertisement"
+          data-testid="banner-strip"
+          style={{ height: state._bannerAd?.size.height ?? 0 }}
+        >
           {state._bannerAd && state._isBannerAdLoaded && state._isBannerVisible && <BannerAdView ad={state._bannerAd} />}
-        </div>
+        </section>
       </div>
       {_buildBottomNavigationBar({
         height: barHeight,

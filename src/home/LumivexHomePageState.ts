@@ -23,11 +23,13 @@ import { PhotoSource, type EnhancerClient, type HomeServices, type PhotoAcquisit
 import {
   cancelEnhancement,
   checkModelStatus,
+  dropResult,
   ENHANCEMENT_COUNT_KEY,
   enhanceImage,
   incrementEnhancementCount,
   initializeEnhancer,
   type EnhancementHost,
+  type ResultLoupe,
 } from './enhancement';
 import { FULL_DETAIL_SETTING } from './fullDetailSetting';
 import { loadSetting, storeSetting } from './storedSetting';
@@ -50,6 +52,7 @@ export class _LumivexHomePageState implements GestureHost, AdsHost, EnhancementH
   _uiImage: DisplayImage | undefined = undefined;
   _enhancedImageFile: FileRef | undefined = undefined;
   _enhancedUiImage: DisplayImage | undefined = undefined;
+  _enhancedLoupe: ResultLoupe | undefined = undefined;
   _touchPosition: Point | undefined = undefined;
   _isProcessing = false;
   _isRoundMagnifier = true;
@@ -237,10 +240,19 @@ export class _LumivexHomePageState implements GestureHost, AdsHost, EnhancementH
     const touch = viewToPhoto(position, fittedSize, fittedOffset, image.width, image.height);
     this.setState(() => {
       this._touchPosition = touch;
-      this._enhancedImageFile = undefined;
-      this._enhancedUiImage?.close();
-      this._enhancedUiImage = undefined;
+      dropResult(this);
     });
+  }
+
+  /**
+   * Run after each layout of the screen's photo view: a result fits only the
+   * source square it was made for, so a new zoom, view scale or loupe size drops it as a move does.
+   */
+  _dropResultOfOtherLoupe(): void {
+    const made = this._enhancedLoupe;
+    if (!made) return;
+    if (made.zoom === this._displayScale * this._magnification && made.magnifierSize === this._magnifierSize) return;
+    this.setState(() => dropResult(this));
   }
 
   // The adjust panel.
@@ -258,7 +270,7 @@ export class _LumivexHomePageState implements GestureHost, AdsHost, EnhancementH
   }
 
   showPrivacyOptions(): void {
-    ads.showPrivacyOptions(this);
+    void ads.showPrivacyOptions(this);
   }
 
   setFullDetail(value: boolean): void {
@@ -338,13 +350,11 @@ export class _LumivexHomePageState implements GestureHost, AdsHost, EnhancementH
         return;
       }
       this._uiImage?.close();
-      this._enhancedUiImage?.close();
       this.setState(() => {
         this._imageFile = candidate;
         this._uiImage = decoded;
         this._touchPosition = undefined;
-        this._enhancedImageFile = undefined;
-        this._enhancedUiImage = undefined;
+        dropResult(this);
       });
     } catch (error) {
       // A photo picked since is what the user looks at now.

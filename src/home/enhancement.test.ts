@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { FakeImage } from '../testing/fakes';
-import { settle } from '../testing/async';
+import { deferred, settle } from '../testing/async';
 import { makeHome, memoryFile } from '../testing/homeHarness';
 import { ENHANCEMENT_COUNT_KEY } from './enhancement';
 import { FULL_DETAIL_KEY } from './fullDetailSetting';
@@ -338,5 +338,117 @@ describe('the "Full detail" setting', () => {
     home.state.setFullDetail(true);
     await settle();
     expect(home.state._isFullDetail).toBe(true);
+  });
+});
+
+describe('dropping a result', () => {
+  /** A home showing the result of one run, its file on disk. */
+  async function showingResult() {
+    const home = await ready();
+    const run = home.state._enhanceImage();
+    await settle();
+    home.fileSystem.files.set('/tmp/enhanced_1.png', new Uint8Array([1]));
+    home.enhancer.answer(result());
+    await run;
+    return home;
+  }
+
+  type Home = Awaited<ReturnType<typeof showingResult>>;
+  const drops: Array<{ name: string; drop: (home: Home) => unknown }> = [
+    {
+      name: 'a move of the loupe',
+      drop: ({ state }) => state._updateTouchPosition({ x: 10, y: 10 }, { width: 400, height: 320 }, { x: 0, y: 0 }),
+    },
+    {
+      name: 'a new photo',
+      drop: ({ state }) => {
+        state._imagePickerService._photoPicker.pickImage = async () => memoryFile('/photo2.jpg');
+        return state.pickImage('gallery');
+      },
+    },
+    { name: 'a new zoom', drop: ({ state }) => ((state._magnification = 2.2), state._dropResultOfOtherLoupe()) },
+    { name: 'a new view scale', drop: ({ state }) => ((state._displayScale = 0.3), state._dropResultOfOtherLoupe()) },
+    { name: 'a new loupe size', drop: ({ state }) => (state.setMagnifierSize(150), state._dropResultOfOtherLoupe()) },
+  ];
+
+  it.each(drops)('on $name releases the result and deletes its file', async ({ drop }) => {
+    const home = await showingResult();
+    const shown = home.state._enhancedUiImage as FakeImage;
+    await drop(home);
+    await settle();
+    expect(home.state._enhancedUiImage).toBeUndefined();
+    expect(home.state._enhancedImageFile).toBeUndefined();
+    expect(shown.closed).toBe(true);
+    expect(home.fileSystem.deleted).toEqual(['/tmp/enhanced_1.png']);
+    expect(home.log).not.toHaveBeenCalled();
+  });
+
+  it('keeps the result through a layout at the zoom and size it was made for', async () => {
+    const home = await showingResult();
+    home.state._dropResultOfOtherLoupe();
+    expect(home.state._enhancedUiImage).toBeDefined();
+    expect(home.fileSystem.deleted).toEqual([]);
+  });
+
+  it('five runs with moves between them leave one file', async () => {
+    const home = await ready();
+    for (let i = 1; i <= 5; i++) {
+      if (i > 1) home.state._updateTouchPosition({ x: 100 + i, y: 100 }, { width: 400, height: 320 }, { x: 0, y: 0 });
+      const run = home.state._enhanceImage();
+      await settle();
+      const file = memoryFile(`/tmp/enhanced_${i}.png`, new Uint8Array([i]));
+      home.fileSystem.files.set(file.path, new Uint8Array([i]));
+      home.enhancer.answer(file);
+      await run;
+    }
+    await settle();
+    expect([...home.fileSystem.files.keys()]).toEqual(['/tmp/enhanced_5.png']);
+  });
+
+  it.each([
+    { name: 'gone already', remove: (home: Home) => home.fileSystem.files.delete('/tmp/enhanced_1.png'), logged: [] },
+    {
+      name: 'kept by the file system',
+      remove: (home: Home) => {
+        home.fileSystem.delete = async () => {
+          throw new Error('The file is in use.');
+        };
+      },
+      logged: [['Enhancement result could not be deleted: The file is in use.']],
+    },
+  ])('a result file $name is dropped all the same', async ({ remove, logged }) => {
+    const home = await showingResult();
+    remove(home);
+    home.state._updateTouchPosition({ x: 10, y: 10 }, { width: 400, height: 320 }, { x: 0, y: 0 });
+    await settle();
+    expect(home.state._enhancedImageFile).toBeUndefined();
+    expect(home.log.mock.calls).toEqual(logged);
+  });
+
+  it.each([
+    { name: 'while the result is decoded', at: 'decode' as const },
+    { name: 'while the run is counted', at: 'count' as const },
+  ])('a cancel $name deletes the result file', async ({ at }) => {
+    const home = await ready();
+    const decoding = deferred();
+    if (at === 'decode') {
+      const decode = home.services.decoder.decode.bind(home.services.decoder);
+      home.services.decoder.decode = async (bytes) => {
+        await decoding.promise;
+        return decode(bytes);
+      };
+    }
+    if (at === 'count') home.services.preferences.getInt = () => new Promise(() => {});
+    const run = home.state._enhanceImage();
+    await settle();
+    home.fileSystem.files.set('/tmp/enhanced_1.png', new Uint8Array([1]));
+    home.enhancer.answer(result());
+    await settle();
+    home.state._cancelEnhancement();
+    decoding.resolve();
+    await settle();
+    expect(home.fileSystem.deleted).toEqual(['/tmp/enhanced_1.png']);
+    expect(home.state._enhancedUiImage).toBeUndefined();
+    if (at === 'decode') await run;
   });
 });

@@ -33,6 +33,8 @@ export interface EnhancementHost {
   _imageEnhancer: EnhancerClient | undefined;
   _enhancedImageFile: FileRef | undefined;
   _enhancedUiImage: DisplayImage | undefined;
+  /** The loupe the shown result was made for. */
+  _enhancedLoupe: ResultLoupe | undefined;
   _enhancementAbort: AbortController | undefined;
   _isProcessing: boolean;
   _progress: number;
@@ -41,6 +43,42 @@ export interface EnhancementHost {
   _initializeEnhancer(): Promise<void>;
   _incrementEnhancementCount(): Promise<void>;
   _showInterstitialAd(): void;
+}
+
+/** What a result's place depends on besides the centre: the loupe's zoom (view scale × magnification) and size. */
+export interface ResultLoupe {
+  readonly zoom: number;
+  readonly magnifierSize: number;
+}
+
+/** Deletes a dropped result's file without waiting; a file already gone counts as deleted. */
+export function deleteResultFile(services: Pick<HomeServices, 'fileSystem' | 'log'>, file: FileRef): void {
+  const { fileSystem, log } = services;
+  fileSystem.delete(file.path).catch(async (error: unknown) => {
+    if (await fileSystem.exists(file.path).catch(() => true)) log(`Enhancement result could not be deleted: ${errorText(error)}`);
+  });
+}
+
+/** A result file decoded for the loupe; one that cannot be read or decoded is deleted, since nothing will show it. */
+async function decodeResult(services: Pick<HomeServices, 'fileSystem' | 'log' | 'decoder'>, file: FileRef): Promise<DisplayImage> {
+  try {
+    return await services.decoder.decode(await file.readBytes());
+  } catch (error) {
+    deleteResultFile(services, file);
+    throw error;
+  }
+}
+
+/**
+ * Drops the result shown, as a move of the loupe does: the decoded image is
+ * released and its file deleted. To be run inside a state change.
+ */
+export function dropResult(home: Pick<EnhancementHost, 'services' | '_enhancedImageFile' | '_enhancedUiImage' | '_enhancedLoupe'>): void {
+  if (home._enhancedImageFile) deleteResultFile(home.services, home._enhancedImageFile);
+  home._enhancedImageFile = undefined;
+  home._enhancedUiImage?.close();
+  home._enhancedUiImage = undefined;
+  home._enhancedLoupe = undefined;
 }
 
 /**
@@ -139,6 +177,7 @@ export async function enhanceImage(home: EnhancementHost): Promise<void> {
     home._enhancedImageFile = undefined;
     home._enhancedUiImage?.close();
     home._enhancedUiImage = undefined;
+    home._enhancedLoupe = undefined;
   }
 
   const run = new AbortController();
@@ -168,17 +207,18 @@ export async function enhanceImage(home: EnhancementHost): Promise<void> {
       modelInputSize: MODEL_INPUT_SIDE,
       ...(devicePixels !== undefined && { magnifierDevicePixels: devicePixels }),
     };
-    const result = await abortable(signal, enhancer.enhanceImage(params));
+    // A result that arrives after a cancel is dropped with its file.
+    const result = await abortable(signal, enhancer.enhanceImage(params), (file) => file && deleteResultFile(services, file));
     if (result) {
-      const decoded = await abortable(
-        signal,
-        result.readBytes().then((bytes) => services.decoder.decode(bytes)),
-        (image) => image.close(),
-      );
+      const decoded = await abortable(signal, decodeResult(services, result), (image) => {
+        image.close();
+        deleteResultFile(services, result);
+      });
       home._enhancedUiImage?.close();
       home.setState(() => {
         home._enhancedImageFile = result;
         home._enhancedUiImage = decoded;
+        home._enhancedLoupe = { zoom, magnifierSize };
         home._progress = 1.0;
       });
       await abortable(signal, home._incrementEnhancementCount());
@@ -210,9 +250,7 @@ export function cancelEnhancement(home: EnhancementHost): void {
   home.setState(() => {
     home._isProcessing = false;
     home._progress = 0;
-    home._enhancedImageFile = undefined;
-    home._enhancedUiImage?.close();
-    home._enhancedUiImage = undefined;
+    dropResult(home);
   });
   home.services.messages.show({ text: 'AI effect cancelled.', durationMs: 2000 });
 }

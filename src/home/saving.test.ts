@@ -109,12 +109,12 @@ describe('saving the view', () => {
     expect(home.preferences.values.has(SAVED_PHOTO_COUNT_KEY)).toBe(false);
   });
 
-  it('storage that throws on write reports the error once; the photo stays saved', async () => {
+  it('storage that throws on write says the photo is saved but not counted, without an error before it', async () => {
     const saveImageFromBytes = vi.fn(async () => true);
     const home = makeHome({}, { saveImageFromBytes });
     home.preferences.failWrites = true;
     await runSave(home, home.state._saveImage());
     expect(saveImageFromBytes).toHaveBeenCalledTimes(1);
-    expect(home.messages.texts).toEqual(['Photo save error or not allowed: Photo saved, but the count could not be stored.']);
+    expect(home.messages.texts).toEqual(['Photo saved, but the count could not be stored.']);
   });
 });

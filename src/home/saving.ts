@@ -14,7 +14,6 @@ export interface SavingHost extends PhotoViewInputs {
   readonly _captureController: CaptureController;
   readonly _imagePickerService: Pick<PhotoAcquisition, 'saveImageFromBytes'>;
   readonly _inAppReview: ReviewPrompt;
-  _displayScale: number;
   _savedPhotoCount: number;
   setState(change?: () => void): void;
   _ensureSavedPhotoCountLoaded(): Promise<void>;
@@ -23,14 +22,15 @@ export interface SavingHost extends PhotoViewInputs {
 }
 const BLACK = 0xff000000;
 
-/** The photo view laid out for the whole screen on black, as the saved picture shows it. */
+/**
+ * The photo view laid out for the whole screen on black, as the saved picture
+ * shows it. Its scale stays its own: `_displayScale` is the screen's, which AI Effect reads.
+ */
 export function fullScreenPhotoView(home: SavingHost, screen: { width: number; height: number }): OffscreenView {
   return {
     size: screen,
     paint(ctx) {
-      const layout = layoutPhotoView(screen, home, BLACK);
-      home._displayScale = layout.fit.scale;
-      paintPhotoView(ctx, layout, BLACK);
+      paintPhotoView(ctx, layoutPhotoView(screen, home, BLACK), BLACK);
     },
     contentKey: () => [
       home._imageFile,
@@ -65,7 +65,9 @@ export async function saveImage(home: SavingHost): Promise<void> {
     await home._incrementSavedPhotoCount();
     services.messages.show({ text: 'Saved to photo gallery!', durationMs: 1000 });
   } catch (error) {
-    services.messages.show({ text: `Photo save error or not allowed: ${errorText(error)}` });
+    // The photo is in the gallery when only its count failed: no "error" before that.
+    const text = error instanceof CountNotStoredError ? error.message : `Photo save error or not allowed: ${errorText(error)}`;
+    services.messages.show({ text });
   } finally {
     dialogTimer.cancel();
     if (dialogOpened) closeDialog?.();
@@ -76,11 +78,17 @@ export async function saveImage(home: SavingHost): Promise<void> {
 /** The photo is in the gallery by now; the storage's own exception says nothing a user could act on. */
 export const COUNT_NOT_STORED = 'Photo saved, but the count could not be stored.';
 
+class CountNotStoredError extends Error {
+  constructor() {
+    super(COUNT_NOT_STORED);
+  }
+}
+
 async function countStorage(step: Promise<void>): Promise<void> {
   try {
     await step;
   } catch {
-    throw new Error(COUNT_NOT_STORED);
+    throw new CountNotStoredError();
   }
 }
 

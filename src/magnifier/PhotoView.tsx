@@ -20,6 +20,8 @@ export interface PhotoViewHost extends Omit<PhotoViewInputs, '_magnification'>, 
   _handlePointerUp(event: ViewPointerEvent): void;
   _handlePointerCancel(event: ViewPointerEvent): void;
   _readTextAloud(): void;
+  /** Told after each layout, once `_displayScale` holds this layout's scale. */
+  _dropResultOfOtherLoupe(): void;
 }
 
 function useElementSize<T extends HTMLElement>() {
@@ -56,6 +58,9 @@ export function PhotoView({ host, backgroundColor }: { host: PhotoViewHost; back
   const [containerRef, view] = useElementSize<HTMLDivElement>();
   const layout = layoutPhotoView(view, host, backgroundColor);
   host._displayScale = layout.fit.scale;
+  // A zoom or a resize must not stretch a result over another square. It runs after the magnifier's
+  // own effect (a child's runs first), which may still paint the result this render laid out.
+  useEffect(() => host._dropResultOfOtherLoupe());
   const taken = useRef(new Set<number>());
   const access = usePhotoViewAccess(host, layout.fit);
 

@@ -1,3 +1,4 @@
+import { consoleLog, errorText, type Log } from './log';
 import { TEMPORARY_DIRECTORY } from './opfsFileSystem';
 
 // Each running page of the app (a launch) writes its temporary files into its
@@ -13,13 +14,15 @@ export function launchTemporaryDirectory(launchId: string): string {
   return `${TEMPORARY_DIRECTORY}/${launchId}`;
 }
 
-/** Holds this launch's lock until the page ends; resolves once it is held. */
+/** Holds this launch's lock until the page ends; resolves once it is held, rejects when the browser refuses it. */
 function holdLaunchLock(locks: LockManager, launchId: string): Promise<void> {
-  return new Promise((held) => {
-    void locks.request(LOCK_PREFIX + launchId, () => {
-      held();
-      return new Promise(() => {});
-    });
+  return new Promise((held, refused) => {
+    locks
+      .request(LOCK_PREFIX + launchId, () => {
+        held();
+        return new Promise(() => {});
+      })
+      .catch(refused);
   });
 }
 
@@ -36,10 +39,21 @@ function isNotFound(error: unknown): boolean {
 /**
  * Claims this launch's temporary folder and empties the temporary directory
  * of what ended launches left: their folders, and loose files of older versions.
+ * Without the lock the launch keeps its folder and removes nothing: it could not tell ended launches from running ones.
  */
-export async function claimTemporaryFolder(launchId: string, locks: LockManager = navigator.locks): Promise<void> {
+export async function claimTemporaryFolder(
+  launchId: string,
+  locks: LockManager = navigator.locks,
+  log: Log = consoleLog,
+): Promise<void> {
   // The lock comes first, so no other launch starting now takes this folder for an ended one.
-  await holdLaunchLock(locks, launchId);
+  try {
+    await holdLaunchLock(locks, launchId);
+  } catch (error) {
+    // Where site storage is blocked: "The request was denied."
+    log(`Temporary folder lock refused, nothing removed: ${errorText(error)}`);
+    return;
+  }
   const root = await navigator.storage.getDirectory();
   let temporary: FileSystemDirectoryHandle;
   try {

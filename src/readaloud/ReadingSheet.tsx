@@ -1,5 +1,5 @@
 import { useSyncExternalStore, type PointerEvent } from 'react';
-import { ProgressMeter } from '../ui/ProgressMeter';
+import { ProgressMeter, progressPercentText } from '../ui/ProgressMeter';
 import type { ShownLine } from './bandReading';
 import { NO_TEXT_FOUND, type ReadingSession } from './readingSession';
 import type { ReadingDirection } from './textBand';
@@ -14,7 +14,8 @@ export const READ_NEXT_LABEL = 'Read next lines';
 // The text scrolls and can be selected by touch: its drags must not reach the sheet's drag-down-to-close.
 const keepDragsInside = (e: PointerEvent) => e.stopPropagation();
 
-function Progress({ download }: { download: number | undefined }) {
+/** What the sheet shows while it reads: the first use's download, then "Reading text…". */
+export function ReadingProgress({ download }: { download: number | undefined }) {
   if (download === undefined) {
     return (
       <p className="reading-sheet-status" role="status">
@@ -22,8 +23,11 @@ function Progress({ download }: { download: number | undefined }) {
       </p>
     );
   }
+  // The meter moves at every percent; a screen reader is told each quarter and the end.
+  const told = Math.floor(download * 4) / 4;
   return (
-    <div className="reading-sheet-status" role="status">
+    <div className="reading-sheet-status">
+      <p role="status" className="visually-hidden">{`${DOWNLOADING_LABEL} ${progressPercentText(told)}`}</p>
       <ProgressMeter label={DOWNLOADING_LABEL} value={download} />
     </div>
   );
@@ -80,7 +84,7 @@ export function ReadingSheet({
       </div>
       <div className="reading-sheet-text" data-testid="reading-text" tabIndex={0} onPointerDown={keepDragsInside}>
         <Lines lines={session.lines} />
-        {phase.kind === 'reading' && <Progress download={phase.download} />}
+        {phase.kind === 'reading' && <ReadingProgress download={phase.download} />}
         {phase.kind === 'empty' && <p role="status">{NO_TEXT_FOUND}</p>}
         {phase.kind === 'failed' && <p role="alert">{phase.message}</p>}
       </div>

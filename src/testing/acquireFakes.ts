@@ -12,6 +12,8 @@ import type { AppSettingsOpener, Permission, PermissionService, PermissionStatus
 export interface FakeCameraOptions {
   startError?: Error;
   flashError?: Error;
+  /** What the started camera says of its torch; unsaid by default. */
+  torch?: boolean;
   captureError?: Error;
   /** Holds the start until resolved. */
   startGate?: Promise<void>;
@@ -31,6 +33,10 @@ export class FakeController implements CameraController {
     private readonly options: FakeCameraOptions,
     private readonly capture: () => Promise<string>,
   ) {}
+
+  get hasTorch() {
+    return this.isStarted ? this.options.torch : undefined;
+  }
 
   /** Running: started and not yet released. */
   get isRunning() {
