@@ -61,8 +61,6 @@ export async function readBand(
   const strips = textStrips(picture.changesPerRow(loupe), loupe.right - loupe.left, loupe);
   if (strips.length === 0) return { top: band.loupe.top, bottom: band.loupe.bottom };
   for (const { print } of strips) {
-    // Print goes on across white as wide as the rows read (about two lines of print): the white between
-    // words and between a dish and its price, not the gutter to the next column or the ground beside a label.
     const height = print.bottom - print.top;
     const columns = lineColumns(picture.changesPerColumn(print), loupe, height);
     // The recogniser reads best with white of the print's own ground around it, not a label's surround.

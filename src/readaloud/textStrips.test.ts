@@ -40,7 +40,7 @@ describe('lineColumns', () => {
     ['across the white between words, to where the print ends', columns([10, 30], [34, 50], [54, 70]), { left: 40, right: 45 }, { left: 10, right: 70 }],
     ['not across a gutter wider than the reach', columns([0, 20], [40, 60], [80, 100]), { left: 45, right: 50 }, { left: 40, right: 60 }],
     ['to the picture edges', columns([0, 100]), { left: 45, right: 50 }, { left: 0, right: 100 }],
-    ['without the white and ground at the loupe\'s sides', columns([30, 40]), { left: 20, right: 50 }, { left: 30, right: 40 }],
+    ["without the white and ground at the loupe's sides", columns([30, 40]), { left: 20, right: 50 }, { left: 30, right: 40 }],
     ['the loupe columns, over white', columns(), { left: 45, right: 50 }, { left: 45, right: 50 }],
   ])('%s', (_name, changes, loupe, expected) => {
     expect(lineColumns(changes, loupe, 10)).toEqual(expected);

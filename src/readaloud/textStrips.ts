@@ -138,10 +138,12 @@ export interface Columns {
 
 /**
  * A line's columns: from its print in the loupe's columns out to either side
- * as far as print follows with no wider white between than `reach`; a column
- * gutter, a label's edge or the ground beside it stop it. `changes` counts
- * each column's changes between dark and light in the line's rows. With no
- * print in the loupe's columns, those columns.
+ * as far as print follows with no wider white between than `reach` (as wide
+ * as the rows read: about two lines of print). The white between words and
+ * narrow columns of figures is crossed; a column gutter, a label's edge and
+ * the ground or a picture beside it stop it. `changes` counts each column's
+ * changes between dark and light in the line's rows. With no print in the
+ * loupe's columns, those columns.
  */
 export function lineColumns(changes: readonly number[], loupe: Columns, reach: number): Columns {
   const printed = (x: number) => changes[x] > 0;
