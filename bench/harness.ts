@@ -36,9 +36,9 @@ function freePort(): Promise<number> {
   });
 }
 
-/** Serves the app built into outDir on a free local port. */
-export async function previewBuild(outDir: string): Promise<{ baseUrl: string; close: () => Promise<void> }> {
-  const port = await freePort();
+/** Serves the app built into outDir on the given local port, or a free one. */
+export async function previewBuild(outDir: string, port?: number): Promise<{ baseUrl: string; close: () => Promise<void> }> {
+  port ??= await freePort();
   const server = await preview({
     root,
     configFile: `${root}vite.config.ts`,

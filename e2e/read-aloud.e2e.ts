@@ -41,6 +41,8 @@ test('the text under the loupe is shown and spoken; Close stops it; a region wit
   const sheet = page.getByRole('dialog', { name: 'Text under the loupe' });
   const text = sheet.getByTestId('reading-text');
   await expect.poll(async () => wordsFound(WORDS, await text.innerText()), { timeout: 60_000 }).toBeGreaterThanOrEqual(0.8);
+  // Lines show as they are read; the last one ends the reading.
+  await expect(sheet.getByText('Reading text…')).toBeHidden({ timeout: 60_000 });
   const shown = await text.innerText();
   expect(parseFloat(await text.evaluate((e) => getComputedStyle(e).fontSize))).toBeGreaterThanOrEqual(24);
 
