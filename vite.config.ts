@@ -36,11 +36,14 @@ const staticDirs: { url: string; dir: string; files: string[]; sources?: Record<
   {
     url: '/litert/',
     dir: 'node_modules/@litertjs/core/wasm',
+    // Every build the enhancement worker can choose (src/enhance/model/runtimeBuild.ts).
     files: [
-      'litert_wasm_internal.js',
-      'litert_wasm_internal.wasm',
       'litert_wasm_threaded_internal.js',
       'litert_wasm_threaded_internal.wasm',
+      'litert_wasm_internal.js',
+      'litert_wasm_internal.wasm',
+      'litert_wasm_compat_internal.js',
+      'litert_wasm_compat_internal.wasm',
     ],
   },
   { url: '/assets/models/', dir: 'assets/models', files: ['Real-ESRGAN-General-x4v3.tflite'] },
@@ -84,6 +87,45 @@ function serveStatic(): Connect.NextHandleFunction {
   };
 }
 
+/** The first path segments under which the dev server serves what it builds on request, and the page itself. */
+const devServerPaths = /^\/(@|src\/|node_modules\/|index\.html$)/;
+
+function isFileRequest(path: string): boolean {
+  return extname(path) !== '';
+}
+
+/**
+ * A request for a file that none of `roots` holds is answered 404, where the
+ * servers would send the start page: a runtime script, a model or an image
+ * that is missing must fail as such, not as a page that cannot run.
+ * `servedElsewhere` names the paths another handler serves.
+ */
+function missingFilesNotFound(roots: string[], servedElsewhere: (path: string) => boolean): Connect.NextHandleFunction {
+  return (req, res, next) => {
+    let path: string;
+    try {
+      path = decodeURIComponent(new URL(req.url ?? '/', 'http://localhost').pathname);
+    } catch {
+      path = '';
+    }
+    if (!isFileRequest(path) || servedElsewhere(path) || roots.some((root) => isFile(join(root, path)))) {
+      next();
+      return;
+    }
+    res.statusCode = 404;
+    res.setHeader('Content-Type', 'text/plain; charset=utf-8');
+    res.end('Not found');
+  };
+}
+
+function isFile(path: string): boolean {
+  return existsSync(path) && statSync(path).isFile();
+}
+
+function isStaticFile(path: string): boolean {
+  return staticDirs.some(({ url, files }) => path.startsWith(url) && files.includes(path.slice(url.length)));
+}
+
 /** The types of the shipped files the preview server's own table lacks (it sends the model with none). */
 function previewContentTypes(): Connect.NextHandleFunction {
   return (req, res, next) => {
@@ -103,9 +145,14 @@ function staticFiles(): Plugin {
     configureServer(server) {
       server.middlewares.use(isolateEveryAnswer());
       server.middlewares.use(serveStatic());
+      const { root, publicDir } = server.config;
+      server.middlewares.use(
+        missingFilesNotFound([root, publicDir], (path) => devServerPaths.test(path) || isStaticFile(path)),
+      );
     },
     configurePreviewServer(server) {
       server.middlewares.use(isolateEveryAnswer());
+      server.middlewares.use(missingFilesNotFound([resolve(server.config.root, outDir)], () => false));
       server.middlewares.use(previewContentTypes());
     },
     writeBundle() {
@@ -158,10 +205,12 @@ function offlineApp() {
     injectManifest: {
       rollupFormat: 'iife',
       globPatterns: ['**/*.{html,js,css,svg,png,wasm,tflite}'],
-      // The pages the worker serves are cross-origin isolated and load the threaded runtime;
-      // the plain build is cached at run time by a page that is not (src/app/offline/plainRuntime.ts).
+      // Most phones (Android's browsers on the isolated pages the worker serves) load the threaded
+      // runtime; the plain and compat builds are cached the first time a browser asks for one
+      // (src/app/offline/runtimeBuildCache.ts).
       // The text reader is cached on its first use (src/readaloud/ocrFiles.ts).
-      globIgnores: ['litert/litert_wasm_internal.*', 'ocr/**'],
+      // 404.html is what static hosts send for a missing file, never a page of the app.
+      globIgnores: ['litert/litert_wasm_internal.*', 'litert/litert_wasm_compat_internal.*', 'ocr/**', '404.html'],
       // The runtime's .wasm file is about 9.4 MB, the model about 4.9 MB.
       maximumFileSizeToCacheInBytes: 12 * 1024 * 1024,
       // Only Vite's hashed names are versioned by their name; the model and the runtime keep theirs across versions.

@@ -36,9 +36,9 @@ function freePort(): Promise<number> {
   });
 }
 
-/** Serves the app built into outDir on the given local port, or a free one. */
-export async function previewBuild(outDir: string, port?: number): Promise<{ baseUrl: string; close: () => Promise<void> }> {
-  port ??= await freePort();
+/** Serves the app built into outDir on `fixedPort`, or a free local port. */
+export async function previewBuild(outDir: string, fixedPort?: number): Promise<{ baseUrl: string; close: () => Promise<void> }> {
+  const port = fixedPort ?? (await freePort());
   const server = await preview({
     root,
     configFile: `${root}vite.config.ts`,
@@ -47,6 +47,19 @@ export async function previewBuild(outDir: string, port?: number): Promise<{ bas
     preview: { port, strictPort: true, host: '127.0.0.1' },
   });
   return { baseUrl: `http://127.0.0.1:${port}`, close: () => server.close() };
+}
+
+/**
+ * A page whose ads consent is already answered, so no dialog covers the app, with full detail off:
+ * the app's taps time the single pass (full detail is timed on its own).
+ */
+export async function newAppPage(browser: Browser, viewport: { width: number; height: number }): Promise<Page> {
+  const context = await browser.newContext({ viewport, deviceScaleFactor: 1, hasTouch: true });
+  await context.addInitScript(() => {
+    if (localStorage.getItem('consent_status') === null) localStorage.setItem('consent_status', '3');
+    if (localStorage.getItem('full_detail') === null) localStorage.setItem('full_detail', '0');
+  });
+  return context.newPage();
 }
 
 export const launchChromium = (): Promise<Browser> => chromium.launch({ executablePath: chromiumPath() });
@@ -80,4 +93,40 @@ export async function choosePhoto(page: Page, name: string, photo: Buffer): Prom
   await gallery.click();
   await (await chooser).setFiles({ name, mimeType: 'image/jpeg', buffer: photo });
   await page.getByText('Please upload a photo.').waitFor({ state: 'hidden' });
+}
+
+/** Whether the model file is in the documents folder (OPFS "documents"). */
+export function modelProvisioned(page: Page): Promise<boolean> {
+  return page.evaluate(async () => {
+    const documents = await (await navigator.storage.getDirectory()).getDirectoryHandle('documents').catch(() => undefined);
+    return Boolean(await documents?.getFileHandle('Real-ESRGAN-General-x4v3.tflite').catch(() => undefined));
+  });
+}
+
+/** Taps "AI Effect" in the page and waits until the busy layer has come and gone and a frame is drawn. */
+export function tapToResult(page: Page): Promise<number> {
+  return page.evaluate(
+    () =>
+      new Promise<number>((resolve, reject) => {
+        const button = [...document.querySelectorAll('button')].find((b) => b.textContent === 'AI Effect');
+        if (!button) return reject(new Error('No "AI Effect" button.'));
+        // No named helpers in here: tsx would wrap them in a function the page does not have.
+        let shown = false;
+        const observer = new MutationObserver(() => {
+          if (document.querySelector('[data-testid="busy-layer"]')) shown = true;
+          else if (shown) {
+            observer.disconnect();
+            requestAnimationFrame(() => requestAnimationFrame(() => resolve(performance.now() - started)));
+          }
+        });
+        observer.observe(document.body, { childList: true, subtree: true });
+        setTimeout(() => {
+          observer.disconnect();
+          const shownText = document.body.innerText.replace(/\s+/g, ' ');
+          reject(new Error(`No result within 120 s (busy layer ${shown ? 'shown' : 'never shown'}); the screen reads: ${shownText}`));
+        }, 120_000);
+        const started = performance.now();
+        button.click();
+      }),
+  );
 }

@@ -5,7 +5,13 @@ import { BitmapImage } from '../src/platform/displayImage';
 import { layoutPhotoView } from '../src/magnifier/photoViewLayout';
 import { paintMagnifier, paintPhotoLayer } from '../src/magnifier/paintPhotoView';
 import type { ColourFilter } from '../src/magnifier/colourFilters';
-import type { Size } from '../src/magnifier/geometry';
+import { fitPhoto, type Size } from '../src/magnifier/geometry';
+import { DetailLayer } from '../src/enhance/layer/DetailLayer';
+import { featherOf } from '../src/enhance/layer/tileGrid';
+import { tilePixels } from '../src/enhance/layer/tilePixels';
+import { decodeTileImage, type TileImage } from '../src/enhance/layer/tileImage';
+import { MODEL_OUTPUT_SIDE } from '../src/enhance/model/modelTensors';
+import { browserTimers } from '../src/platform/timers';
 
 const toBase64 = (bytes: Uint8Array) => btoa(bytesToBinaryString(bytes));
 
@@ -82,6 +88,8 @@ async function paints(c: PaintCase): Promise<PaintSamples> {
     _magnification: c.magnification,
     _colourFilter: 'normal' as ColourFilter,
     _comparedResult: undefined,
+    _detailLayer: undefined,
+    _isFullDetail: false,
   };
   const samples: PaintSamples = { loupe: {}, photo: {} };
   // Two rounds, so that each filter is timed warm and the order favours none.
@@ -121,7 +129,81 @@ async function paints(c: PaintCase): Promise<PaintSamples> {
   return samples;
 }
 
-const bench = { makePhoto, paints };
+export type LayerPaintCase = Omit<PaintCase, 'filters'>;
+
+export interface LayerPaintSamples {
+  /** The loupe painted back over an enhanced place: layout, photo part and the layer's tiles, ms. */
+  withLayer: number[];
+  /** The same place without the layer, ms. */
+  plain: number[];
+  tiles: number;
+}
+
+/**
+ * A return to an enhanced place: the layer's tiles under the loupe are made
+ * (pictures of a fixed model output, feathered as the worker's), the loupe goes
+ * away and comes back, and the paint of its return is timed.
+ */
+async function layerPaints(c: LayerPaintCase): Promise<LayerPaintSamples> {
+  const bytes = Uint8Array.from(atob(c.photoBase64), (ch) => ch.charCodeAt(0));
+  const photo = new BitmapImage(await createImageBitmap(new Blob([bytes]), { imageOrientation: 'from-image' }));
+  const output = new Float32Array(MODEL_OUTPUT_SIDE * MODEL_OUTPUT_SIDE * 3).map((_, k) => ((k * 7919) % 1000) / 1000);
+  const layer = new DetailLayer(
+    photo,
+    { enhanceTile: (tile) => decodeTileImage(tilePixels(output, featherOf(tile, photo))) },
+    { timers: browserTimers, log: () => {}, onChange: () => {} },
+  );
+  const fit = fitPhoto(c.view, photo.width, photo.height);
+  const zoom = fit.scale * c.magnification;
+  const place = { x: photo.width / 2, y: photo.height / 2 };
+  const away = { x: photo.width / 4, y: photo.height / 4 };
+  const view = (center: { x: number; y: number }) => ({ center, magnifierSize: c.magnifierSize, zoom, devicePixels: 2 * c.magnifierSize * c.pixelRatio });
+  layer.moveTo(view(place));
+  await layer.enhanceUnderLoupe();
+  const side = 2 * c.magnifierSize;
+  const loupeCanvas = document.createElement('canvas');
+  loupeCanvas.width = loupeCanvas.height = Math.round(side * c.pixelRatio);
+  document.body.append(loupeCanvas);
+  const loupe = loupeCanvas.getContext('2d')!;
+  const inputs = {
+    _uiImage: photo,
+    _imageFile: {},
+    _enhancedUiImage: undefined,
+    _touchPosition: place,
+    _magnifierSize: c.magnifierSize,
+    _isRoundMagnifier: true,
+    _magnification: c.magnification,
+    _colourFilter: 'normal' as ColourFilter,
+    _comparedResult: undefined,
+    _detailLayer: layer as DetailLayer<TileImage> | undefined,
+    _isFullDetail: true,
+  };
+  const paintAt = async (center: { x: number; y: number }) => {
+    inputs._touchPosition = center;
+    layer.moveTo(view(center));
+    await frame();
+    const started = performance.now();
+    paintMagnifier(loupe, layoutPhotoView(c.view, inputs, 0xff212121).magnifier!);
+    loupe.getImageData(0, 0, 1, 1);
+    return performance.now() - started;
+  };
+  loupe.setTransform(c.pixelRatio, 0, 0, c.pixelRatio, 0, 0);
+  const samples: LayerPaintSamples = { withLayer: [], plain: [], tiles: layer.tilesUnderLoupe().length };
+  for (let i = 0; i <= c.steps; i++) {
+    for (const shown of [true, false]) {
+      inputs._detailLayer = shown ? layer : undefined;
+      await paintAt(away);
+      const ms = await paintAt(place);
+      if (i > 0) (shown ? samples.withLayer : samples.plain).push(ms);
+    }
+  }
+  layer.dispose();
+  photo.close();
+  loupeCanvas.remove();
+  return samples;
+}
+
+const bench = { makePhoto, paints, layerPaints };
 export type LoupeBench = typeof bench;
 (window as unknown as { loupeBench: LoupeBench }).loupeBench = bench;
 document.title = 'loupe ready';

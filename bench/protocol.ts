@@ -39,28 +39,25 @@ export const STAGES = {
   bare: 'bare LiteRT inference',
 } as const;
 
-/** One full-detail case: the same request run in tiles and, without the loupe size, in the single pass. */
-export interface PathCase {
-  readonly label: string;
-  readonly params: EnhanceImageParams;
-}
-
-export interface PathRequest {
-  readonly cases: readonly PathCase[];
-  /** Timed runs after one warm-up run. */
+/** The detail layer's tiles of one loupe, timed on one worker, and the bare model run at each thread count. */
+export interface TileBenchRequest {
+  readonly photo: Uint8Array;
+  readonly modelPath: string;
+  readonly tiles: ReadonlyArray<{ readonly level: number; readonly column: number; readonly row: number }>;
+  readonly threads: readonly number[];
+  /** Timed rounds of all the tiles, and timed bare runs per thread count (after one warm-up). */
   readonly repeats: number;
 }
 
-/** Milliseconds per measurement and case label. */
-export type PathSamples = Record<string, Record<string, number[]>>;
+/** Milliseconds per measurement. */
+export type TileSamples = Record<string, number[]>;
 
-export type PathReply = { readonly samples: PathSamples } | { readonly error: string };
+export type TileReply = { readonly samples: TileSamples } | { readonly error: string };
 
-/** Measurement names of a path case. */
-export const PATH_STAGES = {
-  fullDetail: 'full detail (whole pipeline)',
-  fullDetailModel: 'full detail: its tile runs (app adapter)',
-  singlePass: 'single pass (whole pipeline)',
-  inference: 'single-pass inference (app adapter)',
-  bare: 'bare LiteRT inference',
+export const TILE_STAGES = {
+  firstTile: 'first tile of the photo (decodes it)',
+  tile: 'one tile, request to RGBA picture',
+  tileModel: "one tile: the model's run (app adapter)",
+  bare: (threads: number) => `bare LiteRT inference, ${threads} threads`,
+  cores: 'navigator.hardwareConcurrency',
 } as const;

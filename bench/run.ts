@@ -7,11 +7,13 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import type { Browser, Page } from '@playwright/test';
 import { holdAndDrag } from '../e2e/support/app';
-import { magnifierDevicePixels, pathForRequest } from '../src/enhance/tiles/enhancementPath';
-import { fitPhoto, type Size } from '../src/magnifier/geometry';
-import { PATH_STAGES, STAGES, type PathSamples, type PhotoRecipe, type StageSamples } from './protocol';
+import { levelFor, magnifierDevicePixels, tilesUnder } from '../src/enhance/layer/tileGrid';
+import { cpuThreads } from '../src/enhance/model/cpuThreads';
+import { fitPhoto, sourceSquare, type Size } from '../src/magnifier/geometry';
+import { STAGES, TILE_STAGES, type PhotoRecipe, type StageSamples, type TileSamples } from './protocol';
+import type { LoupeBench } from './loupe';
 import type { StageBench } from './stages';
-import { buildApp, choosePhoto, launchChromium, median, previewBuild, root } from './harness';
+import { buildApp, choosePhoto, launchChromium, median, modelProvisioned, newAppPage, previewBuild, root, tapToResult } from './harness';
 import { loupeDragBench } from './loupeDrag';
 
 const outDir = `${root}.tmp/bench`;
@@ -52,23 +54,24 @@ const texturedPhoto = (width: number, height: number): BenchPhoto => ({
 const PHONE_VIEW: Size = { width: 412, height: 755 };
 const PHONE_PIXEL_RATIO = 2.625;
 const FULL_DETAIL_MAGNIFICATION = 5;
-const SMALL_PHOTO = { width: 1600, height: 1200 };
-const PATH_REPEATS = 3;
+/** Where an 8000 × 6000 photo takes tiles at 5x: a large tablet (on a phone the loupe shows every pixel of it). */
+const TABLET_VIEW: Size = { width: 1280, height: 720 };
+const TABLET_PIXEL_RATIO = 3;
+const TILE_REPEATS = 2;
+const THREAD_COUNTS = [4, 6, 8];
+/** What the one tiled run of a 12 MP loupe at 5x took before tiles stayed on the photo. */
+const FORMER_TILE_COUNT = 9;
+/** Targets: first tile on screen against the bare inference; the whole loupe against its tiles' bare runs; a return's paint. */
+const FIRST_TILE_TARGET = 1.3;
+const WHOLE_LOUPE_TARGET = 1.1;
+const RETURN_PAINT_TARGET_MS = 16;
 
 function buildPages(): Promise<void> {
   return buildApp(outDir, { app: `${root}index.html`, stages: `${root}bench/stages.html`, loupe: `${root}bench/loupe.html` });
 }
 
-/** A page whose ads consent is already answered, so no dialog covers the app, with full detail off. */
-async function newPage(browser: Browser): Promise<Page> {
-  const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 1, hasTouch: true });
-  await context.addInitScript(() => {
-    if (localStorage.getItem('consent_status') === null) localStorage.setItem('consent_status', '3');
-    // The app's taps time the single pass; full detail has its own cases below, and at these loupes it would not run.
-    if (localStorage.getItem('full_detail') === null) localStorage.setItem('full_detail', '0');
-  });
-  return context.newPage();
-}
+/** A page of the app in the bench's view, with full detail off. */
+const newPage = (browser: Browser) => newAppPage(browser, VIEWPORT);
 
 async function stagePage(browser: Browser, baseUrl: string): Promise<Page> {
   const page = await newPage(browser);
@@ -105,42 +108,6 @@ async function stageTimings(browser: Browser, baseUrl: string, photoBytes: Buffe
   );
   await page.context().close();
   return samples;
-}
-
-/** Whether the model file is in the documents folder (OPFS "documents"). */
-function modelProvisioned(page: Page): Promise<boolean> {
-  return page.evaluate(async () => {
-    const documents = await (await navigator.storage.getDirectory()).getDirectoryHandle('documents').catch(() => undefined);
-    return Boolean(await documents?.getFileHandle('Real-ESRGAN-General-x4v3.tflite').catch(() => undefined));
-  });
-}
-
-/** Taps "AI Effect" in the page and waits until the busy layer has come and gone and a frame is drawn. */
-function tapToResult(page: Page): Promise<number> {
-  return page.evaluate(
-    () =>
-      new Promise<number>((resolve, reject) => {
-        const button = [...document.querySelectorAll('button')].find((b) => b.textContent === 'AI Effect');
-        if (!button) return reject(new Error('No "AI Effect" button.'));
-        // No named helpers in here: tsx would wrap them in a function the page does not have.
-        let shown = false;
-        const observer = new MutationObserver(() => {
-          if (document.querySelector('[data-testid="busy-layer"]')) shown = true;
-          else if (shown) {
-            observer.disconnect();
-            requestAnimationFrame(() => requestAnimationFrame(() => resolve(performance.now() - started)));
-          }
-        });
-        observer.observe(document.body, { childList: true, subtree: true });
-        setTimeout(() => {
-          observer.disconnect();
-          const shownText = document.body.innerText.replace(/\s+/g, ' ');
-          reject(new Error(`No result within 120 s (busy layer ${shown ? 'shown' : 'never shown'}); the screen reads: ${shownText}`));
-        }, 120_000);
-        const started = performance.now();
-        button.click();
-      }),
-  );
 }
 
 /** Peak resident memory (VmHWM) of the browser's renderer processes, which run the page and its workers. */
@@ -193,23 +160,31 @@ async function pinchToLeastMagnification(page: Page, box: { x: number; y: number
   await cdp.detach();
 }
 
-async function appTimings(browser: Browser, baseUrl: string, photo: Buffer, size: Size, options: { runs: number; pinch: boolean }) {
-  const page = await newPage(browser);
+/**
+ * Opens the app, waits until the model file is provisioned (a first start
+ * downloads it) and chooses the photo; gives the photo view's box and the page
+ * position of a photo pixel.
+ */
+async function openAppWithPhoto(page: Page, baseUrl: string, photo: Buffer, size: Size) {
   await page.goto(`${baseUrl}/`);
   await page.getByRole('button', { name: 'Gallery' }).waitFor();
-  // A first start downloads the app and the model before the model file is provisioned.
   for (let waited = 0; !(await modelProvisioned(page)); waited += 500) {
     if (waited > 120_000) throw new Error('The app did not provision the model within 120 s.');
     await page.waitForTimeout(500);
   }
   await choosePhoto(page, 'photo.jpg', photo);
-
   const box = (await page.getByTestId('photo-view').boundingBox())!;
   const fit = fitPhoto({ width: box.width, height: box.height }, size.width, size.height);
   const at = (x: number, y: number) => ({
     x: box.x + fit.fittedOffset.x + (x / size.width) * fit.fittedSize.width,
     y: box.y + fit.fittedOffset.y + (y / size.height) * fit.fittedSize.height,
   });
+  return { box, at };
+}
+
+async function appTimings(browser: Browser, baseUrl: string, photo: Buffer, size: Size, options: { runs: number; pinch: boolean }) {
+  const page = await newPage(browser);
+  const { box, at } = await openAppWithPhoto(page, baseUrl, photo, size);
   if (options.pinch) await pinchToLeastMagnification(page, box);
   const start = at(size.width / 3, size.height / 3);
   const centre = at(size.width / 2, size.height / 2);
@@ -260,64 +235,163 @@ function reportSinglePass(photo: BenchPhoto, samples: StageSamples, app: { first
   );
 }
 
-function fullDetailRequest(photo: { width: number; height: number }) {
-  return {
-    center: { x: photo.width / 2, y: photo.height / 2 },
-    imageWidth: photo.width,
-    imageHeight: photo.height,
-    magnifierSize: MAGNIFIER_SIZE,
-    zoom: fitPhoto(PHONE_VIEW, photo.width, photo.height).scale * FULL_DETAIL_MAGNIFICATION,
-    modelInputSize: 128,
-    magnifierDevicePixels: magnifierDevicePixels(MAGNIFIER_SIZE, PHONE_PIXEL_RATIO),
-  };
+/** The loupe of a phone (Pixel 7) at 5x over the photo's middle, and the layer's tiles under it. */
+function phoneLoupe(size: Size) {
+  const zoom = fitPhoto(PHONE_VIEW, size.width, size.height).scale * FULL_DETAIL_MAGNIFICATION;
+  const center = { x: size.width / 2, y: size.height / 2 };
+  const square = sourceSquare(center, MAGNIFIER_SIZE, zoom);
+  const devicePixels = magnifierDevicePixels(MAGNIFIER_SIZE, PHONE_PIXEL_RATIO);
+  const level = levelFor(square.right - square.left, devicePixels);
+  if (level === undefined) throw new Error('The phone loupe at 5x would need no tiles.');
+  return { zoom, side: square.right - square.left, level, tiles: tilesUnder(square, size, level) };
 }
 
-/** Full detail beside the single pass on the big photo and on a 1600 × 1200 one, both at 5x. */
-async function pathTimings(browser: Browser, baseUrl: string, bigPhoto: Buffer, bigSize: Size) {
-  const smallPhoto = (await makePhoto(browser, baseUrl, smoothPhoto(SMALL_PHOTO.width, SMALL_PHOTO.height))).toString('base64');
+async function tileTimings(browser: Browser, baseUrl: string, photo: Buffer, size: Size) {
+  const loupe = phoneLoupe(size);
   const page = await stagePage(browser, baseUrl);
-  const cases = [
-    { label: `${bigSize.width} × ${bigSize.height} at 5x`, photoBase64: bigPhoto.toString('base64'), request: fullDetailRequest(bigSize) },
-    { label: `${SMALL_PHOTO.width} × ${SMALL_PHOTO.height} at 5x`, photoBase64: smallPhoto, request: fullDetailRequest(SMALL_PHOTO) },
-  ];
   const samples = await page.evaluate(
-    ([cases, repeats]) => (window as unknown as { stageBench: StageBench }).stageBench.paths(cases, repeats),
-    [cases, PATH_REPEATS] as const,
+    ([photo, tiles, threads, repeats]) =>
+      (window as unknown as { stageBench: StageBench }).stageBench.tiles(photo, tiles, threads, repeats),
+    [photo.toString('base64'), loupe.tiles, THREAD_COUNTS, TILE_REPEATS] as const,
   );
   await page.context().close();
-  return cases.map(({ label, request }) => ({ label, request, samples: samples[label] }));
+  return { loupe, samples };
 }
 
-function reportPaths(cases: Array<{ label: string; request: ReturnType<typeof fullDetailRequest>; samples: PathSamples[string] }>) {
-  const ms = (value: number) => `${value.toFixed(0)} ms`;
-  const lines = [
-    '',
-    `Full detail: loupe ${MAGNIFIER_SIZE} px at device pixel ratio ${PHONE_PIXEL_RATIO} ` +
-      `(${magnifierDevicePixels(MAGNIFIER_SIZE, PHONE_PIXEL_RATIO)} device px), ${PHONE_VIEW.width} px wide view; ` +
-      `medians of ${PATH_REPEATS} runs on one worker:`,
-  ];
-  for (const { label, request, samples } of cases) {
-    const path = pathForRequest(request);
-    if (path.kind !== 'tiles') throw new Error(`${label} does not take the tiles (${path.kind}).`);
-    const tiles = path.columns.length * path.rows.length;
-    const side = Math.round((request.magnifierSize / request.zoom) * 2);
-    const [full, tileRuns, single, inference, bare] = [
-      PATH_STAGES.fullDetail,
-      PATH_STAGES.fullDetailModel,
-      PATH_STAGES.singlePass,
-      PATH_STAGES.inference,
-      PATH_STAGES.bare,
-    ].map((name) => median(samples[name]));
-    const target = tiles * bare + (single - inference);
-    lines.push(
-      `  ${label}: crop ${side} → ${path.working.width}, ${tiles} tiles: full detail ${ms(full)} ` +
-        `(tile runs ${ms(tileRuns)}, the rest ${ms(full - tileRuns)}), single pass ${ms(single)} ` +
-        `(its inference ${ms(inference)}, the rest ${ms(single - inference)}), bare inference ${ms(bare)}`,
-      `    target ≤ ${tiles} × bare + single pass without its inference = ${ms(target)}: ` +
-        `${full <= target ? 'met' : 'MISSED'} (${(full / target).toFixed(2)} ×; ${(full / bare).toFixed(2)} × bare)`,
+/**
+ * The app on a phone (Pixel 7 viewport, device pixel ratio 2.625, full detail
+ * on): the loupe placed and spread to 5x, then "AI Effect" tapped at fresh
+ * places; the time to the first tile on screen (the "AI" badge comes with its
+ * paint) and to the end of the run (every tile, then the region's PNG).
+ */
+async function appTileTimings(browser: Browser, baseUrl: string, photo: Buffer, size: Size, runs: number) {
+  const context = await browser.newContext({
+    viewport: { width: PHONE_VIEW.width, height: Math.round(PHONE_VIEW.height / 0.9) },
+    deviceScaleFactor: PHONE_PIXEL_RATIO,
+    hasTouch: true,
+    isMobile: true,
+  });
+  await context.addInitScript(() => {
+    if (localStorage.getItem('consent_status') === null) localStorage.setItem('consent_status', '3');
+  });
+  const page = await context.newPage();
+  const { at } = await openAppWithPhoto(page, baseUrl, photo, size);
+  await holdAndDrag(page, at(size.width / 3, size.height / 2), at(size.width / 4, size.height / 2));
+  const cdp = await context.newCDPSession(page);
+  const spread = (type: 'touchStart' | 'touchMove' | 'touchEnd', half: number | undefined) => {
+    // On the photo, below the loupe: touches beside the photo are not the view's.
+    const { x, y } = at(size.width / 2, size.height * 0.9);
+    const touchPoints = half === undefined ? [] : [{ x: x - half, y, id: 1 }, { x: x + half, y, id: 2 }];
+    return cdp.send('Input.dispatchTouchEvent', { type, touchPoints });
+  };
+  await spread('touchStart', 20);
+  for (let half = 40; half <= 160; half += 20) await spread('touchMove', half);
+  await spread('touchEnd', undefined);
+  await page.getByText('Zoom 5.0').waitFor({ state: 'attached' });
+  await page.waitForTimeout(500);
+  const first: number[] = [];
+  const whole: number[] = [];
+  for (let run = 0; run <= runs; run++) {
+    // Each run on photo the layer has no tiles of yet.
+    await holdAndDrag(page, at(size.width / 4, size.height / 2), at(((run + 1) * size.width) / (runs + 2), size.height / 2));
+    await page.waitForTimeout(300);
+    const times = await page.evaluate(
+      () =>
+        new Promise<{ first: number; whole: number }>((resolve, reject) => {
+          const button = [...document.querySelectorAll('button')].find((b) => b.textContent === 'AI Effect');
+          if (!button) return reject(new Error('No "AI Effect" button.'));
+          let shown = false;
+          let firstTile = 0;
+          const observer = new MutationObserver(() => {
+            if (!firstTile && document.querySelector('[data-testid="ai-badge"]')) firstTile = performance.now() - started;
+            if (document.querySelector('[data-testid="busy-layer"]')) shown = true;
+            else if (shown) {
+              observer.disconnect();
+              resolve({ first: firstTile, whole: performance.now() - started });
+            }
+          });
+          observer.observe(document.body, { childList: true, subtree: true });
+          setTimeout(() => {
+            observer.disconnect();
+            reject(new Error(`No result within 180 s; the screen reads: ${document.body.innerText.replace(/\s+/g, ' ')}`));
+          }, 180_000);
+          const started = performance.now();
+          button.click();
+        }),
     );
+    // The first run also decodes the photo in the worker.
+    if (run > 0) {
+      first.push(times.first);
+      whole.push(times.whole);
+    }
   }
-  console.log(lines.join('\n'));
+  await context.close();
+  return { first, whole };
+}
+
+async function layerPaint(browser: Browser, baseUrl: string) {
+  const page = await newPage(browser);
+  await page.goto(`${baseUrl}/bench/loupe.html`);
+  await page.waitForFunction(() => document.title === 'loupe ready');
+  const photoBase64 = await page.evaluate(() => (window as unknown as { loupeBench: LoupeBench }).loupeBench.makePhoto(8000, 6000));
+  const samples = await page.evaluate(
+    (c) => (window as unknown as { loupeBench: LoupeBench }).loupeBench.layerPaints(c),
+    {
+      photoBase64,
+      view: TABLET_VIEW,
+      pixelRatio: TABLET_PIXEL_RATIO,
+      magnifierSize: MAGNIFIER_SIZE,
+      magnification: FULL_DETAIL_MAGNIFICATION,
+      steps: 15,
+    },
+  );
+  await page.context().close();
+  return samples;
+}
+
+function reportTiles(
+  size: Size,
+  { loupe, samples }: Awaited<ReturnType<typeof tileTimings>>,
+  app: Awaited<ReturnType<typeof appTileTimings>>,
+  paint: Awaited<ReturnType<typeof layerPaint>>,
+) {
+  const ms = (value: number) => `${value.toFixed(0)} ms`;
+  const at = (name: string) => median((samples as TileSamples)[name]);
+  const cores = samples[TILE_STAGES.cores][0];
+  // The app's adapter runs the threads `cpuThreads` gives for these cores.
+  const threads = cpuThreads(cores);
+  const bare = at(TILE_STAGES.bare(threads));
+  const tile = at(TILE_STAGES.tile);
+  const count = loupe.tiles.length;
+  const wholeLoupe = count * tile;
+  const firstOnScreen = median(app.first);
+  const byThreads = THREAD_COUNTS.map((threads) => ({ threads, ms: at(TILE_STAGES.bare(threads)) }));
+  const fastest = byThreads.reduce((a, b) => (b.ms < a.ms ? b : a));
+  const returnPaint = median(paint.withLayer);
+  const verdict = (met: boolean) => (met ? 'met' : 'MISSED');
+  console.log(
+    [
+      '',
+      `Detail layer: ${size.width} × ${size.height} at 5x in a ${PHONE_VIEW.width} px wide view, loupe ${MAGNIFIER_SIZE} px at ` +
+        `device pixel ratio ${PHONE_PIXEL_RATIO} (${magnifierDevicePixels(MAGNIFIER_SIZE, PHONE_PIXEL_RATIO)} device px): ` +
+        `source square ${loupe.side.toFixed(0)} px, level ${loupe.level}, ${count} tiles (the former tiled run: ${FORMER_TILE_COUNT})`,
+      `  one tile, request to picture ${ms(tile)} (its model run ${ms(at(TILE_STAGES.tileModel))}); ` +
+        `first tile of the photo ${ms(at(TILE_STAGES.firstTile))}; bare inference (${threads} threads, as the app) ${ms(bare)}`,
+      `  first tile on screen after a tap (app, ${app.first.length} runs): ${ms(firstOnScreen)}; ` +
+        `target ≤ ${FIRST_TILE_TARGET} × bare = ${ms(FIRST_TILE_TARGET * bare)}: ${verdict(firstOnScreen <= FIRST_TILE_TARGET * bare)} ` +
+        `(${(firstOnScreen / bare).toFixed(2)} ×)`,
+      `  the loupe fully enhanced: ${count} × ${ms(tile)} = ${ms(wholeLoupe)}; target ≤ ${count} × bare × ${WHOLE_LOUPE_TARGET} = ` +
+        `${ms(count * bare * WHOLE_LOUPE_TARGET)}: ${verdict(wholeLoupe <= count * bare * WHOLE_LOUPE_TARGET)} ` +
+        `(${(wholeLoupe / (count * bare)).toFixed(2)} × the bare runs); in the app, tap to the end of the run ` +
+        `(every tile, then the PNG) ${ms(median(app.whole))}`,
+      `  a return to an enhanced place at 8000 × 6000 (${TABLET_VIEW.width} × ${TABLET_VIEW.height} view at ratio ${TABLET_PIXEL_RATIO}, ` +
+        `5x, ${paint.tiles} tiles; a phone's loupe shows every pixel of it): paint ${median(paint.withLayer).toFixed(1)} ms ` +
+        `(without the layer ${median(paint.plain).toFixed(1)} ms); target ≤ ${RETURN_PAINT_TARGET_MS} ms: ` +
+        `${verdict(returnPaint <= RETURN_PAINT_TARGET_MS)}`,
+      `  bare inference by threads: ${byThreads.map(({ threads, ms: t }) => `${threads}: ${ms(t)}`).join(', ')}; ` +
+        `fastest ${fastest.threads} on ${cores} logical cores`,
+    ].join('\n'),
+  );
 }
 
 /** The first visit's download: every entry of the service worker's precache list. */
@@ -333,11 +407,23 @@ async function main() {
   process.stdout.write('Building the app and the stage page...\n');
   await buildPages();
   const precache = precachedBytes();
-  const server = await previewBuild(outDir);
+  const server = await previewBuild(outDir, Number(process.env.E2E_PORT) || undefined);
   const { baseUrl } = server;
   let browser = await launchChromium();
   try {
     const size12 = { width: 4000, height: 3000 };
+    if (process.argv.includes('--return-paint')) {
+      const paint = await layerPaint(browser, baseUrl);
+      console.log(`Return paint at 8000 × 6000, ${paint.tiles} tiles: ${median(paint.withLayer).toFixed(1)} ms (without the layer ${median(paint.plain).toFixed(1)} ms)`);
+      return;
+    }
+    if (process.argv.includes('--detail-layer')) {
+      // The detail layer's figures alone: `npx tsx bench/run.ts --detail-layer`.
+      const photo = await makePhoto(browser, baseUrl, smoothPhoto(size12.width, size12.height));
+      const tiles = await tileTimings(browser, baseUrl, photo, size12);
+      reportTiles(size12, tiles, await appTileTimings(browser, baseUrl, photo, size12, 3), await layerPaint(browser, baseUrl));
+      return;
+    }
     const zoom = fitPhoto(VIEW, size12.width, size12.height).scale * DEFAULT_MAGNIFICATION;
     let smooth12: Buffer | undefined;
     for (const photo of [smoothPhoto(size12.width, size12.height), texturedPhoto(size12.width, size12.height)]) {
@@ -353,8 +439,10 @@ async function main() {
       reportSinglePass(photo, samples, app, bytes.length, size12, app.view, zoom);
     }
 
-    process.stdout.write('Timing full detail...\n');
-    reportPaths(await pathTimings(browser, baseUrl, smooth12!, size12));
+    process.stdout.write('Timing the detail layer...\n');
+    const tiles = await tileTimings(browser, baseUrl, smooth12!, size12);
+    const appTiles = await appTileTimings(browser, baseUrl, smooth12!, size12, 3);
+    reportTiles(size12, tiles, appTiles, await layerPaint(browser, baseUrl));
 
     const size48 = { width: 8000, height: 6000 };
     const large = texturedPhoto(size48.width, size48.height);

@@ -4,7 +4,7 @@ import { ModelManager } from '../src/enhance/model/modelManager';
 import { fetchAssetStore } from '../src/platform/assetStore';
 import { opfsFileSystem } from '../src/platform/opfsFileSystem';
 import type { EnhanceImageParams } from '../src/enhance/protocol/enhanceImageParams';
-import type { PathRequest, PathSamples, PhotoRecipe, StageRequest, StageSamples } from './protocol';
+import type { PhotoRecipe, StageRequest, StageSamples, TileBenchRequest, TileSamples } from './protocol';
 
 const toBase64 = (bytes: Uint8Array) => btoa(bytesToBinaryString(bytes));
 const fromBase64 = (text: string) => binaryStringToBytes(atob(text));
@@ -86,23 +86,13 @@ async function stages(
   return merged;
 }
 
-/** Times each full-detail case on one worker, in tiles and in the single pass. */
-async function paths(
-  cases: ReadonlyArray<{ label: string; photoBase64: string; request: Omit<EnhanceImageParams, 'imageBytes' | 'modelPath'> }>,
-  repeats: number,
-): Promise<PathSamples> {
-  const path = await modelPath();
-  const request: PathRequest = {
-    cases: cases.map(({ label, photoBase64, request }) => ({
-      label,
-      params: { ...request, imageBytes: fromBase64(photoBase64), modelPath: path },
-    })),
-    repeats,
-  };
-  return samplesFrom<PathSamples>(new Worker(new URL('./paths.worker.ts', import.meta.url)), request, 'The path worker failed.');
+/** Times a loupe's tiles and the bare model run on one fresh worker. */
+async function tiles(photoBase64: string, tiles: TileBenchRequest['tiles'], threads: number[], repeats: number): Promise<TileSamples> {
+  const request: TileBenchRequest = { photo: fromBase64(photoBase64), modelPath: await modelPath(), tiles, threads, repeats };
+  return samplesFrom<TileSamples>(new Worker(new URL('./tiles.worker.ts', import.meta.url)), request, 'The tile worker failed.');
 }
 
-const bench = { makePhoto, stages, paths };
+const bench = { makePhoto, stages, tiles };
 export type StageBench = typeof bench;
 (window as unknown as { stageBench: StageBench }).stageBench = bench;
 document.title = 'stages ready';

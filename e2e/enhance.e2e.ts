@@ -14,6 +14,7 @@ import {
   GPU_UNAVAILABLE_LINE,
   loupePixels,
   placeLoupe,
+  prefixWorkerScript,
   shareChanged,
   singlePassOnly,
   temporaryFiles,
@@ -25,6 +26,8 @@ const chelsea = decodePng(chelseaBytes);
 const middle = { x: 225, y: 140 };
 
 test.describe.configure({ timeout: 180_000 });
+// The result file shown in the loupe is the single pass's; full detail has its own tests.
+test.beforeEach(({ page }) => singlePassOnly(page));
 
 test('AI Effect shows the enhanced region in the loupe; a second run replaces the result file', async ({ page }) => {
   const logged = consoleLines(page);
@@ -114,6 +117,34 @@ test.describe('engine failures', () => {
     expect(await temporaryFiles(page)).toEqual([]);
     // A run that yields nothing says so, instead of looking like a tap that did not register.
     await expect(page.getByRole('status').filter({ hasText: 'Error enhancing image: the region could not be enhanced' })).toBeVisible();
+  });
+});
+
+test.describe('a worker that never starts', () => {
+  test.skip(({ isMobile }) => isMobile, 'worker behaviour; the phone layout adds nothing');
+
+  test('is ended after the start time limit and started once more; the second silence ends the run with a message', async ({ page }) => {
+    // Two start time limits of 20 s each.
+    test.setTimeout(150_000);
+    // A worker whose script runs but never hears its messages, so never sends its handshake.
+    await prefixWorkerScript(page, `Object.defineProperty(self, 'onmessage', { set() {} }); self.addEventListener = () => {};`);
+    const enhancers: string[] = [];
+    page.on('worker', (worker) => worker.url().includes('/assets/enhancer.worker-') && enhancers.push(worker.url()));
+    const logged = consoleLines(page);
+    await openReadyApp(page);
+    await loadPhoto(page, 'chelsea.png', 'image/png', chelseaBytes);
+    await placeLoupe(page, chelsea, middle);
+    await page.getByRole('button', { name: 'AI Effect' }).click();
+    await expect(page.getByTestId('busy-layer')).toBeVisible();
+
+    await expect(page.getByRole('status').filter({ hasText: 'Error enhancing image: The enhancement worker did not start.' })).toBeVisible({
+      timeout: 60_000,
+    });
+    await expect(page.getByTestId('busy-layer')).toBeHidden();
+    expect(enhancers).toHaveLength(2);
+    expect(logged.filter((line) => line.includes('sent no handshake'))).toEqual([
+      'The enhancement worker sent no handshake within 20 s; starting it once more.',
+    ]);
   });
 });
 

@@ -133,16 +133,36 @@ function loupeLikeness(a: Pixels, b: Pixels): number {
 }
 
 /**
- * What the app's worker answers to a request of the eight fields an older
- * page sends: the single pass. Runs a worker of the app's own in the page,
- * with a temporary folder of its own.
+ * What the app's worker answers to a request of the eight fields of a
+ * region: the single pass. Runs a worker of the app's own in the page,
+ * handed files of its own: the model read from the app's copy, the result kept
+ * where the page reads it.
  */
 async function singlePassOf(page: Page, request: Record<string, unknown>, photo: Buffer): Promise<Pixels> {
   const written = await page.evaluate(
     async ({ request, photo, modelPath }) => {
       const app = document.querySelector<HTMLScriptElement>('script[type="module"][src]')!.src;
       const script = (await (await fetch(app)).text()).match(/enhancer\.worker-[\w-]+\.js/)![0];
-      const worker = new Worker(new URL(`/assets/${script}`, location.href), { name: '/tmp/single-pass-reference' });
+      const worker = new Worker(new URL(`/assets/${script}`, location.href));
+      // The worker's files, as src/platform/remoteFileSystem.ts serves them: the calls it makes for one request.
+      const files = new MessageChannel();
+      const writes = new Map<string, Uint8Array>();
+      files.port1.onmessage = async ({ data: { id, operation, args } }: MessageEvent) => {
+        const root = await navigator.storage.getDirectory();
+        const readModel = async () => {
+          const name = (args[0] as string).split('/').pop()!;
+          const file = await (await root.getDirectoryHandle('documents')).getFileHandle(name);
+          return new Uint8Array(await (await file.getFile()).arrayBuffer());
+        };
+        const answers: Record<string, () => Promise<unknown>> = {
+          temporaryDirectory: async () => '/tmp/single-pass-reference',
+          documentsDirectory: async () => '/documents',
+          readBytes: readModel,
+          writeBytes: async () => void writes.set(args[0], args[1]),
+        };
+        files.port1.postMessage({ id, value: await answers[operation]() });
+      };
+      worker.postMessage({ files: files.port2 }, [files.port2]);
       const handshake = new MessageChannel();
       const requests = new Promise<MessagePort>((resolve) => (handshake.port1.onmessage = (event) => resolve(event.data)));
       worker.postMessage([handshake.port2, modelPath], [handshake.port2]);
@@ -150,11 +170,8 @@ async function singlePassOf(page: Page, request: Record<string, unknown>, photo:
       const path = new Promise<string>((resolve) => (reply.port1.onmessage = (event) => resolve(event.data)));
       const imageBytes = Uint8Array.from(atob(photo), (c) => c.charCodeAt(0));
       (await requests).postMessage([{ ...request, imageBytes }, reply.port2], [reply.port2]);
-      const [, top, folder, name] = (await path).split('/');
+      const bytes = writes.get(await path)!;
       worker.terminate();
-      const root = await navigator.storage.getDirectory();
-      const file = await (await (await root.getDirectoryHandle(top)).getDirectoryHandle(folder)).getFileHandle(name);
-      const bytes = new Uint8Array(await (await file.getFile()).arrayBuffer());
       let text = '';
       for (let i = 0; i < bytes.length; i += 0x8000) text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
       return btoa(text);
@@ -183,14 +200,18 @@ test('at 5x small print stays as sharp as the loupe showed it; switched off, the
   const singlePass = await tapAiEffect(page);
   const smudged = await loupePixels(page);
 
-  const [onRequest, offRequest] = await requests();
-  expect(onRequest.magnifierDevicePixels).toBe(651);
-  expect('magnifierDevicePixels' in offRequest).toBe(false);
-  // Measured: about 0.79 with full detail, 0.19 for the single pass.
-  expect(loupeLikeness(before, fullDetail)).toBeGreaterThan(0.7);
+  const recorded = await requests();
+  const offRequest = recorded.at(-1)!;
+  // 12 MP at 5x: tiles of level 1 (the photo halved), one request each; 9 to 16 of them, by where the square meets the grid.
+  const tiles = recorded.slice(0, -1);
+  expect(new Set(tiles.map((r) => `${r.kind} ${r.level}`))).toEqual(new Set(['tile 1']));
+  expect(tiles.length).toBeGreaterThanOrEqual(9);
+  expect('kind' in offRequest || 'magnifierDevicePixels' in offRequest).toBe(false);
+  // Measured: about 0.68 with full detail (the photo halved, smoothed into the loupe), 0.19 for the single pass.
+  expect(loupeLikeness(before, fullDetail)).toBeGreaterThan(0.6);
   expect(loupeLikeness(before, smudged)).toBeLessThan(0.4);
 
-  // Switched off, the file is exactly what the worker gives a request without the loupe size.
+  // Switched off, the file is exactly what the worker's single pass gives for the region.
   const reference = await singlePassOf(page, offRequest, photo);
   expect([singlePass.result.width, singlePass.result.height]).toEqual([reference.width, reference.height]);
   expect(Buffer.compare(Buffer.from(singlePass.result.data), Buffer.from(reference.data))).toBe(0);

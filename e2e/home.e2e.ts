@@ -84,8 +84,8 @@ test('the adjust panel sets the loupe size and shape live', async ({ page }) => 
   await loadPhoto(page, 'blocks.png', 'image/png', photoBytes);
   const { pageAt, photoAt } = await photoViewGeometry(page, photo.width, photo.height);
   // High on the photo, so that the open panel's rows do not cover the loupe.
-  const target = pageAt({ x: 480, y: 200 });
-  await holdAndDrag(page, pageAt({ x: 400, y: 200 }), target);
+  const target = pageAt({ x: 480, y: 112 });
+  await holdAndDrag(page, pageAt({ x: 400, y: 112 }), target);
 
   await page.getByRole('button', { name: 'Adjust' }).click();
   const slider = page.getByRole('slider', { name: 'Magnifier size' });

@@ -7,7 +7,7 @@ import { openApp } from './support/app';
 import { consentForm, interstitial } from './support/ads';
 import { cameraSheet, setUpCamera } from './support/camera';
 import { loupePixels, openReadyApp, shareChanged } from './support/enhance';
-import { installSaveFaults, SAVED_NAME } from './support/save';
+import { installSaveFaults, SAVED_NAME, waitForStartUp } from './support/save';
 
 const chelsea = readFileSync(new URL('./fixtures/chelsea.png', import.meta.url));
 
@@ -100,12 +100,13 @@ test('a photo loaded, looked at, enhanced, adjusted and saved without a pointer'
   await expect(photoView(page)).toBeFocused();
   expect(await loupeCentre(page)).toEqual(before);
   await expect(status(page)).toHaveText('AI result shown');
-  expect(shareChanged(photoLoupe, await loupePixels(page))).toBeGreaterThan(0.5);
+  const enhancedLoupe = await loupePixels(page);
+  expect(shareChanged(photoLoupe, enhancedLoupe)).toBeGreaterThan(0.5);
 
-  // A keyboard move drops the result as a drag does: back on the same spot, the loupe shows the photo.
+  // The enhanced detail stays on the photo: moved away and back by keys, the loupe shows it again.
   await page.keyboard.press('ArrowLeft');
   await page.keyboard.press('ArrowRight');
-  await expect.poll(async () => shareChanged(photoLoupe, await loupePixels(page))).toBeLessThan(0.01);
+  await expect.poll(async () => shareChanged(enhancedLoupe, await loupePixels(page))).toBeLessThan(0.01);
 
   await tabTo(page, page.getByRole('button', { name: 'Adjust' }));
   await page.keyboard.press('Enter');
@@ -147,12 +148,14 @@ test.describe('dialogs', () => {
   test('the Adjust panel and the camera sheet keep Tab inside and give focus back to their button', async ({ page }) => {
     await setUpCamera(page);
     await openApp(page);
+    // The start-up decides whether the panel has a "Privacy options" row: the walk must not see it come.
+    await waitForStartUp(page);
 
     await tabTo(page, page.getByRole('button', { name: 'Adjust' }));
     await page.keyboard.press('Enter');
     await expect(adjustPanel(page).getByRole('slider')).toBeFocused();
     // Tab goes round the panel's controls and comes back to the slider, never leaving the panel.
-    const walk = await tabWalk(page, 20);
+    const walk = await tabWalk(page, 24);
     const round = walk.indexOf('Magnifier size') + 1;
     expect(round).toBeGreaterThan(1);
     expect(walk).toContain('Round Magnifier');

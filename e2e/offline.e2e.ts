@@ -251,7 +251,7 @@ test('a page that is not cross-origin isolated loads the plain runtime and keeps
   expect(page.workers().map((worker) => new URL(worker.url()).pathname)).not.toContain('/litert/litert_wasm_threaded_internal.js');
   const contents = await cachesByName(page);
   const holding = Object.entries(contents).filter(([, paths]) => paths.some((path) => PLAIN_RUNTIME_PATHS.includes(path)));
-  expect(holding).toEqual([[expect.stringMatching(/^litert-plain-\w+$/), PLAIN_RUNTIME_PATHS]]);
+  expect(holding).toEqual([[expect.stringMatching(/^litert-builds-\w+$/), PLAIN_RUNTIME_PATHS]]);
   for (const path of PLAIN_RUNTIME_PATHS) expect(fetched.filter((p) => p === path), path).toHaveLength(1);
 });
 
@@ -273,6 +273,22 @@ test.describe('where offline use cannot be set up', () => {
     expect(await cachedEntries(page)).toEqual([]);
     await enhanceCat(page);
     expect(errors).toEqual([]);
+  });
+
+  test('with no room for the model copy, AI Effect runs from the model in memory; the user is told once and no part of it is stored', async ({
+    page,
+    baseURL,
+  }) => {
+    test.setTimeout(120_000);
+    const cdp = await page.context().newCDPSession(page);
+    // Less room than the model takes: its copy is refused part way.
+    await cdp.send('Storage.overrideQuotaForOrigin', { origin: new URL(baseURL!).origin, quotaSize: 1024 * 1024 });
+    await openApp(page);
+    await expect(page.getByText(OFFLINE_UNAVAILABLE)).toBeVisible({ timeout: 60_000 });
+    await expect(page.getByText(OFFLINE_UNAVAILABLE)).toBeHidden({ timeout: 10_000 });
+    await enhanceCat(page);
+    expect(await documentFiles(page)).toEqual({});
+    await expect(page.getByText(OFFLINE_UNAVAILABLE)).toBeHidden();
   });
 
   test.describe('without service workers', () => {

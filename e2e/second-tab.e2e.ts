@@ -3,7 +3,16 @@
 import { readFileSync } from 'node:fs';
 import { expect, test } from './support/test';
 import { loadPhoto } from './support/app';
-import { aiEffectRun, consoleLines, decodePng, expectLoupeShowsResult, openReadyApp, placeLoupe, temporaryFiles } from './support/enhance';
+import {
+  aiEffectRun,
+  consoleLines,
+  decodePng,
+  expectLoupeShowsResult,
+  openReadyApp,
+  placeLoupe,
+  singlePassOnly,
+  temporaryFiles,
+} from './support/enhance';
 
 const chelseaBytes = readFileSync(new URL('./fixtures/chelsea.png', import.meta.url));
 const chelsea = decodePng(chelseaBytes);
@@ -12,6 +21,8 @@ test('opening a second tab leaves AI Effect working in the first', async ({ page
   test.skip(test.info().project.name !== 'desktop', 'storage behaves the same on every project');
   test.setTimeout(180_000);
   const logged = consoleLines(page);
+  // The result file shown in the loupe is the single pass's.
+  await singlePassOnly(page);
   await openReadyApp(page);
   await loadPhoto(page, 'chelsea.png', 'image/png', chelseaBytes);
   const center = await placeLoupe(page, chelsea, { x: 225, y: 140 });

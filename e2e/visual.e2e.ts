@@ -72,6 +72,8 @@ async function centreOf(selector: ReturnType<Page['getByRole']>) {
 }
 
 test('after AI Effect the badge sits in the loupe box and holding Compare shows the photo', async ({ page }) => {
+  // The single pass's result file is what the loupe shows; the detail layer's badge and Compare have their own tests.
+  await singlePassOnly(page);
   await openReadyApp(page);
   await loadPhoto(page, 'chelsea.png', 'image/png', chelseaBytes);
   const centre = await placeLoupe(page, chelsea, middle);
@@ -145,6 +147,7 @@ test.describe('touch', () => {
   test.skip(({ hasTouch }) => !hasTouch, 'needs a touch screen');
 
   test('a held touch on Compare shows the photo until it is lifted, and moves nothing', async ({ page }) => {
+    await singlePassOnly(page);
     await openReadyApp(page);
     await loadPhoto(page, 'chelsea.png', 'image/png', chelseaBytes);
     const centre = await placeLoupe(page, chelsea, middle);

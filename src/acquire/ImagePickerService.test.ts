@@ -274,6 +274,20 @@ describe('showCameraSheet', () => {
     expect(flipped).toEqual([fs.files.get('/camera/2.jpg')]);
     expect([...(await photo.readBytes())]).toEqual([...fs.files.get('/camera/2.jpg')!].reverse());
   });
+
+  it('keeps the stills it wrote in memory: using them never reads storage', async () => {
+    const setup = fakeService();
+    const { service, screen, fs } = setup;
+    fs.readBytes = async (path) => {
+      throw new Error(`read back ${path}`);
+    };
+    const { result: front } = await openSheet(setup);
+    await onSwitchCameraTap(service, noRebuild);
+    await onShutterTap(service, screen.sheetHandle());
+    const photo = (await front) as FileRef;
+    expect([...(await photo.readBytes())]).toEqual([...fs.files.get('/camera/1.jpg')!].reverse());
+    expect([...fs.files.keys()]).toEqual(['/camera/1.jpg', '/camera/1_mirrored.jpg']);
+  });
 });
 
 describe('dispose', () => {

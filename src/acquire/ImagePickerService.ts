@@ -1,4 +1,4 @@
-import { fileRef, type FileRef, type FileSystem } from '../platform/fileSystem';
+import { heldFileRef, type FileRef, type FileSystem } from '../platform/fileSystem';
 import { errorText, type Log } from '../platform/log';
 import type { PhotoPicker } from '../platform/photoPicker';
 import type { ModalContent, ScreenContext } from '../ui/screenContext';
@@ -156,7 +156,7 @@ export class ImagePickerService {
     }
     const camera = this._cameras[this._selectedCameraIndex];
     try {
-      const file = fileRef(this.deps.fileSystem, await controller.takePicture());
+      const file = await controller.takePicture();
       return camera?.lensDirection === 'front' ? await this._applyMirrorEffect(file) : file;
     } catch (error) {
       this.deps.log('Error taking photo: ' + errorText(error));
@@ -200,7 +200,7 @@ export class ImagePickerService {
       const mirrored = await this.deps.flipImage(await file.readBytes());
       const outputPath = mirroredPath(file.path);
       await this.deps.fileSystem.writeBytes(outputPath, mirrored);
-      return fileRef(this.deps.fileSystem, outputPath);
+      return heldFileRef(outputPath, mirrored);
     } catch (error) {
       this.deps.log('Error in _applyMirrorEffect: ' + errorText(error));
       return file;

@@ -1,4 +1,4 @@
-import type { FileSystem } from '../platform/fileSystem';
+import { heldFileRef, type FileRef, type FileSystem } from '../platform/fileSystem';
 import { lensDirectionOf } from './cameraFacing';
 import type { CameraController, CameraControllerSettings, CameraDescription, CameraService, FlashMode } from './cameraService';
 import { mediaError } from './mediaError';
@@ -31,7 +31,7 @@ class BrowserCameraController implements CameraController {
   constructor(
     readonly camera: BrowserCamera,
     private readonly settings: CameraControllerSettings,
-    private readonly saveStill: (jpeg: Uint8Array) => Promise<string>,
+    private readonly saveStill: (jpeg: Uint8Array) => Promise<FileRef>,
   ) {}
 
   get isStarted() {
@@ -98,12 +98,12 @@ class BrowserCameraController implements CameraController {
   }
 }
 
-/** Cameras through getUserMedia; stills are written as JPEG files into `fileSystem`. */
+/** Cameras through getUserMedia; stills are written as JPEG files into `fileSystem` and kept in memory. */
 export function browserCameraService(fileSystem: FileSystem, now: () => number = Date.now): CameraService<BrowserCamera> {
   const saveStill = async (jpeg: Uint8Array) => {
     const path = `${STILLS_DIRECTORY}/${Math.floor(now())}.jpg`;
     await fileSystem.writeBytes(path, jpeg);
-    return path;
+    return heldFileRef(path, jpeg);
   };
   return {
     async availableCameras() {

@@ -1,6 +1,5 @@
 import type { FileSystem } from '../platform/fileSystem';
 import { consoleLog } from '../platform/log';
-import { opfsFileSystem } from '../platform/opfsFileSystem';
 import { filePhotoPicker } from '../platform/photoPicker';
 import { browserCameraService } from './browserCameraService';
 import { browserGallerySaver } from './browserGallerySaver';
@@ -13,9 +12,9 @@ import { siteSettingsHelp } from './siteSettingsHelp';
 
 /**
  * The service wired to the browser: the file chooser, getUserMedia cameras,
- * stills in the Origin Private File System, and the React camera sheet and settings panel.
+ * stills in the app's file system, and the React camera sheet and settings panel.
  */
-export function createBrowserImagePickerService(fileSystem: FileSystem = opfsFileSystem()): ImagePickerService {
+export function createBrowserImagePickerService(fileSystem: FileSystem): ImagePickerService {
   return new ImagePickerService({
     photoPicker: filePhotoPicker,
     cameras: browserCameraService(fileSystem),

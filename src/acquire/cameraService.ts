@@ -1,3 +1,5 @@
+import type { FileRef } from '../platform/fileSystem';
+
 /** Which way a camera's lens faces, as the camera service reports it. */
 export type LensDirection = 'back' | 'front' | 'external';
 
@@ -28,8 +30,8 @@ export interface CameraController {
   readonly hasTorch: boolean | undefined;
   start(): Promise<void>;
   setFlashMode(mode: FlashMode): Promise<void>;
-  /** Writes a still image and yields its path. */
-  takePicture(): Promise<string>;
+  /** Writes a still image and yields it; its bytes stay in memory, so using it never reads storage. */
+  takePicture(): Promise<FileRef>;
   /** Stops the camera; releasing again does nothing. */
   release(): Promise<void>;
 }

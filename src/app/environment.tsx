@@ -5,8 +5,10 @@ import { consoleLog } from '../platform/log';
 import { MessageBarController } from '../ui/messageBar';
 import { ModalStack } from '../ui/modalStack';
 import { offscreenCaptureController } from '../platform/offscreenCapture';
-import { opfsFileSystem } from '../platform/opfsFileSystem';
+import { browserFileSystem } from '../platform/chooseFileSystem';
+import type { FileSystem } from '../platform/fileSystem';
 import { localStoragePreferences } from '../platform/preferences';
+import { startStorageWorker } from '../platform/startStorageWorker';
 import { FrameProgressAnimation } from '../platform/progressAnimation';
 import { browserReviewPrompt } from '../platform/reviewPrompt';
 import type { ScreenContext } from '../ui/screenContext';
@@ -18,6 +20,8 @@ import { createConsent, createMobileAds } from '../ads/adsServices';
 import type { HouseAdNetwork } from '../ads/houseAds';
 import { ImageEnhancer } from '../enhance/imageEnhancer';
 import { ModelManager } from '../enhance/model/modelManager';
+import { decodeTileImage } from '../enhance/layer/tileImage';
+import { composeRegionRgb } from '../enhance/layer/composeRegion';
 import { enhancerWorkerFactory } from '../enhance/startEnhancerWorker';
 import { _LumivexHomePageState } from '../home/LumivexHomePageState';
 import { showAdjustPanel } from '../magnifier/showAdjustPanel';
@@ -27,7 +31,7 @@ import { browserSpeech } from '../readaloud/speech';
 import { tesseractTextReader } from '../readaloud/tesseractTextReader';
 import { browserOfflineWorkerHost } from './offline/browserOfflineWorkerHost';
 import { DownloadProgress } from './offline/downloadProgress';
-import { assetsAfterOfflineSetup, setUpOfflineUse } from './offline/offlineSetup';
+import { assetsAfterOfflineSetup, OFFLINE_UNAVAILABLE, sayingOfflineUnavailableOnce, setUpOfflineUse } from './offline/offlineSetup';
 
 /** The browser's services, made once for the application. */
 export interface AppEnvironment {
@@ -37,6 +41,8 @@ export interface AppEnvironment {
   readonly mobileAds: HouseAdNetwork;
   /** The first start's download of the app, the runtime and the model. */
   readonly downloadProgress: DownloadProgress;
+  /** The launch's files, in the storage this browser has. */
+  readonly fileSystem: FileSystem;
   createHomeState(): _LumivexHomePageState;
 }
 
@@ -44,12 +50,19 @@ export interface AppEnvironment {
 export function browserEnvironment(temporaryDirectory: string): AppEnvironment {
   const messages = new MessageBarController(browserTimers);
   const modals = new ModalStack();
-  const fileSystem = opfsFileSystem(temporaryDirectory);
+  // Told by the service worker's set-up and by files held in memory alike: the user reads it once.
+  const offlineMessages = sayingOfflineUnavailableOnce(messages);
+  const fileSystem = browserFileSystem(
+    temporaryDirectory,
+    startStorageWorker,
+    () => offlineMessages.show({ text: OFFLINE_UNAVAILABLE }),
+    consoleLog,
+  );
   const mobileAds = createMobileAds();
   const downloadProgress = new DownloadProgress();
   // The dev server's files change all the time: only the built app is kept for offline use.
   const offlineSetup = import.meta.env.PROD
-    ? setUpOfflineUse(browserOfflineWorkerHost(), downloadProgress, messages, consoleLog)
+    ? setUpOfflineUse(browserOfflineWorkerHost(), downloadProgress, offlineMessages, consoleLog)
     : Promise.resolve();
   const assets = assetsAfterOfflineSetup(offlineSetup, fetchAssetStore(), downloadProgress);
   const modelStorage = { fileSystem, assets, log: consoleLog };
@@ -59,6 +72,7 @@ export function browserEnvironment(temporaryDirectory: string): AppEnvironment {
     clock: wallClock,
     mobileAds,
     downloadProgress,
+    fileSystem,
     createHomeState() {
       const state = new _LumivexHomePageState({
         preferences: localStoragePreferences(),
@@ -69,7 +83,7 @@ export function browserEnvironment(temporaryDirectory: string): AppEnvironment {
         log: consoleLog,
         createProgressAnimation: (ms) => new FrameProgressAnimation(ms),
         createImagePickerService: () => createBrowserImagePickerService(fileSystem),
-        createImageEnhancer: () => new ImageEnhancer(enhancerWorkerFactory(temporaryDirectory), fileSystem),
+        createImageEnhancer: () => new ImageEnhancer(enhancerWorkerFactory(fileSystem), fileSystem, consoleLog),
         modelManager: {
           getModelPath: () => ModelManager.getModelPath(modelStorage),
           isModelDownloaded: () => ModelManager.isModelDownloaded(modelStorage),
@@ -94,6 +108,8 @@ export function browserEnvironment(temporaryDirectory: string): AppEnvironment {
         devicePixelRatio: () => window.devicePixelRatio || 1,
         showAdjustPanel,
         readAloud: createReadAloud({ reader: tesseractTextReader(), speech: browserSpeech(), picture: bandPicture, log: consoleLog }),
+        decodeTile: decodeTileImage,
+        composeRegion: composeRegionRgb,
         afterFirstFrame: (task) => requestAnimationFrame(() => setTimeout(task, 0)),
       });
       const context: ScreenContext = {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryFileSystem } from '../testing/memoryFileSystem';
-import { ImageEnhancer, type EnhancerWorkerRuntime } from './imageEnhancer';
+import { ImageEnhancer, WORKER_DID_NOT_START, type EnhancerWorkerRuntime } from './imageEnhancer';
 import type { ModelInterpreter } from './model/modelInterpreter';
 import { inThreadEncoder } from './png/pngStrips';
 import { startStripEncoderPool } from './png/stripEncoderPool';
@@ -10,6 +10,7 @@ import {
   imageOf,
   inProcessWorkers,
   InThreadStripWorker,
+  PNG,
   positionColour,
   requestFor,
   settledSoon,
@@ -248,6 +249,42 @@ describe('ImageEnhancer worker protocol', () => {
       expect(await enhancer.enhanceImage(requestFor(0))).toBeDefined();
     });
 
+    describe('a worker silent past the start time limit', () => {
+      const LIMIT_MS = 30;
+
+      it('is ended and started once more, and the second worker serves the request', async () => {
+        const lines: string[] = [];
+        const workers = inProcessWorkers(undefined, workerSetUp().runtime);
+        const enhancer = new ImageEnhancer(workers.start, new MemoryFileSystem(), (line) => lines.push(line), LIMIT_MS);
+
+        expect(await enhancer.enhanceImage(requestFor(0))).toBeDefined();
+        expect(workers.started.map((worker) => worker.terminated)).toEqual([true, false]);
+        expect(lines).toEqual(['The enhancement worker sent no handshake within 0.03 s; starting it once more.']);
+      });
+
+      it('ends the run with an error when the second stays silent too, and the next request starts afresh', async () => {
+        const workers = inProcessWorkers(undefined, undefined, workerSetUp().runtime);
+        const enhancer = new ImageEnhancer(workers.start, new MemoryFileSystem(), () => {}, LIMIT_MS);
+
+        await expect(enhancer.enhanceImage(requestFor(0))).rejects.toThrow(WORKER_DID_NOT_START);
+        expect(workers.started.map((worker) => worker.terminated)).toEqual([true, true]);
+        expect(enhancer._worker).toBeUndefined();
+
+        expect(await enhancer.enhanceImage(requestFor(0))).toBeDefined();
+        expect(workers.started).toHaveLength(3);
+      });
+
+      it('is not restarted once cancelled', async () => {
+        const workers = inProcessWorkers(undefined);
+        const enhancer = new ImageEnhancer(workers.start, new MemoryFileSystem(), () => {}, LIMIT_MS);
+        const request = enhancer.enhanceImage(requestFor(0));
+        enhancer.cancelEnhancement();
+        expect(await request).toBeUndefined();
+        await new Promise((resolve) => setTimeout(resolve, LIMIT_MS * 3));
+        expect(workers.started).toHaveLength(1);
+      });
+    });
+
     it('fails initialize when the handshake is not a channel', async () => {
       const enhancer = new ImageEnhancer(
         () =>
@@ -275,5 +312,44 @@ describe('ImageEnhancer worker protocol', () => {
     expect(results.every((result) => result !== undefined)).toBe(true);
     expect(owned.imageBytes.byteLength).toBe(0);
     expect(shared.byteLength).toBe(8);
+  });
+
+  describe('detail layer requests', () => {
+    const tile = (level: number, column: number, row: number) => ({ kind: 'tile' as const, imageBytes: Uint8Array.of(0), level, column, row });
+
+    it("answers a tile with its RGBA picture: the photo reduced to the tile's level, one model run, the bytes kept for the next tile", async () => {
+      let runs = 0;
+      const { runtime, disk } = workerSetUp({ loadInterpreter: async () => ({ run: (input) => (runs++, blockUpscale(input)) }) });
+      const enhancer = new ImageEnhancer(inProcessWorkers(runtime).start, disk);
+      const request = tile(1, 0, 0);
+      const pixels = (await enhancer.enhanceTile(request, MODEL_PATH))!;
+      expect(pixels).toHaveLength(512 * 512 * 4);
+      expect(runs).toBe(1);
+      expect(request.imageBytes).toHaveLength(1);
+      // Output (8, 4) is level pixel (2, 1): the mean of photo pixels x 4..5, y 2..3. One tile covers the level: opaque.
+      expect([...pixels.subarray((4 * 512 + 8) * 4, (4 * 512 + 8) * 4 + 4)]).toEqual([5, 3, 64, 255]);
+    });
+
+    it('answers none for a tile outside the photo or a photo that does not decode, and logs why', async () => {
+      const { runtime, disk, lines } = workerSetUp();
+      const enhancer = new ImageEnhancer(inProcessWorkers(runtime).start, disk);
+      expect(await enhancer.enhanceTile(tile(0, 5, 0), MODEL_PATH)).toBeUndefined();
+      expect(await enhancer.enhanceTile({ ...tile(0, 0, 0), imageBytes: Uint8Array.of(9) }, MODEL_PATH)).toBeUndefined();
+      expect(lines).toEqual([
+        'Görüntü işleme sırasında hata oluştu: The tile lies outside the photo.',
+        'Görüntü işleme sırasında hata oluştu: Görüntü çözümlenemedi.',
+      ]);
+    });
+
+    it('writes a composed picture as an RGB PNG of its own size', async () => {
+      const { runtime, disk } = workerSetUp();
+      const enhancer = new ImageEnhancer(inProcessWorkers(runtime).start, new MemoryFileSystem());
+      const picture = imageOf(3, 2, positionColour);
+      const file = (await enhancer.writeRegion({ ...picture, data: picture.data.slice() }, MODEL_PATH))!;
+      expect(file.path).toMatch(/^\/tmp\/enhanced_[0-9a-f-]{36}\.png$/);
+      const png = PNG.sync.read(Buffer.from(await disk.readBytes(file.path)));
+      expect([png.width, png.height, png.colorType]).toEqual([3, 2, 2]);
+      expect([...png.data.subarray(4, 7)]).toEqual(positionColour(1, 0));
+    });
   });
 });

@@ -3,11 +3,39 @@ import { errorText, type Log } from '../platform/log';
 import { parseEnhanceImageParams, type EnhanceImageParams } from './protocol/enhanceImageParams';
 import type { ModelInterpreter } from './model/modelInterpreter';
 import { PortQueue } from './protocol/portQueue';
-import { isRequestShaped, type Reply, type RequestMessage, type StartMessage } from './protocol/protocol';
+import {
+  isRegionFileRequest,
+  isRequestShaped,
+  isTileRequest,
+  type RegionFileRequest,
+  type Reply,
+  type RequestMessage,
+  type StartMessage,
+  type TileReply,
+  type TileRequest,
+} from './protocol/protocol';
 import { enhanceRegion, type PipelineServices } from './pipeline/regionPipeline';
+import type { RgbImage } from './pipeline/rgbImage';
+import { enhanceTile, writeRegionFile } from './layer/tileRequests';
 
 export const MODEL_LOAD_ERROR = 'Model yüklenirken hata oluştu: ';
 export const PIPELINE_ERROR = 'Görüntü işleme sırasında hata oluştu: ';
+export const WORKER_DID_NOT_START = 'The enhancement worker did not start.';
+
+/**
+ * How long a started worker may take to send its handshake. Its script is
+ * small and the handshake comes before the model loads, so a worker silent
+ * this long will not speak (Firefox sometimes never runs a worker started
+ * while the page reloads): it is ended and started once more.
+ */
+export const WORKER_START_TIME_LIMIT_MS = 20_000;
+const WORKER_STARTS = 2;
+
+class WorkerStartTimeout extends Error {
+  constructor() {
+    super(WORKER_DID_NOT_START);
+  }
+}
 
 /** The client's hold on a started worker; a DOM `Worker` is one. */
 export interface EnhancerWorker {
@@ -42,14 +70,20 @@ function movableBuffer(bytes: Uint8Array): ArrayBuffer[] {
     : [];
 }
 
-async function runRequest(params: unknown, interpreter: ModelInterpreter, runtime: EnhancerWorkerRuntime): Promise<Reply> {
+/** Serves one request of any kind; a failure is logged and answered with null. */
+async function runRequest(params: unknown, interpreter: ModelInterpreter, runtime: EnhancerWorkerRuntime): Promise<Reply | TileReply> {
   try {
+    if (isTileRequest(params)) return await enhanceTile(params, interpreter, runtime.decoder);
+    if (isRegionFileRequest(params)) return await writeRegionFile(params, runtime);
     return await ImageEnhancer._enhanceImageInIsolate(parseEnhanceImageParams(params), interpreter, runtime);
   } catch (error) {
     runtime.log(PIPELINE_ERROR + errorText(error));
     return null;
   }
 }
+
+/** A tile's picture is moved to the page, not copied. */
+const movedWith = (reply: Reply | TileReply): Transferable[] => (reply instanceof Uint8ClampedArray ? [reply.buffer as ArrayBuffer] : []);
 
 /**
  * Client of the enhancement worker. One request is served at a time; a
@@ -68,6 +102,8 @@ export class ImageEnhancer {
   constructor(
     private readonly _startWorker: EnhancerWorkerFactory,
     private readonly _fileSystem: FileSystem,
+    private readonly _log: Log = () => {},
+    private readonly _startTimeLimitMs = WORKER_START_TIME_LIMIT_MS,
   ) {}
 
   /** Starts a fresh worker for the model file; completes when the worker has announced its request channel. */
@@ -81,7 +117,19 @@ export class ImageEnhancer {
     return starting;
   }
 
+  /** Starts a worker, and once more when the first stays silent past the time limit. */
   private async _start(modelPath: string): Promise<void> {
+    for (let attempt = 1; ; attempt++) {
+      try {
+        return await this._startOnce(modelPath);
+      } catch (error) {
+        if (!(error instanceof WorkerStartTimeout) || attempt === WORKER_STARTS) throw error;
+        this._log(`The enhancement worker sent no handshake within ${this._startTimeLimitMs / 1000} s; starting it once more.`);
+      }
+    }
+  }
+
+  private async _startOnce(modelPath: string): Promise<void> {
     const handshake = new MessageChannel();
     this._handshakeChannel = handshake.port1;
     const worker = this._startWorker();
@@ -90,13 +138,14 @@ export class ImageEnhancer {
     try {
       const start: StartMessage = [handshake.port2, modelPath];
       worker.postMessage(start, [handshake.port2]);
-      arrival = await this._firstMessage(handshake.port1, worker);
+      arrival = await this._firstMessage(handshake.port1, worker, this._startTimeLimitMs);
       if (arrival !== undefined && !(arrival.data instanceof MessagePort)) {
         throw new Error('The enhancement worker did not announce a request channel.');
       }
     } catch (error) {
       // Leave no half-started worker behind, so the next request starts again.
       worker.terminate();
+      handshake.port1.close();
       if (this._worker === worker) this._worker = undefined;
       throw error;
     }
@@ -110,19 +159,44 @@ export class ImageEnhancer {
    * `params.imageBytes` is empty afterwards when it spanned its whole buffer.
    */
   async enhanceImage(params: EnhanceImageParams): Promise<FileRef | undefined> {
+    const path = await this._exchange(params, movableBuffer(params.imageBytes), params.modelPath);
+    return typeof path === 'string' ? fileRef(this._fileSystem, path) : undefined;
+  }
+
+  /**
+   * The RGBA picture of one tile of the detail layer; undefined when the
+   * worker could make none or the request was cancelled. The photo bytes are
+   * copied, so the caller can send them again for the next tile.
+   */
+  async enhanceTile(request: TileRequest, modelPath: string): Promise<Uint8ClampedArray | undefined> {
+    const pixels = await this._exchange(request, [], modelPath);
+    return pixels instanceof Uint8ClampedArray ? pixels : undefined;
+  }
+
+  /** Writes a composed picture as a result PNG of its size; undefined when the worker could not. Its pixels are moved. */
+  async writeRegion(image: RgbImage, modelPath: string): Promise<FileRef | undefined> {
+    const request: RegionFileRequest = { kind: 'regionFile', image };
+    const path = await this._exchange(request, [image.data.buffer as ArrayBuffer], modelPath);
+    return typeof path === 'string' ? fileRef(this._fileSystem, path) : undefined;
+  }
+
+  /**
+   * Sends one request on its own reply channel, starting a worker first where
+   * there is none, and waits for the reply; undefined when cancelled meanwhile.
+   */
+  private async _exchange(body: RequestMessage[0], transfer: Transferable[], modelPath: string): Promise<unknown> {
     this._isCancelled = false;
     const reply = new MessageChannel();
     try {
-      if (this._worker === undefined) await this.initialize(params.modelPath);
+      if (this._worker === undefined) await this.initialize(modelPath);
       // A worker still starting has no request channel yet: wait for its handshake too.
       else if (this._requestChannel === undefined) await this._starting;
       const requestChannel = this._requestChannel;
       if (this._isCancelled || requestChannel === undefined) return undefined;
-      const request: RequestMessage = [params, reply.port2];
-      requestChannel.postMessage(request, [reply.port2, ...movableBuffer(params.imageBytes)]);
-      const path = (await this._firstMessage(reply.port1, this._worker))?.data;
-      if (this._isCancelled || typeof path !== 'string') return undefined;
-      return fileRef(this._fileSystem, path);
+      const request: RequestMessage = [body, reply.port2];
+      requestChannel.postMessage(request, [reply.port2, ...transfer]);
+      const data = (await this._firstMessage(reply.port1, this._worker))?.data;
+      return this._isCancelled ? undefined : data;
     } catch (error) {
       if (this._isCancelled) return undefined;
       throw error;
@@ -167,8 +241,8 @@ export class ImageEnhancer {
       if (!isRequestShaped(message)) continue;
       const [params, replyPort] = message;
       // Without a model every request is still answered, so no caller waits for ever.
-      const reply: Reply = interpreter ? await runRequest(params, interpreter, runtime) : null;
-      replyPort.postMessage(reply);
+      const reply = interpreter ? await runRequest(params, interpreter, runtime) : null;
+      replyPort.postMessage(reply, movedWith(reply));
     }
   }
 
@@ -181,9 +255,16 @@ export class ImageEnhancer {
     return enhanceRegion(params, interpreter, services);
   }
 
-  private _firstMessage(port: MessagePort, worker?: EnhancerWorker): Promise<Arrival> {
+  /** The port's first message; fails when the worker reports an error, or when `timeLimitMs` passes first. */
+  private _firstMessage(port: MessagePort, worker?: EnhancerWorker, timeLimitMs?: number): Promise<Arrival> {
     return new Promise((resolve, reject) => {
+      const onTimeout = () => {
+        finish();
+        reject(new WorkerStartTimeout());
+      };
+      const timer = timeLimitMs === undefined ? undefined : setTimeout(onTimeout, timeLimitMs);
       const finish = () => {
+        clearTimeout(timer);
         port.onmessage = null;
         worker?.removeEventListener('error', onError);
         this._releases.delete(release);

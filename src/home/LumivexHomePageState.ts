@@ -19,7 +19,10 @@ import type { ReviewPrompt } from '../platform/reviewPrompt';
 import * as ads from '../ads/adsFlow';
 import type { AdsHost } from '../ads/adsFlow';
 import type { BannerAd, InterstitialAd } from '../ads/mobileAdsSdk';
-import { PhotoSource, type EnhancerClient, type HomeServices, type PhotoAcquisition } from './services';
+import { PhotoSource, type EnhancerClient, type HomeServices, type LayerTile, type PhotoAcquisition } from './services';
+import type { DetailLayer } from '../enhance/layer/DetailLayer';
+import { dropDetailLayer, loupeView, syncDetailLayer } from './detailLayer';
+import { AI_FOLLOWS_LOUPE_SETTING } from './aiFollowsLoupeSetting';
 import {
   cancelEnhancement,
   checkModelStatus,
@@ -37,7 +40,7 @@ import { incrementSavedPhotoCount, requestReview, SAVED_PHOTO_COUNT_KEY, saveIma
 import type { ColourFilter } from '../magnifier/colourFilters';
 import { COLOUR_FILTER_SETTING } from './colourFilterSetting';
 import type { LoupeContent } from '../readaloud/readAloud';
-import { shownPixels } from '../readaloud/photoPixels';
+import { layeredPixels, shownPixels } from '../readaloud/photoPixels';
 
 /**
  * The home screen's state: every value that lives as long as the screen, the
@@ -58,6 +61,10 @@ export class _LumivexHomePageState implements GestureHost, AdsHost, EnhancementH
   _isRoundMagnifier = true;
   /** Enhance in tiles where the loupe magnifies the photo beyond its pixels; off: always the single pass. */
   _isFullDetail = true;
+  /** With full detail, the tiles under a resting loupe are enhanced in the background. */
+  _isAiFollowingLoupe = false;
+  /** The photo's enhanced detail: its tiles, their queue and their memory bound. */
+  _detailLayer: DetailLayer<LayerTile> | undefined = undefined;
   _isBannerAdLoaded = false;
   _interstitialAd: InterstitialAd | undefined = undefined;
   _isInterstitialAdReady = false;
@@ -83,10 +90,11 @@ export class _LumivexHomePageState implements GestureHost, AdsHost, EnhancementH
   _bannerAd: BannerAd | undefined = undefined;
 
   _colourFilter: ColourFilter = 'normal';
-  /** The result the Compare button is held over; the loupe shows the photo instead while it is the one shown. */
-  _comparedResult: DisplayImage | undefined = undefined;
+  /** The result (or detail layer) the Compare button is held over; the loupe shows the photo instead while it is the one shown. */
+  _comparedResult: DisplayImage | DetailLayer<LayerTile> | undefined = undefined;
   private _colourFilterChosen = false;
   private _fullDetailChosen = false;
+  private _aiFollowsLoupeChosen = false;
 
   _holdOrigin: Point | undefined = undefined;
   /** Aborts the enhancement run under way: on a cancel and when the screen goes away. */
@@ -139,6 +147,7 @@ export class _LumivexHomePageState implements GestureHost, AdsHost, EnhancementH
   setState(change: () => void = () => {}): void {
     if (!this._mounted) return;
     change();
+    syncDetailLayer(this);
     this.version++;
     for (const listener of this.listeners) listener();
   }
@@ -155,6 +164,7 @@ export class _LumivexHomePageState implements GestureHost, AdsHost, EnhancementH
       this.setState(() => (this._progress = this._progressAnimationController.value)),
     );
     void this._loadFullDetail();
+    void this._loadAiFollowsLoupe();
     void this._loadColourFilter();
     this.services.afterFirstFrame(() => void this._runStartUp());
   }
@@ -163,6 +173,16 @@ export class _LumivexHomePageState implements GestureHost, AdsHost, EnhancementH
     const on = await loadSetting(FULL_DETAIL_SETTING, this.services.preferences, this.services.log);
     // A choice made while the stored one was being read wins.
     if (!this._fullDetailChosen) this.setState(() => (this._isFullDetail = on));
+  }
+
+  async _loadAiFollowsLoupe(): Promise<void> {
+    const on = await loadSetting(AI_FOLLOWS_LOUPE_SETTING, this.services.preferences, this.services.log);
+    if (!this._aiFollowsLoupeChosen) this.setState(() => (this._isAiFollowingLoupe = on));
+  }
+
+  /** Tells the detail layer where the loupe is; the view calls it when a layout changed the photo's scale. */
+  _syncDetailLayer(): void {
+    if (this._mounted) syncDetailLayer(this);
   }
 
   async _runStartUp(): Promise<void> {
@@ -279,6 +299,12 @@ export class _LumivexHomePageState implements GestureHost, AdsHost, EnhancementH
     void storeSetting(FULL_DETAIL_SETTING, this.services.preferences, this.services.log, value);
   }
 
+  setAiFollowsLoupe(value: boolean): void {
+    this._aiFollowsLoupeChosen = true;
+    this.setState(() => (this._isAiFollowingLoupe = value));
+    void storeSetting(AI_FOLLOWS_LOUPE_SETTING, this.services.preferences, this.services.log, value);
+  }
+
   setColourFilter(filter: ColourFilter): void {
     this._colourFilterChosen = true;
     this.setState(() => (this._colourFilter = filter));
@@ -293,10 +319,18 @@ export class _LumivexHomePageState implements GestureHost, AdsHost, EnhancementH
 
   // Comparing a result with the photo.
 
-  /** Holding Compare shows the photo's own pixels in the loupe; only while a result is shown. */
+  /** Holding Compare shows the photo's own pixels in the loupe; only while a result or enhanced tiles are shown. */
   setComparing(holding: boolean): void {
-    const compared = holding && !this._isProcessing ? this._enhancedUiImage : undefined;
+    const compared = holding && !this._isProcessing ? (this._enhancedUiImage ?? this._detailInLoupe()) : undefined;
     if (compared !== this._comparedResult) this.setState(() => (this._comparedResult = compared));
+  }
+
+  /** The detail layer, while it has enhanced tiles in the loupe. */
+  _detailInLoupe(): DetailLayer<LayerTile> | undefined {
+    const layer = this._detailLayer;
+    const view = loupeView(this);
+    if (!layer || !view || !this._isFullDetail) return undefined;
+    return layer.cover(sourceSquare(view.center, view.magnifierSize, view.zoom)).length > 0 ? layer : undefined;
   }
 
   // Reading the text under the loupe aloud.
@@ -316,12 +350,16 @@ export class _LumivexHomePageState implements GestureHost, AdsHost, EnhancementH
     const center = this._touchPosition;
     if (!photo || !center) return undefined;
     const zoom = this._displayScale * this._magnification;
+    // A result the loupe shows is read over its square; else the detail layer wherever it has tiles in the band.
+    const detail = this._isFullDetail ? this._detailLayer : undefined;
+    const result = this._enhancedUiImage;
     return {
       center,
       magnifierSize: this._magnifierSize,
       zoom,
       photo: { width: photo.width, height: photo.height },
-      pixels: shownPixels(photo, this._enhancedUiImage, sourceSquare(center, this._magnifierSize, zoom)),
+      pixels:
+        detail && !result ? layeredPixels(photo, detail) : shownPixels(photo, result, sourceSquare(center, this._magnifierSize, zoom)),
     };
   }
 
@@ -350,6 +388,7 @@ export class _LumivexHomePageState implements GestureHost, AdsHost, EnhancementH
         return;
       }
       this._uiImage?.close();
+      dropDetailLayer(this);
       this.setState(() => {
         this._imageFile = candidate;
         this._uiImage = decoded;
@@ -418,6 +457,7 @@ export class _LumivexHomePageState implements GestureHost, AdsHost, EnhancementH
     this.services.readAloud.dispose();
     this._progressAnimationController?.dispose();
     this._disposeAds();
+    dropDetailLayer(this);
     this._uiImage?.close();
     this._enhancedUiImage?.close();
     const result = this._enhancedImageFile;

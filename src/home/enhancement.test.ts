@@ -208,37 +208,8 @@ describe('cancelling', () => {
 });
 
 describe('full detail', () => {
-  /** A ready home with full detail on, on a screen of device pixel ratio 2.625: the loupe is 651 device pixels across. */
-  async function fullDetail(magnification: number) {
-    const home = await ready({ devicePixelRatio: () => 2.625 });
-    Object.assign(home.state, { _isFullDetail: true, _magnification: magnification });
-    return home;
-  }
-
-  it('sends the loupe size in device pixels after the other fields', async () => {
-    // Zoom 0.4 × 5 = 2: a 124-pixel crop, well inside the loupe.
-    const home = await fullDetail(5);
-    const run = home.state._enhanceImage();
-    await settle();
-    expect(Object.keys(home.enhancer.requests[0])).toEqual([
-      'imageBytes',
-      'center',
-      'imageWidth',
-      'imageHeight',
-      'magnifierSize',
-      'zoom',
-      'modelPath',
-      'modelInputSize',
-      'magnifierDevicePixels',
-    ]);
-    expect(home.enhancer.requests[0].magnifierDevicePixels).toBe(651);
-    home.enhancer.answer(result());
-    await run;
-    expect(home.state._enhancedImageFile).toBeDefined();
-  });
-
   it.each([
-    // Zoom 0.48: a 517-pixel crop in a 651-pixel loupe takes the tiles.
+    // Zoom 0.48: a 517-pixel crop in a 651-pixel loupe takes the detail layer's tiles.
     ['at the default zoom a crop narrower than the loupe', 1.2, 2.625, undefined],
     // At ratio 1 the loupe is 248 device pixels: 517 ≥ 248.
     ['at ratio 1 the same crop fills the loupe', 1.2, 1, "Zoom in for AI Effect: this view already shows the photo's full detail."],
@@ -248,7 +219,16 @@ describe('full detail', () => {
     void home.state._enhanceImage();
     await settle();
     expect(home.messages.texts).toEqual(message ? [message] : []);
-    expect(home.enhancer.requests).toHaveLength(message ? 0 : 1);
+    expect(home.enhancer.tiles.length > 0).toBe(!message);
+    expect(home.enhancer.requests).toEqual([]);
+  });
+
+  it('decides "zoom in" by the loupe\'s scale, also on a corner where the clipped crop is small', async () => {
+    const home = await ready();
+    Object.assign(home.state, { _isFullDetail: true, _touchPosition: { x: 0, y: 0 } });
+    await home.state._enhanceImage();
+    expect(home.messages.texts).toEqual(["Zoom in for AI Effect: this view already shows the photo's full detail."]);
+    expect(home.enhancer.tiles).toEqual([]);
   });
 
   it('runs nothing where the loupe shows every pixel: the result stays, nothing is counted', async () => {

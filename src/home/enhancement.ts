@@ -1,13 +1,15 @@
 import { errorText } from '../platform/log';
 import type { EnhanceImageParams } from '../enhance/protocol/enhanceImageParams';
-import { magnifierDevicePixels, pathForRequest } from '../enhance/tiles/enhancementPath';
+import { levelFor } from '../enhance/layer/tileGrid';
 import { MODEL_INPUT_SIDE } from '../enhance/model/modelTensors';
-import type { Point } from '../magnifier/geometry';
+import { sourceRegion } from '../enhance/pipeline/cropRegion';
+import { rectWidth, sourceSquare, type Point } from '../magnifier/geometry';
 import { MAX_ZOOM } from '../magnifier/gestures';
 import type { DisplayImage } from '../platform/displayImage';
 import type { FileRef } from '../platform/fileSystem';
 import type { ProgressAnimation } from '../platform/progressAnimation';
 import { abortable } from './abortable';
+import { detailLayerOf, loupeView, type DetailLayerHost } from './detailLayer';
 import type { EnhancerClient, HomeServices } from './services';
 
 export const ENHANCEMENT_DURATION_MS = 15_000;
@@ -16,18 +18,21 @@ export const ENHANCEMENT_COUNT_KEY = 'enhancement_count';
 export const NO_RESULT = 'the region could not be enhanced';
 
 /** The home-state values and services the AI Effect reads and writes. */
-export interface EnhancementHost {
+export interface EnhancementHost extends DetailLayerHost {
   readonly services: Pick<
     HomeServices,
-    'messages' | 'log' | 'fileSystem' | 'decoder' | 'preferences' | 'modelManager' | 'createImageEnhancer' | 'devicePixelRatio'
+    | 'messages'
+    | 'log'
+    | 'fileSystem'
+    | 'decoder'
+    | 'preferences'
+    | 'modelManager'
+    | 'createImageEnhancer'
+    | 'devicePixelRatio'
+    | 'timers'
+    | 'decodeTile'
+    | 'composeRegion'
   >;
-  readonly _imageFile: FileRef | undefined;
-  readonly _uiImage: DisplayImage | undefined;
-  readonly _touchPosition: Point | undefined;
-  readonly _magnifierSize: number;
-  readonly _magnification: number;
-  readonly _displayScale: number;
-  readonly _isFullDetail: boolean;
   readonly _progressAnimationController: ProgressAnimation;
   _modelPath: string | undefined;
   _imageEnhancer: EnhancerClient | undefined;
@@ -81,16 +86,12 @@ export function dropResult(home: Pick<EnhancementHost, 'services' | '_enhancedIm
   home._enhancedLoupe = undefined;
 }
 
-/**
- * Whether the loupe already shows every pixel the photo has under it, so the
- * model could add nothing. An empty region goes on to fail in the worker as it always has.
- */
-function showsEveryPixel(loupe: Parameters<typeof pathForRequest>[0]): boolean {
-  try {
-    return pathForRequest(loupe).kind === 'zoomIn';
-  } catch {
-    return false;
-  }
+/** Whether the loupe already shows every pixel the photo has under it, so the model could add nothing. */
+function showsEveryPixel(home: EnhancementHost): boolean {
+  const view = loupeView(home);
+  if (!view) return false;
+  const square = sourceSquare(view.center, view.magnifierSize, view.zoom);
+  return levelFor(rectWidth(square), view.devicePixels) === undefined;
 }
 
 /** Creates the enhancement client and starts its worker for the provisioned model. */
@@ -117,10 +118,119 @@ export async function checkModelStatus(home: EnhancementHost): Promise<void> {
   });
 }
 
+/** Deletes the last result's file before the next run; false when it could not be, and the run stops. */
+async function deletePreviousResult(home: EnhancementHost): Promise<boolean> {
+  const { services } = home;
+  if (!home._enhancedImageFile) return true;
+  const { path } = home._enhancedImageFile;
+  try {
+    await services.fileSystem.delete(path);
+  } catch (error) {
+    // A file that is gone already counts as deleted.
+    if (await services.fileSystem.exists(path).catch(() => true)) {
+      services.log(`Error deleting previous enhancement result: ${errorText(error)}`);
+      return false;
+    }
+  }
+  home._enhancedImageFile = undefined;
+  home._enhancedUiImage?.close();
+  home._enhancedUiImage = undefined;
+  home._enhancedLoupe = undefined;
+  return true;
+}
+
+/** What one run needs, taken when it starts. */
+interface RunContext {
+  readonly home: EnhancementHost;
+  readonly enhancer: EnhancerClient;
+  readonly signal: AbortSignal;
+  readonly imageFile: FileRef;
+  readonly photo: DisplayImage;
+  readonly center: Point;
+  readonly magnifierSize: number;
+  readonly zoom: number;
+  readonly modelPath: string;
+}
+
+function startProgress(home: EnhancementHost): void {
+  const animation = home._progressAnimationController;
+  animation.reset();
+  animation.durationMs = ENHANCEMENT_DURATION_MS;
+  animation.forward();
+}
+
+/** The single pass: the worker enhances the source square and writes its PNG, which the loupe then shows. */
+async function runSinglePass({ home, enhancer, signal, imageFile, photo, center, magnifierSize, zoom, modelPath }: RunContext) {
+  const { services } = home;
+  const imageBytes = await abortable(signal, imageFile.readBytes());
+  startProgress(home);
+  const params: EnhanceImageParams = {
+    imageBytes,
+    center,
+    imageWidth: photo.width,
+    imageHeight: photo.height,
+    magnifierSize,
+    zoom,
+    modelPath,
+    modelInputSize: MODEL_INPUT_SIDE,
+  };
+  // A result that arrives after a cancel is dropped with its file.
+  const result = await abortable(signal, enhancer.enhanceImage(params), (file) => file && deleteResultFile(services, file));
+  if (!result) {
+    // The worker logged why; without a word the user could take the run for a tap that did not register.
+    services.messages.show({ text: `Error enhancing image: ${NO_RESULT}` });
+    return;
+  }
+  const decoded = await abortable(signal, decodeResult(services, result), (image) => {
+    image.close();
+    deleteResultFile(services, result);
+  });
+  home._enhancedUiImage?.close();
+  home.setState(() => {
+    home._enhancedImageFile = result;
+    home._enhancedUiImage = decoded;
+    home._enhancedLoupe = { zoom, magnifierSize };
+    home._progress = 1.0;
+  });
+  await abortable(signal, home._incrementEnhancementCount());
+}
+
+/**
+ * Full detail: the detail layer makes the missing tiles under the loupe, and
+ * each shows as it arrives. Once the last is in, the region's PNG is written
+ * from what the loupe shows and the run is counted.
+ */
+async function runDetailLayer({ home, enhancer, signal, photo, center, magnifierSize, zoom, modelPath }: RunContext) {
+  const { services } = home;
+  const layer = detailLayerOf(home)!;
+  const view = loupeView(home);
+  if (view) layer.moveTo(view);
+  startProgress(home);
+  const outcome = await abortable(signal, layer.enhanceUnderLoupe());
+  if (outcome.kind === 'cancelled') return;
+  if (outcome.failed > 0) {
+    services.messages.show({ text: `Error enhancing image: ${NO_RESULT}` });
+    return;
+  }
+  home.setState(() => (home._progress = 1.0));
+  const region = sourceRegion({ center, imageWidth: photo.width, imageHeight: photo.height, magnifierSize, zoom });
+  const source = { left: region.x, top: region.y, right: region.x + region.width, bottom: region.y + region.height };
+  const picture = services.composeRegion(photo, layer, source, region.width, region.height);
+  // A file that arrives after a cancel is dropped.
+  const file = await abortable(signal, enhancer.writeRegion(picture, modelPath), (late) => late && deleteResultFile(services, late));
+  if (!file) {
+    services.messages.show({ text: `Error enhancing image: ${NO_RESULT}` });
+    return;
+  }
+  home.setState(() => (home._enhancedImageFile = file));
+  await abortable(signal, home._incrementEnhancementCount());
+}
+
 /**
  * The "AI Effect" action: enhances the source square under the magnifier on
- * the worker and shows the result in the magnifier. Each run has its own
- * abort controller: a run aborted at any step has no further effect.
+ * the worker and shows the result in the magnifier, in one pass or, with full
+ * detail, as tiles of the photo's detail layer. Each run has its own abort
+ * controller: a run aborted at any step has no further effect.
  */
 export async function enhanceImage(home: EnhancementHost): Promise<void> {
   const { services } = home;
@@ -139,19 +249,7 @@ export async function enhanceImage(home: EnhancementHost): Promise<void> {
     messages.show({ text: 'Model is not ready' });
     return;
   }
-  // With full detail the loupe's size in device pixels goes with the request, so the worker can choose the tiles.
-  const devicePixels = home._isFullDetail
-    ? magnifierDevicePixels(home._magnifierSize, services.devicePixelRatio())
-    : undefined;
-  const loupe = {
-    center: home._touchPosition,
-    imageWidth: home._uiImage.width,
-    imageHeight: home._uiImage.height,
-    magnifierSize: home._magnifierSize,
-    zoom: home._displayScale * home._magnification,
-    magnifierDevicePixels: devicePixels,
-  };
-  if (devicePixels !== undefined && showsEveryPixel(loupe)) {
+  if (home._isFullDetail && showsEveryPixel(home)) {
     messages.show({
       text:
         home._magnification >= MAX_ZOOM
@@ -162,72 +260,29 @@ export async function enhanceImage(home: EnhancementHost): Promise<void> {
   }
   if (!home._imageEnhancer) await home._initializeEnhancer();
   const enhancer = home._imageEnhancer!;
-
-  if (home._enhancedImageFile) {
-    const { path } = home._enhancedImageFile;
-    try {
-      await services.fileSystem.delete(path);
-    } catch (error) {
-      // A file that is gone already counts as deleted.
-      if (await services.fileSystem.exists(path).catch(() => true)) {
-        services.log(`Error deleting previous enhancement result: ${errorText(error)}`);
-        return;
-      }
-    }
-    home._enhancedImageFile = undefined;
-    home._enhancedUiImage?.close();
-    home._enhancedUiImage = undefined;
-    home._enhancedLoupe = undefined;
-  }
+  if (!(await deletePreviousResult(home))) return;
 
   const run = new AbortController();
   home._enhancementAbort = run;
-  const { signal } = run;
   home.setState(() => {
     home._isProcessing = true;
     home._progress = 0;
   });
-  const zoom = home._displayScale * home._magnification;
-  const { _imageFile: imageFile, _uiImage: photo, _touchPosition: center, _magnifierSize: magnifierSize } = home;
-  const modelPath = home._modelPath;
+  const context: RunContext = {
+    home,
+    enhancer,
+    signal: run.signal,
+    imageFile: home._imageFile,
+    photo: home._uiImage,
+    center: home._touchPosition,
+    magnifierSize: home._magnifierSize,
+    zoom: home._displayScale * home._magnification,
+    modelPath: home._modelPath,
+  };
   try {
-    const imageBytes = await abortable(signal, imageFile.readBytes());
-    const animation = home._progressAnimationController;
-    animation.reset();
-    animation.durationMs = ENHANCEMENT_DURATION_MS;
-    animation.forward();
-    const params: EnhanceImageParams = {
-      imageBytes,
-      center,
-      imageWidth: photo.width,
-      imageHeight: photo.height,
-      magnifierSize,
-      zoom,
-      modelPath,
-      modelInputSize: MODEL_INPUT_SIDE,
-      ...(devicePixels !== undefined && { magnifierDevicePixels: devicePixels }),
-    };
-    // A result that arrives after a cancel is dropped with its file.
-    const result = await abortable(signal, enhancer.enhanceImage(params), (file) => file && deleteResultFile(services, file));
-    if (result) {
-      const decoded = await abortable(signal, decodeResult(services, result), (image) => {
-        image.close();
-        deleteResultFile(services, result);
-      });
-      home._enhancedUiImage?.close();
-      home.setState(() => {
-        home._enhancedImageFile = result;
-        home._enhancedUiImage = decoded;
-        home._enhancedLoupe = { zoom, magnifierSize };
-        home._progress = 1.0;
-      });
-      await abortable(signal, home._incrementEnhancementCount());
-    } else {
-      // The worker logged why; without a word the user could take the run for a tap that did not register.
-      messages.show({ text: `Error enhancing image: ${NO_RESULT}` });
-    }
+    await (home._isFullDetail ? runDetailLayer(context) : runSinglePass(context));
   } catch (error) {
-    if (signal.aborted) return;
+    if (run.signal.aborted) return;
     messages.show({ text: `Error enhancing image: ${errorText(error)}` });
   }
   home._progressAnimationController.stop();
@@ -246,7 +301,9 @@ export function cancelEnhancement(home: EnhancementHost): void {
   if (!home._isProcessing) return;
   // The run under way ends without touching the screen.
   home._enhancementAbort?.abort();
-  home._imageEnhancer?.cancelEnhancement();
+  // The layer's finished tiles stay, and so does the worker with the photo it has decoded.
+  if (home._isFullDetail) home._detailLayer?.cancel();
+  else home._imageEnhancer?.cancelEnhancement();
   home.setState(() => {
     home._isProcessing = false;
     home._progress = 0;

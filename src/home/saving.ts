@@ -42,6 +42,9 @@ export function fullScreenPhotoView(home: SavingHost, screen: { width: number; h
       home._magnification,
       home._colourFilter,
       home._comparedResult,
+      home._isFullDetail,
+      home._detailLayer,
+      home._detailLayer?.version,
     ],
   };
 }

@@ -15,6 +15,11 @@ import type { MobileAdsSdk } from '../ads/mobileAdsSdk';
 import type { AdUnitIds } from '../ads/adsSettings';
 import type { AdjustPanelHost } from '../magnifier/AdjustPanel';
 import type { ReadAloud } from '../readaloud/readAloud';
+import type { DisplayImage } from '../platform/displayImage';
+import type { LayerTileImage } from '../enhance/layer/DetailLayer';
+import type { DetailCover } from '../magnifier/layerDraws';
+import type { Rect } from '../magnifier/geometry';
+import type { RgbImage } from '../enhance/pipeline/rgbImage';
 
 export const PhotoSource = { gallery: 'gallery', camera: 'camera' } as const;
 export type PhotoSource = (typeof PhotoSource)[keyof typeof PhotoSource];
@@ -28,7 +33,13 @@ export interface PhotoAcquisition {
 }
 
 /** The enhancement client as the home screen uses it. */
-export type EnhancerClient = Pick<ImageEnhancer, 'initialize' | 'enhanceImage' | 'cancelEnhancement' | '_dispose'>;
+export type EnhancerClient = Pick<
+  ImageEnhancer,
+  'initialize' | 'enhanceImage' | 'enhanceTile' | 'writeRegion' | 'cancelEnhancement' | '_dispose'
+>;
+
+/** A detail-layer tile's picture as the page keeps it: drawable, and counted against the layer's memory bound. */
+export type LayerTile = DisplayImage & LayerTileImage;
 
 /** Everything the home screen reaches outside itself; fakes stand in for tests. */
 export interface HomeServices {
@@ -57,6 +68,10 @@ export interface HomeServices {
   showAdjustPanel(context: ScreenContext, host: AdjustPanelHost): void;
   /** Reads the text under the loupe aloud. */
   readonly readAloud: ReadAloud;
+  /** Makes a detail-layer tile's 512 × 512 RGBA picture drawable. */
+  decodeTile(pixels: Uint8ClampedArray): Promise<LayerTile>;
+  /** A photo rectangle at width × height as the loupe shows it, the detail layer composed over the photo. */
+  composeRegion(photo: DisplayImage, detail: DetailCover | undefined, source: Rect, width: number, height: number): RgbImage;
   /** Runs a task once after the first frame has been drawn. */
   afterFirstFrame(task: () => void): void;
 }

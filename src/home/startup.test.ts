@@ -27,8 +27,8 @@ describe('the start-up sequence', () => {
     home.enhancer.initialize.mockImplementation(async () => void calls.push('worker'));
     await home.state._runStartUp();
     await settle();
-    // The kept "Full detail" switch and colour filter are read at initialisation, before the start-up sequence.
-    expect(calls).toEqual(['full_detail', 'colour_filter', 'check', 'path', 'worker', 'consent', 'saved_photo_count', 'enhancement_count']);
+    // The kept switches and colour filter are read at initialisation, before the start-up sequence.
+    expect(calls).toEqual(['full_detail', 'ai_follows_loupe', 'colour_filter', 'check', 'path', 'worker', 'consent', 'saved_photo_count', 'enhancement_count']);
     expect(home.state._modelPath).toBe('/documents/m.tflite');
     expect(home.enhancer.initialize).toHaveBeenCalledWith('/documents/m.tflite');
   });

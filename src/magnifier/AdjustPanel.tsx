@@ -13,6 +13,8 @@ export interface AdjustPanelHost {
   setRoundMagnifier(value: boolean): void;
   readonly _isFullDetail: boolean;
   setFullDetail(value: boolean): void;
+  readonly _isAiFollowingLoupe: boolean;
+  setAiFollowsLoupe(value: boolean): void;
   readonly _colourFilter: ColourFilter;
   setColourFilter(filter: ColourFilter): void;
   subscribe(listener: () => void): () => void;
@@ -28,8 +30,8 @@ const DRAG_SLOP = 8;
 const TEXT = 'rgba(255,255,255,0.6)';
 
 /**
- * The floating panel with the magnifier size slider, the shape switch and the
- * "Full detail" switch. A tap or a drag anywhere the controls do not take closes it.
+ * The floating panel with the magnifier size slider, the shape switch, the
+ * "Full detail" switch and, under it, "AI follows the loupe". A tap or a drag anywhere the controls do not take closes it.
  */
 export function AdjustPanel({ host, close, screen }: { host: AdjustPanelHost; close: CloseModal<void>; screen: { width: number; height: number } }) {
   useSyncExternalStore(
@@ -111,6 +113,17 @@ export function AdjustPanel({ host, close, screen }: { host: AdjustPanelHost; cl
             Full detail
           </span>
           <Switch checked={host._isFullDetail} labelledBy="full-detail-label" onChange={(v) => host.setFullDetail(v)} />
+        </div>
+        <div className="adjust-row">
+          <Icon name="sparkles" size={0.05 * sw} color={TEXT} />
+          <span id="ai-follows-loupe-label" className="adjust-label" style={{ color: TEXT, fontSize: 0.04 * sw }}>
+            AI follows the loupe
+          </span>
+          <Switch
+            checked={host._isAiFollowingLoupe}
+            labelledBy="ai-follows-loupe-label"
+            onChange={(v) => host.setAiFollowsLoupe(v)}
+          />
         </div>
         <ColourFilterRow
           value={host._colourFilter}

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { FakeImage } from '../testing/fakes';
 import type { Rect } from './geometry';
 import { MagnifierPainter, type PainterCanvas } from './MagnifierPainter';
+import type { DetailCover } from './layerDraws';
 
 const BACKGROUND = 0xff212121;
 
@@ -12,6 +13,8 @@ function record(painter: MagnifierPainter, side: number) {
     drawImageRect: (image, source, destination) =>
       calls.push({ op: 'image', image: (image as FakeImage).label, source, destination }),
     filterRect: (rect, filter) => calls.push({ op: 'filter', rect, filter }),
+    drawLayer: (draws, clip) =>
+      calls.push(...draws.map((d) => ({ op: 'tile', image: (d.image as FakeImage).label, destination: d.destination, rect: clip }))),
   };
   painter.paint(canvas, { width: side, height: side });
   return calls;
@@ -97,4 +100,58 @@ describe('deciding to repaint', () => {
     { name: 'the background changed', painter: new MagnifierPainter(photo, enhanced, { x: 1, y: 2 }, 0.5, 100, 0xff000000), repaint: true },
     { name: 'the colour filter changed', painter: new MagnifierPainter(photo, enhanced, { x: 1, y: 2 }, 0.5, 100, BACKGROUND, 'greyscale'), repaint: true },
   ])('$name → $repaint', ({ painter, repaint }) => expect(painter.shouldRepaint(base)).toBe(repaint));
+});
+
+describe('painting the detail layer', () => {
+  // Two kept tiles of level 1 on a 1600 × 1200 photo: each covers 256 photo pixels, 224 apart.
+  const tiles = [
+    { image: new FakeImage(512, 512, 'tile 0:0:1'), tile: { level: 1 }, rect: rect(0, 0, 256, 256) },
+    { image: new FakeImage(512, 512, 'tile 1:0:1'), tile: { level: 1 }, rect: rect(224, 0, 480, 256) },
+  ];
+  const layer: DetailCover = {
+    version: 3,
+    cover: (square) => tiles.filter((t) => t.rect.left < square.right && t.rect.right > square.left && t.rect.top < square.bottom),
+  };
+
+  // Wherever the loupe is and however it shows the photo, each tile lands where its photo pixels do:
+  // canvas x = (photo x − S.left) × side ÷ L.
+  it.each([
+    { name: 'the loupe where the tiles were made', center: { x: 240, y: 128 }, zoom: 2, side: 200 },
+    { name: 'moved away and back, a little to the side', center: { x: 250, y: 120 }, zoom: 2, side: 200 },
+    { name: 'zoomed in', center: { x: 240, y: 128 }, zoom: 4, side: 200 },
+    { name: 'zoomed out', center: { x: 240, y: 128 }, zoom: 1, side: 200 },
+    // A turned phone fits the photo at another scale: another zoom for the same magnification.
+    { name: 'after a rotation', center: { x: 240, y: 128 }, zoom: 1.37, side: 200 },
+  ])('$name', ({ center, zoom, side }) => {
+    const calls = record(new MagnifierPainter(photo, undefined, center, zoom, side / 2, BACKGROUND, 'normal', layer), side);
+    const length = side / zoom;
+    const left = center.x - length / 2;
+    const top = center.y - length / 2;
+    const drawn = calls.filter((c) => c.op === 'tile');
+    expect(drawn.length).toBeGreaterThan(0);
+    for (const call of drawn) {
+      const kept = tiles.find((t) => t.image.label === call.image)!;
+      const map = (x: number, origin: number) => ((x - origin) * side) / length;
+      expect(call.destination!.left).toBeCloseTo(map(kept.rect.left, left), 9);
+      expect(call.destination!.top).toBeCloseTo(map(kept.rect.top, top), 9);
+      expect(call.destination!.right).toBeCloseTo(map(kept.rect.right, left), 9);
+      expect(call.destination!.bottom).toBeCloseTo(map(kept.rect.bottom, top), 9);
+    }
+    // Kept to the photo: nothing of a tile's padding past the top edge shows.
+    const photoPart = calls.find((c) => c.op === 'image')!.destination;
+    expect(drawn.every((c) => c.rect === photoPart)).toBe(true);
+  });
+
+  it('draws the layer after the photo and before the colour filter', () => {
+    const calls = record(new MagnifierPainter(photo, undefined, { x: 240, y: 128 }, 2, 100, BACKGROUND, 'inverted', layer), 200);
+    expect(calls.map((c) => c.op)).toEqual(['fill', 'image', 'tile', 'tile', 'filter']);
+  });
+
+  it('repaints when a tile was added since, not otherwise', () => {
+    const base = new MagnifierPainter(photo, undefined, { x: 1, y: 2 }, 0.5, 100, BACKGROUND, 'normal', layer);
+    expect(new MagnifierPainter(photo, undefined, { x: 1, y: 2 }, 0.5, 100, BACKGROUND, 'normal', layer).shouldRepaint(base)).toBe(false);
+    const grown = { ...layer, version: 4 };
+    expect(new MagnifierPainter(photo, undefined, { x: 1, y: 2 }, 0.5, 100, BACKGROUND, 'normal', grown).shouldRepaint(base)).toBe(true);
+    expect(new MagnifierPainter(photo, undefined, { x: 1, y: 2 }, 0.5, 100, BACKGROUND).shouldRepaint(base)).toBe(true);
+  });
 });

@@ -1,11 +1,18 @@
 import type { DisplayImage } from '../platform/displayImage';
 import type { ColourFilter } from './colourFilters';
 import { intersect, rectHeight, rectWidth, sourceSquare, type Point, type Rect, type Size } from './geometry';
+import { layerDraws, type DetailCover, type LayerDraw } from './layerDraws';
 
 /** The drawing calls the painter makes; the browser adapter wraps a 2D context. */
 export interface PainterCanvas {
   fillRect(rect: Rect, color: number): void;
   drawImageRect(image: DisplayImage, source: Rect, destination: Rect): void;
+  /**
+   * Draws detail-layer tiles, each resampled once with high-quality smoothing
+   * straight into the canvas's pixels, the tiles of one level added together,
+   * coarser levels under finer ones; only inside `clip`.
+   */
+  drawLayer(draws: readonly LayerDraw[], clip: Rect): void;
   /** Runs a colour filter over what the rectangle shows, after sampling. */
   filterRect(rect: Rect, filter: ColourFilter): void;
 }
@@ -21,7 +28,14 @@ export class MagnifierPainter {
     readonly backgroundColor: number,
     /** Applied to the photo's and the result's pixels, not to the background beside them. */
     readonly colourFilter: ColourFilter = 'normal',
-  ) {}
+    /** The photo's enhanced detail, drawn over the photo wherever it has tiles. */
+    readonly detail: DetailCover | undefined = undefined,
+  ) {
+    this.detailVersion = detail?.version;
+  }
+
+  /** The layer's version when this painter was made: a tile added since needs a new paint. */
+  readonly detailVersion: number | undefined;
 
   paint(canvas: PainterCanvas, size: Size): void {
     const s = sourceSquare(this.center, this.magnifierSize, this.zoom);
@@ -34,10 +48,22 @@ export class MagnifierPainter {
     const left = (v.left - s.left) * sx;
     const top = (v.top - s.top) * sy;
     const d = { left, top, right: left + rectWidth(v) * sx, bottom: top + rectHeight(v) * sy };
-    canvas.drawImageRect(this.image, v, d);
+    this.paintPhoto(canvas, v, d);
     const enhanced = this.enhancedImage;
     if (enhanced) canvas.drawImageRect(enhanced, { left: 0, top: 0, right: enhanced.width, bottom: enhanced.height }, d);
+    if (this.detail) this.paintDetail(canvas, s, size, d);
     if (this.colourFilter !== 'normal') canvas.filterRect(d, this.colourFilter);
+  }
+
+  /** The photo's visible part `v` into `d`. */
+  private paintPhoto(canvas: PainterCanvas, v: Rect, d: Rect): void {
+    canvas.drawImageRect(this.image, v, d);
+  }
+
+  /** The detail layer's tiles over the source square, mapped as the photo is and kept to the photo's part `d`. */
+  private paintDetail(canvas: PainterCanvas, s: Rect, size: Size, d: Rect): void {
+    const draws = layerDraws(this.detail!, s, { left: 0, top: 0, right: size.width, bottom: size.height });
+    if (draws.length > 0) canvas.drawLayer(draws, d);
   }
 
   shouldRepaint(old: MagnifierPainter): boolean {
@@ -49,7 +75,9 @@ export class MagnifierPainter {
       old.magnifierSize === this.magnifierSize &&
       old.enhancedImage === this.enhancedImage &&
       old.backgroundColor === this.backgroundColor &&
-      old.colourFilter === this.colourFilter
+      old.colourFilter === this.colourFilter &&
+      old.detail === this.detail &&
+      old.detailVersion === this.detailVersion
     );
   }
 }

@@ -15,6 +15,7 @@ export interface PhotoViewHost extends Omit<PhotoViewInputs, '_magnification'>, 
   _displayScale: number;
   readonly _isProcessing: boolean;
   setComparing(holding: boolean): void;
+  _syncDetailLayer(): void;
   _handlePointerDown(event: ViewPointerEvent): void;
   _handlePointerMove(event: ViewPointerEvent, fittedSize: Size, fittedOffset: Point): void;
   _handlePointerUp(event: ViewPointerEvent): void;
@@ -58,6 +59,8 @@ export function PhotoView({ host, backgroundColor }: { host: PhotoViewHost; back
   const [containerRef, view] = useElementSize<HTMLDivElement>();
   const layout = layoutPhotoView(view, host, backgroundColor);
   host._displayScale = layout.fit.scale;
+  // A new scale (the phone turned, the view resized) shows the photo anew in the loupe.
+  useEffect(() => host._syncDetailLayer(), [host, layout.fit.scale]);
   // A zoom or a resize must not stretch a result over another square. It runs after the magnifier's
   // own effect (a child's runs first), which may still paint the result this render laid out.
   useEffect(() => host._dropResultOfOtherLoupe());
@@ -141,7 +144,9 @@ export function PhotoView({ host, backgroundColor }: { host: PhotoViewHost; back
         </div>
       )}
       {layout.magnifier?.badge && <AiBadgeCanvas rect={layout.magnifier.badge} />}
-      {host._enhancedUiImage && !host._isProcessing && <CompareButton onHold={(holding) => host.setComparing(holding)} />}
+      {(host._enhancedUiImage || layout.magnifier?.hasDetail) && !host._isProcessing && (
+        <CompareButton onHold={(holding) => host.setComparing(holding)} />
+      )}
       {layout.magnifier && !host._isProcessing && <ReadAloudButton onPress={() => host._readTextAloud()} />}
     </div>
   );

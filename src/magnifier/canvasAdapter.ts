@@ -1,6 +1,7 @@
 import { BitmapImage, type DisplayImage } from '../platform/displayImage';
 import type { Rect } from './geometry';
 import type { PainterCanvas } from './MagnifierPainter';
+import type { LayerDraw } from './layerDraws';
 import { filterPixels, type ColourFilter } from './colourFilters';
 
 type Context2D = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
@@ -17,6 +18,53 @@ export function argbToCss(argb: number): string {
 export function drawableOf(image: DisplayImage): CanvasImageSource {
   if (image instanceof BitmapImage) return image.bitmap;
   throw new Error('Image cannot be drawn on a canvas');
+}
+
+let scratch: OffscreenCanvasRenderingContext2D | undefined;
+
+/** A transparent canvas of the given pixel size for adding up one level's tiles; one is kept and reused. */
+function scratchOf(width: number, height: number): OffscreenCanvasRenderingContext2D {
+  if (!scratch || scratch.canvas.width < width || scratch.canvas.height < height) {
+    const context = new OffscreenCanvas(Math.max(width, scratch?.canvas.width ?? 0), Math.max(height, scratch?.canvas.height ?? 0)).getContext('2d');
+    if (!context) throw new Error('Off-screen canvas is not available');
+    scratch = context;
+  }
+  scratch.setTransform(1, 0, 0, 1, 0, 0);
+  scratch.globalCompositeOperation = 'source-over';
+  scratch.clearRect(0, 0, width, height);
+  return scratch;
+}
+
+/**
+ * Draws detail-layer tiles into `ctx`, inside `clip` (both in the context's
+ * current units). The tiles of a level are added ('lighter') on a scratch
+ * canvas of the context's pixel size, each resampled once with high-quality
+ * smoothing: their alpha fades across the overlaps so that the sum is their
+ * weighted mean. Each level's sum is then laid over what is drawn, pixel for pixel.
+ */
+export function drawLayerTiles(ctx: Context2D, draws: readonly LayerDraw[], clip: Rect): void {
+  const transform = ctx.getTransform();
+  const { width, height } = ctx.canvas;
+  ctx.save();
+  ctx.beginPath();
+  ctx.rect(clip.left, clip.top, clip.right - clip.left, clip.bottom - clip.top);
+  ctx.clip();
+  ctx.setTransform(1, 0, 0, 1, 0, 0);
+  ctx.imageSmoothingEnabled = false;
+  for (let k = 0; k < draws.length; ) {
+    const level = draws[k].level;
+    const sum = scratchOf(width, height);
+    sum.setTransform(transform);
+    sum.globalCompositeOperation = 'lighter';
+    sum.imageSmoothingEnabled = true;
+    sum.imageSmoothingQuality = 'high';
+    for (; k < draws.length && draws[k].level === level; k++) {
+      const d = draws[k].destination;
+      sum.drawImage(drawableOf(draws[k].image), d.left, d.top, d.right - d.left, d.bottom - d.top);
+    }
+    ctx.drawImage(sum.canvas, 0, 0, width, height, 0, 0, width, height);
+  }
+  ctx.restore();
 }
 
 /** The painter's drawing calls on a 2D context, with nearest-neighbour sampling. */
@@ -39,6 +87,9 @@ export function painterCanvas(ctx: Context2D): PainterCanvas {
         d.right - d.left,
         d.bottom - d.top,
       );
+    },
+    drawLayer(draws, clip) {
+      drawLayerTiles(ctx, draws, clip);
     },
     filterRect(rect, filter) {
       filterCanvasRect(ctx, rect, filter);

@@ -9,7 +9,8 @@ import { photoViewKeyAction } from './photoViewKeys';
 export interface PhotoViewAccessHost {
   readonly _uiImage: DisplayImage | undefined;
   readonly _imageFile: unknown;
-  readonly _enhancedUiImage: DisplayImage | undefined;
+  /** The last run's result file: a new one means a run has just shown its result. */
+  readonly _enhancedImageFile: unknown;
   readonly _touchPosition: Point | undefined;
   readonly _magnifierSize: number;
   readonly _isProcessing: boolean;
@@ -58,11 +59,12 @@ export function usePhotoViewAccess(host: PhotoViewAccessHost, fit: PhotoFit) {
     shownImage.current = image;
   }, [image, announcer]);
 
-  const shownResult = useRef(host._enhancedUiImage);
+  // A run's file comes with its result on screen, in one pass or as the last tile of the detail layer.
+  const shownResult = useRef(host._enhancedImageFile);
   useEffect(() => {
-    if (host._enhancedUiImage && host._enhancedUiImage !== shownResult.current) announcer.announce(RESULT_SHOWN_TEXT);
-    shownResult.current = host._enhancedUiImage;
-  }, [host._enhancedUiImage, announcer]);
+    if (host._enhancedImageFile && host._enhancedImageFile !== shownResult.current) announcer.announce(RESULT_SHOWN_TEXT);
+    shownResult.current = host._enhancedImageFile;
+  }, [host._enhancedImageFile, announcer]);
 
   useSettledAnnouncement(host._zoomLevel, zoomText);
   useSettledAnnouncement(host._touchPosition, (touch) => (touch && image ? loupePositionText(touch, image) : undefined));

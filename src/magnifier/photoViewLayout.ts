@@ -1,5 +1,6 @@
 import type { DisplayImage } from '../platform/displayImage';
-import { fitPhoto, placeMagnifier, type PhotoFit, type Point, type Rect, type Size } from './geometry';
+import { fitPhoto, placeMagnifier, sourceSquare, type PhotoFit, type Point, type Rect, type Size } from './geometry';
+import type { DetailCover } from './layerDraws';
 import { MagnifierPainter } from './MagnifierPainter';
 import { placeAiBadge } from './aiBadge';
 import type { ColourFilter } from './colourFilters';
@@ -14,8 +15,11 @@ export interface PhotoViewInputs {
   readonly _isRoundMagnifier: boolean;
   readonly _magnification: number;
   readonly _colourFilter: ColourFilter;
-  /** While it is the result shown, the loupe shows the photo's own pixels instead. */
-  readonly _comparedResult: DisplayImage | undefined;
+  /** While it is the result (or the detail layer) shown, the loupe shows the photo's own pixels instead. */
+  readonly _comparedResult: DisplayImage | DetailCover | undefined;
+  /** The photo's enhanced detail; drawn only with full detail on. */
+  readonly _detailLayer: DetailCover | undefined;
+  readonly _isFullDetail: boolean;
 }
 
 export interface MagnifierLayout {
@@ -26,6 +30,8 @@ export interface MagnifierLayout {
   readonly painter: MagnifierPainter;
   /** The "AI" badge's place in view coordinates, while the loupe shows a result. */
   readonly badge: Rect | undefined;
+  /** The detail layer has enhanced tiles in the loupe (shown, or hidden while compared). */
+  readonly hasDetail: boolean;
 }
 
 export interface PhotoViewLayout {
@@ -55,12 +61,17 @@ export function layoutPhotoView(view: Size, inputs: PhotoViewInputs, backgroundC
     const result = inputs._enhancedUiImage;
     const shown = result !== undefined && result === inputs._comparedResult ? undefined : result;
     const origin = placeMagnifier(fit, view, image.width, image.height, touch, m);
+    const zoom = fit.scale * inputs._magnification;
+    const detail = inputs._isFullDetail ? inputs._detailLayer : undefined;
+    const hasDetail = detail !== undefined && detail.cover(sourceSquare(touch, m, zoom)).length > 0;
+    const shownDetail = detail !== inputs._comparedResult ? detail : undefined;
     magnifier = {
       origin,
       side: 2 * m,
       cornerRadius: inputs._isRoundMagnifier ? m : 0,
-      painter: new MagnifierPainter(image, shown, touch, fit.scale * inputs._magnification, m, backgroundColor, colourFilter),
-      badge: shown ? placeAiBadge(origin, 2 * m, inputs._isRoundMagnifier, view) : undefined,
+      painter: new MagnifierPainter(image, shown, touch, zoom, m, backgroundColor, colourFilter, shownDetail),
+      badge: shown || (shownDetail && hasDetail) ? placeAiBadge(origin, 2 * m, inputs._isRoundMagnifier, view) : undefined,
+      hasDetail,
     };
   }
   return { view, fit, photo, magnifier, colourFilter };

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { MemoryFileSystem } from '../testing/memoryFileSystem';
 import { claimTemporaryFolder } from './launchFolders';
 
 describe('claiming the launch folder', () => {
@@ -16,11 +17,13 @@ describe('claiming the launch folder', () => {
       text: 'locks is not available',
     },
   ])('when the browser $name, settles without a lock, removes nothing and logs one line', async ({ request, text }) => {
-    // Any step past the lock would reach for navigator.storage, which this test does not have.
     const locks = { request: vi.fn(request), query: vi.fn() } as unknown as LockManager;
     const log = vi.fn();
-    await claimTemporaryFolder('launch-1', locks, log);
+    const files = new MemoryFileSystem();
+    await files.writeBytes('/tmp/ended.png', Uint8Array.of(1));
+    await claimTemporaryFolder('launch-1', files, locks, log);
     expect(log.mock.calls).toEqual([[`Temporary folder lock refused, nothing removed: ${text}`]]);
     expect(locks.query).not.toHaveBeenCalled();
+    expect([...files.files.keys()]).toEqual(['/tmp/ended.png']);
   });
 });

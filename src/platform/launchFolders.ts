@@ -1,3 +1,4 @@
+import { isNotFound, type FileSystem } from './fileSystem';
 import { consoleLog, errorText, type Log } from './log';
 import { TEMPORARY_DIRECTORY } from './opfsFileSystem';
 
@@ -32,10 +33,6 @@ async function runningLaunches(locks: LockManager): Promise<Set<string>> {
   return new Set(names.map((name) => name.slice(LOCK_PREFIX.length)));
 }
 
-function isNotFound(error: unknown): boolean {
-  return error instanceof DOMException && error.name === 'NotFoundError';
-}
-
 /**
  * Claims this launch's temporary folder and empties the temporary directory
  * of what ended launches left: their folders, and loose files of older versions.
@@ -43,6 +40,7 @@ function isNotFound(error: unknown): boolean {
  */
 export async function claimTemporaryFolder(
   launchId: string,
+  fileSystem: FileSystem,
   locks: LockManager = navigator.locks,
   log: Log = consoleLog,
 ): Promise<void> {
@@ -54,20 +52,12 @@ export async function claimTemporaryFolder(
     log(`Temporary folder lock refused, nothing removed: ${errorText(error)}`);
     return;
   }
-  const root = await navigator.storage.getDirectory();
-  let temporary: FileSystemDirectoryHandle;
-  try {
-    temporary = await root.getDirectoryHandle(TEMPORARY_DIRECTORY.slice(1));
-  } catch (error) {
-    if (isNotFound(error)) return;
-    throw error;
-  }
+  const entries = await fileSystem.list(TEMPORARY_DIRECTORY);
   const running = await runningLaunches(locks);
-  const entries = (temporary as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }).entries();
-  for await (const [name, handle] of entries) {
-    if (handle.kind === 'directory' && running.has(name)) continue;
+  for (const { name, kind } of entries) {
+    if (kind === 'directory' && running.has(name)) continue;
     // Two launches starting together may remove the same folder.
-    await temporary.removeEntry(name, { recursive: true }).catch((error: unknown) => {
+    await fileSystem.delete(`${TEMPORARY_DIRECTORY}/${name}`, { recursive: true }).catch((error: unknown) => {
       if (!isNotFound(error)) throw error;
     });
   }

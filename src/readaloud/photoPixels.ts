@@ -1,4 +1,6 @@
+import { composeRegion } from '../enhance/layer/composeRegion';
 import { intersect, rectHeight, rectWidth, type Rect } from '../magnifier/geometry';
+import type { DetailCover } from '../magnifier/layerDraws';
 import { BitmapImage, type DisplayImage } from '../platform/displayImage';
 import type { PixelCrop } from './textBand';
 
@@ -31,6 +33,16 @@ export function shownPixels(photo: DisplayImage, result: DisplayImage | undefine
       const x = (covered.left - crop.x) * sx;
       const y = (covered.top - crop.y) * sy;
       ctx.drawImage(bitmapOf(result), 0, 0, result.width, result.height, x, y, rectWidth(covered) * sx, rectHeight(covered) * sy);
+    },
+  };
+}
+
+/** The photo's decoded pixels with the detail layer's enhanced tiles composed over them wherever it has any, as the loupe shows them. */
+export function layeredPixels(photo: DisplayImage, detail: DetailCover): PhotoPixels {
+  return {
+    draw(ctx, crop) {
+      const source = { left: crop.x, top: crop.y, right: crop.x + crop.width, bottom: crop.y + crop.height };
+      ctx.drawImage(composeRegion(photo, detail, source, ctx.canvas.width, ctx.canvas.height), 0, 0);
     },
   };
 }

@@ -1,6 +1,7 @@
 // Fakes of the platform behind ImagePickerService, for unit tests.
 import type { ReactNode } from 'react';
 import { MemoryFileSystem } from './memoryFileSystem';
+import { heldFileRef, type FileRef } from '../platform/fileSystem';
 import type { Message } from '../ui/messageBar';
 import type { CloseModal, ModalOptions, ScreenContext } from '../ui/screenContext';
 import type { CameraSheetHandle } from '../acquire/cameraSheetActions';
@@ -31,7 +32,7 @@ export class FakeController implements CameraController {
     readonly camera: CameraDescription,
     readonly settings: CameraControllerSettings,
     private readonly options: FakeCameraOptions,
-    private readonly capture: () => Promise<string>,
+    private readonly capture: () => Promise<FileRef>,
   ) {}
 
   get hasTorch() {
@@ -83,7 +84,7 @@ export class FakeCameraService implements CameraService {
     const controller = new FakeController(camera, settings, this.options[camera.lensDirection] ?? {}, async () => {
       const path = `/camera/${++this.stills}.jpg`;
       await this.fs.writeBytes(path, this.stillBytes);
-      return path;
+      return heldFileRef(path, this.stillBytes);
     });
     this.controllers.push(controller);
     return controller;

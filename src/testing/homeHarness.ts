@@ -7,6 +7,9 @@ import type { ProgressAnimation } from '../platform/progressAnimation';
 import { _LumivexHomePageState } from '../home/LumivexHomePageState';
 import type { EnhancerClient, HomeServices, PhotoAcquisition } from '../home/services';
 import type { EnhanceImageParams } from '../enhance/protocol/enhanceImageParams';
+import type { TileRequest } from '../enhance/protocol/protocol';
+import type { RgbImage } from '../enhance/pipeline/rgbImage';
+import { createRgbImage } from '../enhance/pipeline/rgbImage';
 import { ConsentStatus, type ConsentSdk } from '../ads/consentSdk';
 import type { MobileAdsSdk } from '../ads/mobileAdsSdk';
 import { FakeImage, FakeTimers } from './fakes';
@@ -79,6 +82,24 @@ export class FakeEnhancer implements EnhancerClient {
   cancelEnhancement = vi.fn(() => this.answer(undefined));
   _dispose = vi.fn(async () => {});
   private pending: ((file: FileRef | undefined) => void) | undefined;
+  /** Tile requests as they came; a test finishes them with `finishTile` or `failTile`. */
+  tiles: Array<{ request: TileRequest; resolve: (pixels: Uint8ClampedArray | undefined) => void; reject: (error: Error) => void }> = [];
+  regions: RgbImage[] = [];
+  regionFile: FileRef | undefined = memoryFile('/tmp/enhanced_region.png');
+  enhanceTile(request: TileRequest) {
+    return new Promise<Uint8ClampedArray | undefined>((resolve, reject) => this.tiles.push({ request, resolve, reject }));
+  }
+  async writeRegion(image: RgbImage) {
+    this.regions.push(image);
+    return this.regionFile;
+  }
+  /** Finishes the oldest tile request waiting. */
+  finishTile() {
+    this.tiles.shift()!.resolve(new Uint8ClampedArray(512 * 512 * 4));
+  }
+  failTile() {
+    this.tiles.shift()!.reject(new Error('the model stopped'));
+  }
   enhanceImage(params: EnhanceImageParams) {
     this.requests.push(params);
     return new Promise<FileRef | undefined>((resolve) => (this.pending = resolve));
@@ -154,6 +175,8 @@ export function makeHome(overrides: Partial<HomeServices> = {}, picker: Partial<
     mobileAds: noAds,
     adUnitIds: { banner: 'ca-app-pub-0000000000000000/0000000001', interstitial: 'ca-app-pub-0000000000000000/0000000002' },
     readAloud: { show: vi.fn(), dispose: vi.fn() },
+    decodeTile: async (pixels) => Object.assign(new FakeImage(512, 512, 'tile'), { bytes: pixels.length }),
+    composeRegion: vi.fn((_photo, _detail, _source, width: number, height: number) => createRgbImage(width, height)),
     afterFirstFrame: () => {},
     ...overrides,
   };

@@ -1,4 +1,4 @@
-import type { FileSystem } from '../platform/fileSystem';
+import { notFound, type FileEntry, type FileSystem } from '../platform/fileSystem';
 
 /**
  * Files in memory; a write fails when its folder was never made, as on a real
@@ -34,8 +34,21 @@ export class MemoryFileSystem implements FileSystem {
     this.files.set(path, bytes.slice());
   };
 
-  delete = async (path: string) => {
-    if (!this.files.delete(path)) throw new Error(`No such file: ${path}`);
+  delete = async (path: string, options?: { recursive?: boolean }) => {
+    if (options?.recursive) {
+      for (const file of [...this.files.keys()]) if (file.startsWith(`${path}/`)) this.files.delete(file);
+      if (this.folders.delete(path)) return;
+    }
+    if (!this.files.delete(path)) throw notFound(path);
     this.deleted.push(path);
+  };
+
+  list = async (directory: string): Promise<FileEntry[]> => {
+    const inside = (path: string) => path.slice(0, path.lastIndexOf('/')) === directory;
+    const name = (path: string) => path.slice(directory.length + 1);
+    return [
+      ...[...this.folders].filter(inside).map((path) => ({ name: name(path), kind: 'directory' as const })),
+      ...[...this.files.keys()].filter(inside).map((path) => ({ name: name(path), kind: 'file' as const })),
+    ];
   };
 }

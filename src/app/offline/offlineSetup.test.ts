@@ -7,6 +7,7 @@ import {
   assetsAfterOfflineSetup,
   OFFLINE_SETUP_FAILED,
   OFFLINE_UNAVAILABLE,
+  sayingOfflineUnavailableOnce,
   setUpOfflineUse,
   type OfflineWorkerHost,
 } from './offlineSetup';
@@ -164,5 +165,14 @@ describe('DownloadProgress', () => {
     progress.finish();
     progress.finish();
     expect(calls).toBe(2);
+  });
+});
+
+describe('sayingOfflineUnavailableOnce', () => {
+  it('shows the offline notice the first time only, and every other message each time', () => {
+    const bar = new RecordingMessages();
+    const messages = sayingOfflineUnavailableOnce(bar);
+    for (const text of [OFFLINE_UNAVAILABLE, 'Model is not ready', OFFLINE_UNAVAILABLE, 'Model is not ready']) messages.show({ text });
+    expect(bar.shown).toEqual([OFFLINE_UNAVAILABLE, 'Model is not ready', 'Model is not ready']);
   });
 });

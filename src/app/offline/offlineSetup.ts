@@ -6,6 +6,25 @@ import type { DownloadProgress } from './downloadProgress';
 export const OFFLINE_UNAVAILABLE = 'Offline use is not available on this device.';
 export const OFFLINE_SETUP_FAILED = 'Offline use could not be set up: ';
 
+/**
+ * `messages`, where "Offline use is not available on this device." is shown
+ * only the first time: both the service worker's set-up and storage that keeps
+ * no files can find it out.
+ */
+export function sayingOfflineUnavailableOnce(messages: MessageBar): MessageBar {
+  let said = false;
+  return {
+    show(message) {
+      if (message.text === OFFLINE_UNAVAILABLE) {
+        if (said) return;
+        said = true;
+      }
+      messages.show(message);
+    },
+    hide: () => messages.hide(),
+  };
+}
+
 /** What the page sees of its service worker. */
 export interface OfflineWorkerHost {
   /**

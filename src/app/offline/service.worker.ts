@@ -2,14 +2,14 @@
 // the cache, so that after the first visit the app starts and enhances with no
 // network. Built by vite-plugin-pwa, which fills in the precache list.
 // The pages it serves are cross-origin isolated, so the precache has only the
-// threaded runtime; the plain build is cached when a page that is not asks for it.
+// threaded runtime; the other builds are cached when a browser that cannot run it asks for one.
 import { cacheNames, clientsClaim } from 'workbox-core';
 import { addPlugins, cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
 import { CacheFirst } from 'workbox-strategies';
 import { withIsolationHeaders } from './isolationHeaders';
 import { OFFLINE_CHANNEL } from './offlineChannel';
-import { PLAIN_RUNTIME_PATH, plainRuntimeCacheName, stalePlainRuntimeCaches } from './plainRuntime';
+import { ON_DEMAND_RUNTIME_PATH, onDemandRuntimeCacheName, staleRuntimeCaches } from './runtimeBuildCache';
 import { routeOcrFiles } from './ocrFilesRoute';
 import { precacheProgressPlugin, type SizedPrecacheEntry } from './precacheProgress';
 
@@ -43,14 +43,14 @@ cleanupOutdatedCaches();
 registerRoute(new NavigationRoute(createHandlerBoundToURL('index.html')));
 routeOcrFiles(self.registration.scope);
 
-const plainRuntimeCache = plainRuntimeCacheName(manifest);
+const runtimeCache = onDemandRuntimeCacheName(manifest);
 registerRoute(
-  ({ url }) => url.origin === self.location.origin && PLAIN_RUNTIME_PATH.test(url.pathname),
-  new CacheFirst({ cacheName: plainRuntimeCache }),
+  ({ url }) => url.origin === self.location.origin && ON_DEMAND_RUNTIME_PATH.test(url.pathname),
+  new CacheFirst({ cacheName: runtimeCache }),
 );
 self.addEventListener('activate', (event) => {
   event.waitUntil(
-    caches.keys().then((names) => Promise.all(stalePlainRuntimeCaches(names, plainRuntimeCache).map((name) => caches.delete(name)))),
+    caches.keys().then((names) => Promise.all(staleRuntimeCaches(names, runtimeCache).map((name) => caches.delete(name)))),
   );
 });
 

@@ -60,3 +60,19 @@ describe('compileWithFallback', () => {
     expect([model, lines]).toEqual(['wasm', [GPU_UNAVAILABLE]]);
   });
 });
+
+describe('the CPU threads', () => {
+  it.each([
+    ['a phone of 8 cores', 8, 4],
+    ['a phone of 6 cores', 6, 4],
+    ['a browser that reports none', undefined, 4],
+    ['a desktop of 16 cores: the fastest measured', 16, 8],
+  ])('%s → %d threads', async (_, hardwareConcurrency, threads) => {
+    const compiled: CompileOptions[] = [];
+    await compileWithFallback(
+      { webGpuDevice: () => null, compile: async (options) => compiled.push(options), hardwareConcurrency },
+      () => {},
+    );
+    expect(compiled).toEqual([{ accelerator: 'wasm', cpuOptions: { numThreads: threads } }]);
+  });
+});

@@ -1,9 +1,8 @@
 import type { CompileOptions } from '@litertjs/core';
 import type { Log } from '../../platform/log';
+import { cpuThreads } from './cpuThreads';
 
 export const GPU_UNAVAILABLE = 'GPU Delegate yüklenemedi, CPU kullanılacak.';
-
-const CPU_OPTIONS: CompileOptions = { accelerator: 'wasm', cpuOptions: { numThreads: 4 } };
 
 /** The part of a WebGPU device that tells whether it still works. */
 export interface GpuDeviceState {
@@ -15,11 +14,13 @@ export interface ModelCompiler<M> {
   /** The WebGPU device the runtime made at its start, or null when it could make none. */
   webGpuDevice(): GpuDeviceState | null;
   compile(options: CompileOptions): Promise<M>;
+  /** Logical cores the browser reports (`navigator.hardwareConcurrency`); sets the CPU's threads. */
+  readonly hardwareConcurrency?: number;
 }
 
 /**
  * Compiles on the GPU when the runtime holds a WebGPU device, and on the CPU
- * with four threads when it holds none, the GPU compilation fails or the
+ * (four threads on a phone, `cpuThreads`) when it holds none, the GPU compilation fails or the
  * device is lost while it compiles: an adapter alone does not mean a device.
  */
 export async function compileWithFallback<M>(compiler: ModelCompiler<M>, log: Log): Promise<M> {
@@ -36,5 +37,5 @@ export async function compileWithFallback<M>(compiler: ModelCompiler<M>, log: Lo
     }
   }
   log(GPU_UNAVAILABLE);
-  return compiler.compile(CPU_OPTIONS);
+  return compiler.compile({ accelerator: 'wasm', cpuOptions: { numThreads: cpuThreads(compiler.hardwareConcurrency) } });
 }

@@ -1,21 +1,21 @@
+import { relaxedSimd, threads } from 'wasm-feature-detect';
 import {
   getWebGpuDevice,
   loadAndCompile,
   loadLiteRt,
-  supportsFeature,
   Tensor,
   type CompiledModel,
 } from '@litertjs/core';
 import type { FileSystem } from '../../platform/fileSystem';
-import type { Log } from '../../platform/log';
+import { errorText, type Log } from '../../platform/log';
 import type { ModelInterpreter } from './modelInterpreter';
 import { compileWithFallback } from './accelerator';
 import { MODEL_INPUT_SIDE, MODEL_OUTPUT_SIDE } from './modelTensors';
+import { RUNTIME_SCRIPTS, runtimeBuild, simplerBuild, type RuntimeBuild, type RuntimeFeatures } from './runtimeBuild';
 import { widenHalfFloatModel } from './widenHalfFloatModel';
 
 /** Where the server publishes node_modules/@litertjs/core/wasm. */
 const LITERT_DIRECTORY = '/litert/';
-const THREADED_SCRIPT = 'litert_wasm_threaded_internal.js';
 const INPUT_SHAPE = [1, MODEL_INPUT_SIDE, MODEL_INPUT_SIDE, 3];
 const OUTPUT_SHAPE = [1, MODEL_OUTPUT_SIDE, MODEL_OUTPUT_SIDE, 3];
 
@@ -25,18 +25,36 @@ interface ModuleSettings {
   mainScriptUrlOrBlob?: string;
 }
 
-async function loadRuntime(): Promise<void> {
+async function browserFeatures(): Promise<RuntimeFeatures> {
+  const [relaxed, shared] = await Promise.all([relaxedSimd(), threads()]);
+  return { crossOriginIsolated, relaxedSimd: relaxed, threads: shared };
+}
+
+/** Loads one build by its script's full path, so the runtime's own choice of build never applies. */
+async function loadBuild(build: RuntimeBuild): Promise<void> {
   const directory = new URL(LITERT_DIRECTORY, location.href);
-  // The threaded build needs both; the plain one runs anywhere.
-  const threads = crossOriginIsolated && (await supportsFeature('relaxedSimd'));
+  const script = new URL(RUNTIME_SCRIPTS[build], directory).href;
   const settings: ModuleSettings = {
     // In a worker the runtime would look for its .wasm beside this worker's script.
     locateFile: (path) => new URL(path, directory).href,
     // Without this the runtime's thread pool would start copies of this worker's own script.
-    ...(threads && { mainScriptUrlOrBlob: new URL(THREADED_SCRIPT, directory).href }),
+    ...(build === 'threaded' && { mainScriptUrlOrBlob: script }),
   };
   (globalThis as { Module?: ModuleSettings }).Module = settings;
-  await loadLiteRt(LITERT_DIRECTORY, { threads });
+  await loadLiteRt(script);
+}
+
+/** Loads the fastest build the browser can run; one that fails to load gives way to the next simpler one, once. */
+async function loadRuntime(log: Log): Promise<void> {
+  const build = runtimeBuild(await browserFeatures());
+  try {
+    await loadBuild(build);
+  } catch (error) {
+    const simpler = simplerBuild(build);
+    if (simpler === undefined) throw error;
+    log(`The ${build} LiteRT build could not be loaded, the ${simpler} build is loaded instead: ${errorText(error)}`);
+    await loadBuild(simpler);
+  }
 }
 
 function sameShape(actual: ArrayLike<number>, expected: readonly number[]): boolean {
@@ -56,9 +74,16 @@ function checkTensors(model: CompiledModel): void {
 
 /** Loads the LiteRT runtime and compiles the model file, on the GPU where one serves, else on the CPU. */
 export async function loadLiteRtInterpreter(modelPath: string, fileSystem: FileSystem, log: Log): Promise<ModelInterpreter> {
-  await loadRuntime();
+  await loadRuntime(log);
   const bytes = widenHalfFloatModel(await fileSystem.readBytes(modelPath));
-  const model = await compileWithFallback({ webGpuDevice: getWebGpuDevice, compile: (options) => loadAndCompile(bytes, options) }, log);
+  const model = await compileWithFallback(
+    {
+      webGpuDevice: getWebGpuDevice,
+      compile: (options) => loadAndCompile(bytes, options),
+      hardwareConcurrency: navigator.hardwareConcurrency,
+    },
+    log,
+  );
   checkTensors(model);
   return {
     async run(input) {

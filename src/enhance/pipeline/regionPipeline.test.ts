@@ -1,7 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { MemoryFileSystem } from '../../testing/memoryFileSystem';
-import { resizeArea } from '../resize/areaResize';
-import { parseEnhanceImageParams, type EnhanceImageParams } from '../protocol/enhanceImageParams';
+import type { EnhanceImageParams } from '../protocol/enhanceImageParams';
 import { ImageEnhancer } from '../imageEnhancer';
 import type { ModelInterpreter } from '../model/modelInterpreter';
 import { inThreadEncoder } from '../png/pngStrips';
@@ -41,12 +40,6 @@ function pngPixels(bytes: Uint8Array) {
   const rgb = Buffer.alloc(png.width * png.height * 3);
   for (let p = 0; p < png.width * png.height; p++) png.data.copy(rgb, p * 3, p * 4, p * 4 + 3);
   return { width: png.width, height: png.height, colorType: png.colorType, rgb };
-}
-
-/** Whether the model got exactly these channel bytes, each divided by 255 (quicker than a deep comparison). */
-function modelGot(input: Float32Array, bytes: Uint8Array): boolean {
-  const expected = Float32Array.from(bytes, (v) => v / 255);
-  return sameBytes(new Uint8Array(input.buffer, input.byteOffset, input.byteLength), new Uint8Array(expected.buffer));
 }
 
 /** The test photos' pixels in the given rectangle, as RGB bytes. */
@@ -122,118 +115,5 @@ describe('ImageEnhancer._enhanceImageInIsolate', () => {
     const second = await enhance(requestFor(0));
     expect(first).not.toBe(second);
     expect([...disk.files.keys()]).toEqual([first, second]);
-  });
-});
-
-describe('full detail in tiles', () => {
-  /** A 352-pixel square in the middle of the 600 × 600 photos, seen in a loupe 1000 device pixels across. */
-  const square352 = (photo: number) =>
-    requestFor(photo, { center: { x: 300, y: 300 }, imageWidth: 600, imageHeight: 600, magnifierSize: 176, magnifierDevicePixels: 1000 });
-
-  it('runs 3 × 3 overlapping tiles of a 352 crop and joins them where they belong', async () => {
-    const { disk, run, enhance } = setUp();
-    const path = await enhance(square352(1));
-
-    expect(run).toHaveBeenCalledTimes(9);
-    // The first tile is the crop's top-left 128 × 128; the last starts at (224, 224).
-    expect(modelGot(run.mock.calls[0][0], photoRect(124, 124, 128, 128))).toBe(true);
-    expect(modelGot(run.mock.calls[8][0], photoRect(348, 348, 128, 128))).toBe(true);
-    // The block model's tiles agree, so the joined 1408² image scales back to the crop itself.
-    const png = pngPixels(disk.files.get(path)!);
-    expect([png.width, png.height, png.colorType]).toEqual([352, 352, 2]);
-    expect(sameBytes(png.rgb, photoRect(124, 124, 352, 352))).toBe(true);
-  });
-
-  it('reduces a larger crop to 352 by area averaging and writes the crop size', async () => {
-    const { disk, run, enhance } = setUp();
-    // Side 485 around (300, 300): columns and rows 57.5..542.5 → from 58, 485 wide.
-    const path = await enhance({ ...square352(1), magnifierSize: 242.5 });
-
-    expect(run).toHaveBeenCalledTimes(9);
-    const reduced = resizeArea(imageOf(485, 485, (i, j) => positionColour(58 + i, 58 + j)), 352, 352);
-    const firstTile = imageOf(128, 128, (i, j) => [0, 1, 2].map((c) => reduced.data[(j * 352 + i) * 3 + c]) as [number, number, number]);
-    expect(modelGot(run.mock.calls[0][0], firstTile.data)).toBe(true);
-    const png = pngPixels(disk.files.get(path)!);
-    expect([png.width, png.height]).toEqual([485, 485]);
-  });
-
-  it('covers a clipped crop narrower than a tile with one column of tiles, repeating its last column', async () => {
-    const { disk, run, enhance } = setUp();
-    // Side 300 around (45, 200) on a 90 × 400 photo: all 90 columns, rows 50..349.
-    const path = await enhance(
-      requestFor(3, { center: { x: 45, y: 200 }, imageWidth: 90, imageHeight: 400, magnifierSize: 150, magnifierDevicePixels: 651 }),
-    );
-
-    expect(run).toHaveBeenCalledTimes(3);
-    const input = run.mock.calls[0][0];
-    expect(Array.from(input.subarray((5 * 128 + 127) * 3, (5 * 128 + 128) * 3))).toEqual(
-      positionColour(89, 55).map((v) => Math.fround(v / 255)),
-    );
-    const png = pngPixels(disk.files.get(path)!);
-    expect([png.width, png.height]).toEqual([90, 300]);
-    expect(sameBytes(png.rgb, photoRect(0, 50, 90, 300))).toBe(true);
-  });
-
-  it('shows no seam on a smooth gradient where neighbouring tiles disagree', async () => {
-    // Like a real model at a tile's edge, each tile comes out a little lighter or darker: ±3 levels, alternating.
-    let tile = 0;
-    const { disk, enhance } = setUp({
-      run: async (input) => {
-        const shift = (tile++ % 2 === 0 ? 3 : -3) / 255;
-        return (await blockUpscale(input)).map((v) => v + shift);
-      },
-    });
-    const result = pngPixels(disk.files.get(await enhance(square352(4)))!);
-
-    const at = (x: number, y: number, c: number) => result.rgb[(y * 352 + x) * 3 + c];
-    // The tiles do disagree: the blue channel in the middle of the first two tiles.
-    expect(at(60, 60, 2) - at(176, 60, 2)).toBe(6);
-    // Tiles overlap in columns and rows 112..127 and 224..239: a hard cut would step by 6 levels there.
-    const inOverlap = (v: number) => (v >= 111 && v < 128) || (v >= 223 && v < 240);
-    const steps = { overlap: 0, elsewhere: 0 };
-    const note = (where: keyof typeof steps, step: number) => (steps[where] = Math.max(steps[where], step));
-    for (let y = 0; y < 351; y++) {
-      for (let x = 0; x < 351; x++) {
-        for (let c = 0; c < 3; c++) {
-          note(inOverlap(x) ? 'overlap' : 'elsewhere', Math.abs(at(x + 1, y, c) - at(x, y, c)));
-          note(inOverlap(y) ? 'overlap' : 'elsewhere', Math.abs(at(x, y + 1, c) - at(x, y, c)));
-        }
-      }
-    }
-    expect(steps.elsewhere).toBe(1);
-    // The 6 levels fade out over 16 pixels; on a ramp of whole levels that can add one level to a step.
-    expect(steps.overlap).toBeLessThanOrEqual(steps.elsewhere + 1);
-  });
-
-  it.each([
-    ['no loupe size (an older page)', undefined],
-    ['a loupe size that is not a number', Number.NaN],
-    ['a loupe size of 0', 0],
-    ['a negative loupe size', -651],
-    ['a loupe that already shows every pixel', 300],
-  ])('takes the single pass with %s', async (_, magnifierDevicePixels) => {
-    const { disk, run, enhance } = setUp();
-    const path = await enhance({ ...square352(1), magnifierDevicePixels });
-    expect(run).toHaveBeenCalledTimes(1);
-    expect(pngPixels(disk.files.get(path)!).width).toBe(352);
-  });
-
-  it('reads a loupe size that is not a number as none', () => {
-    const record = parseEnhanceImageParams({ ...square352(1), magnifierDevicePixels: '651' });
-    expect(record.magnifierDevicePixels).toBeUndefined();
-    expect(parseEnhanceImageParams(square352(1)).magnifierDevicePixels).toBe(1000);
-  });
-
-  it('fails the request when a tile fails, writing nothing', async () => {
-    let tile = 0;
-    const { disk, run, enhance } = setUp({
-      run: async (input) => {
-        if (++tile === 5) throw new Error('invoke failed');
-        return blockUpscale(input);
-      },
-    });
-    await expect(enhance(square352(1))).rejects.toThrow('invoke failed');
-    expect(run).toHaveBeenCalledTimes(5);
-    expect(disk.writes).toEqual([]);
   });
 });

@@ -1,15 +1,12 @@
 import type { FileSystem } from '../../platform/fileSystem';
-import { resizeArea } from '../resize/areaResize';
 import { clampToPhoto, sourceRegion } from './cropRegion';
 import type { EnhanceImageParams } from '../protocol/enhanceImageParams';
-import { chooseEnhancementPath } from '../tiles/enhancementPath';
 import { fromModelOutput, MODEL_INPUT_SIDE, MODEL_OUTPUT_SIDE, toModelInput } from '../model/modelTensors';
 import type { ModelInterpreter } from '../model/modelInterpreter';
 import { resizeNearest } from '../resize/nearestResize';
-import type { PhotoDecoder } from './photoDecoder';
+import type { DecodedPhoto, PhotoDecoder } from './photoDecoder';
 import type { ResultEncoder } from '../png/pngStrips';
 import type { RgbImage } from './rgbImage';
-import { enhanceInTiles } from '../tiles/tiledEnhancement';
 
 export const UNDECODABLE_PHOTO = 'Görüntü çözümlenemedi.';
 
@@ -21,9 +18,15 @@ export interface PipelineServices {
   readonly scaleBackAndEncode: ResultEncoder;
 }
 
-async function cutRegion(params: EnhanceImageParams, decoder: PhotoDecoder) {
-  const photo = await decoder.decode(params.imageBytes);
+/** The photo the bytes hold; fails with the pipeline's message when they are not one. */
+export async function decodePhoto(bytes: Uint8Array, decoder: PhotoDecoder): Promise<DecodedPhoto> {
+  const photo = await decoder.decode(bytes);
   if (photo === undefined) throw new Error(UNDECODABLE_PHOTO);
+  return photo;
+}
+
+async function cutRegion(params: EnhanceImageParams, decoder: PhotoDecoder) {
+  const photo = await decodePhoto(params.imageBytes, decoder);
   try {
     const region = sourceRegion(params);
     const crop: RgbImage = photo.readRgb(clampToPhoto(region, photo.width, photo.height));
@@ -40,11 +43,8 @@ async function enhanceInOnePass(crop: RgbImage, interpreter: ModelInterpreter): 
 }
 
 /**
- * Enhances the photo region under the magnifier and writes it as a PNG in the
- * temporary directory; completes with the file's path. A crop the loupe shows
- * smaller than its own pixels is enhanced in tiles, so no pixel of it is lost
- * on the way into the model; any other crop takes the single pass. (Whether
- * to run at all is the page's call: a request the page sends anyway is served.)
+ * Enhances the photo region under the magnifier in one model pass and writes
+ * it as a PNG in the temporary directory; completes with the file's path.
  */
 export async function enhanceRegion(
   params: EnhanceImageParams,
@@ -52,13 +52,14 @@ export async function enhanceRegion(
   { decoder, fileSystem, scaleBackAndEncode }: PipelineServices,
 ): Promise<string> {
   const { region, crop } = await cutRegion(params, decoder);
-  const path = chooseEnhancementPath(crop, params.magnifierDevicePixels);
-  const enhanced =
-    path.kind === 'tiles'
-      ? await enhanceInTiles(resizeArea(crop, path.working.width, path.working.height), path, interpreter)
-      : await enhanceInOnePass(crop, interpreter);
-  // Either path's picture goes back to the rounded region size, even where the photo's edge shortened the crop.
+  const enhanced = await enhanceInOnePass(crop, interpreter);
+  // The picture goes back to the rounded region size, even where the photo's edge shortened the crop.
   const png = await scaleBackAndEncode(enhanced, region.width, region.height);
+  return writeResultFile(png, fileSystem);
+}
+
+/** Writes a result PNG under a new name in the temporary directory; completes with its path. */
+export async function writeResultFile(png: Uint8Array, fileSystem: FileSystem): Promise<string> {
   const file = `${await fileSystem.temporaryDirectory()}/enhanced_${crypto.randomUUID()}.png`;
   await fileSystem.writeBytes(file, png);
   return file;

@@ -18,11 +18,6 @@ export interface EnhanceImageParams {
   readonly modelPath: string;
   /** Side of the model input; carried along, the pipeline always feeds 128. */
   readonly modelInputSize: number;
-  /**
-   * The loupe's side in device pixels, when the page asks for full detail;
-   * without it (or when it is not a positive number) every crop takes the single pass.
-   */
-  readonly magnifierDevicePixels?: number;
 }
 
 const isNumber = (value: unknown): value is number => typeof value === 'number';
@@ -46,7 +41,5 @@ export function parseEnhanceImageParams(value: unknown): EnhanceImageParams {
     typeof v.modelPath === 'string' &&
     isNumber(v.modelInputSize);
   if (!valid) throw new Error('Invalid enhancement request.');
-  const request = value as EnhanceImageParams;
-  // An older page sends no loupe size; anything but a number counts as none.
-  return isNumber(v.magnifierDevicePixels) ? request : { ...request, magnifierDevicePixels: undefined };
+  return value as EnhanceImageParams;
 }

@@ -1,3 +1,4 @@
+import type { RgbImage } from '../pipeline/rgbImage';
 import type { EnhanceImageParams } from './enhanceImageParams';
 
 /*
@@ -6,11 +7,63 @@ import type { EnhanceImageParams } from './enhanceImageParams';
  *   handshake  worker → client (handshake port):     the worker's request port, sent first
  *   request    client → worker (request port):       [params, reply port]
  *   reply      worker → client (reply port):         path of the written PNG, or null
+ * Besides the region request, two more kinds travel as the request's first element:
+ *   [tile request, reply port]         → the tile's RGBA picture (moved), or null
+ *   [region file request, reply port]  → path of the PNG written from the picture, or null
+ * Before the start message the worker is handed the port to the page's files
+ * (src/enhance/startEnhancerWorker.ts): the worker reads the model and writes
+ * its results through the file system the page chose.
  */
 
 export type StartMessage = readonly [handshake: MessagePort, modelPath: string];
-export type RequestMessage = readonly [params: EnhanceImageParams, reply: MessagePort];
+
+/** One tile of the detail layer: the photo (its encoded bytes) and the tile's level and grid place. */
+export interface TileRequest {
+  readonly kind: 'tile';
+  readonly imageBytes: Uint8Array;
+  readonly level: number;
+  readonly column: number;
+  readonly row: number;
+}
+
+/** A picture the page composed, to be written as a result PNG of its own size. */
+export interface RegionFileRequest {
+  readonly kind: 'regionFile';
+  readonly image: RgbImage;
+}
+
+export type RequestMessage = readonly [params: EnhanceImageParams | TileRequest | RegionFileRequest, reply: MessagePort];
 export type Reply = string | null;
+/** A tile's 512 × 512 RGBA picture, or null when it could not be made. */
+export type TileReply = Uint8ClampedArray | null;
+
+const isCount = (value: unknown): value is number => Number.isInteger(value) && (value as number) >= 0;
+
+export function isTileRequest(value: unknown): value is TileRequest {
+  const v = value as Partial<Record<keyof TileRequest, unknown>> | null;
+  return (
+    typeof v === 'object' &&
+    v !== null &&
+    v.kind === 'tile' &&
+    v.imageBytes instanceof Uint8Array &&
+    isCount(v.level) &&
+    isCount(v.column) &&
+    isCount(v.row)
+  );
+}
+
+export function isRegionFileRequest(value: unknown): value is RegionFileRequest {
+  const image = (value as { kind?: unknown; image?: Partial<Record<keyof RgbImage, unknown>> } | null)?.image;
+  return (
+    (value as { kind?: unknown } | null)?.kind === 'regionFile' &&
+    typeof image === 'object' &&
+    image !== null &&
+    isCount(image.width) &&
+    isCount(image.height) &&
+    image.data instanceof Uint8Array &&
+    image.data.length === (image.width as number) * (image.height as number) * 3
+  );
+}
 
 export function isStartMessage(message: unknown): message is StartMessage {
   return (
@@ -24,4 +77,13 @@ export function isStartMessage(message: unknown): message is StartMessage {
 /** A two-element list with a reply port; its params are checked when the request is run. */
 export function isRequestShaped(message: unknown): message is readonly [params: unknown, reply: MessagePort] {
   return Array.isArray(message) && message.length === 2 && message[1] instanceof MessagePort;
+}
+
+/** The page's file system, served on `files` (src/platform/remoteFileSystem.ts). */
+export interface FilesMessage {
+  readonly files: MessagePort;
+}
+
+export function isFilesMessage(message: unknown): message is FilesMessage {
+  return (message as Partial<FilesMessage> | null)?.files instanceof MessagePort;
 }

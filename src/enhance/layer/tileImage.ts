@@ -1,0 +1,20 @@
+import { BitmapImage } from '../../platform/displayImage';
+import { MODEL_OUTPUT_SIDE } from '../model/modelTensors';
+import type { LayerTileImage } from './DetailLayer';
+
+/** A detail-layer tile's picture, drawable on a canvas; it takes its RGBA bytes in memory. */
+export class TileImage extends BitmapImage implements LayerTileImage {
+  constructor(
+    bitmap: ImageBitmap,
+    readonly bytes: number,
+  ) {
+    super(bitmap);
+  }
+}
+
+/** Makes a tile's 512 × 512 RGBA picture drawable; the browser premultiplies its faded edges. */
+export async function decodeTileImage(pixels: Uint8ClampedArray): Promise<TileImage> {
+  const side = MODEL_OUTPUT_SIDE;
+  const bitmap = await createImageBitmap(new ImageData(pixels as Uint8ClampedArray<ArrayBuffer>, side, side));
+  return new TileImage(bitmap, pixels.length);
+}
