@@ -14,6 +14,10 @@ async function bundle(entry: string): Promise<string> {
   return output[0].output[0].code;
 }
 
+// Chromium's stream writer reports a refused quota as QuotaExceededError, or as
+// AbortError when the refusal reaches it as the stream closes (seen under load).
+const roomRefused = { error: expect.stringMatching(/^(QuotaExceededError|AbortError)$/) };
+
 const expected: Record<string, unknown> = {
   'write, then read': { bytes: [1, 2, 3] },
   'a second write replaces the bytes': { bytes: [9] },
@@ -32,11 +36,7 @@ const expected: Record<string, unknown> = {
   'a top-level folder is made by a write': [{ name: 'f.bin', kind: 'file' }],
   'the temporary directory is listed as a folder': [{ name: expect.stringMatching(/^contract-/), kind: 'directory' }],
   'a write into a folder never made fails and leaves nothing': [{ error: 'NotFoundError' }, false, []],
-  'a write larger than the room left fails and leaves nothing': [
-    { error: 'QuotaExceededError' },
-    { error: 'QuotaExceededError' },
-    ['a.bin', 'b.bin'],
-  ],
+  'a write larger than the room left fails and leaves nothing': [roomRefused, roomRefused, ['a.bin', 'b.bin']],
   'delete a folder with all it holds': [[], false, false],
 };
 
