@@ -1,5 +1,6 @@
 import { defineConfig, devices } from '@playwright/test';
 import { chromiumPath } from './e2e/support/chromium';
+import type { EngineOptions } from './e2e/support/engines/enginePage';
 
 const port = Number(process.env.E2E_PORT) || 4391;
 const baseURL = `http://localhost:${port}`;
@@ -30,8 +31,10 @@ const webGpuLaunchOptions = {
   ],
 };
 const gpuTests = '**/*-gpu.e2e.ts';
+// Firefox and WebKit drive their own Debian browsers (puppeteer-core, WebDriver), not Playwright's builds.
+const engineTests = '**/engines.e2e.ts';
 
-export default defineConfig({
+export default defineConfig<object, EngineOptions>({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
   outputDir: `.tmp/test-results-${port}`,
@@ -43,13 +46,16 @@ export default defineConfig({
   reporter: [['list']],
   use: { baseURL, trace: 'retain-on-failure', launchOptions },
   projects: [
-    { name: 'desktop', testIgnore: gpuTests, use: { ...devices['Desktop Chrome'], channel: undefined, launchOptions } },
-    { name: 'phone', testIgnore: gpuTests, use: { ...devices['Pixel 7'], channel: undefined, launchOptions } },
+    { name: 'desktop', testIgnore: [gpuTests, engineTests], use: { ...devices['Desktop Chrome'], channel: undefined, launchOptions } },
+    { name: 'phone', testIgnore: [gpuTests, engineTests], use: { ...devices['Pixel 7'], channel: undefined, launchOptions } },
     {
       name: 'webgpu',
       testMatch: gpuTests,
       use: { ...devices['Desktop Chrome'], channel: undefined, launchOptions: webGpuLaunchOptions },
     },
+    // No Playwright page there, so no trace to keep.
+    { name: 'firefox', testMatch: engineTests, use: { engine: 'firefox', trace: 'off' } },
+    { name: 'webkit', testMatch: engineTests, use: { engine: 'webkit', trace: 'off' } },
   ],
   webServer: {
     // A build folder per port, so that runs on different ports do not overwrite each other.

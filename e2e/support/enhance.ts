@@ -84,18 +84,23 @@ async function loupeZoom(page: Page, photo: { width: number; height: number }): 
   return fit.scale * MAGNIFICATION;
 }
 
+/** The loupe canvas's size and RGBA bytes in base64. Runs in the page. */
+export function loupeCanvasPixels() {
+  const canvas = document.querySelector<HTMLCanvasElement>('[data-testid="magnifier"] canvas')!;
+  const data = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height).data;
+  let text = '';
+  for (let i = 0; i < data.length; i += 0x8000) text += String.fromCharCode(...data.subarray(i, i + 0x8000));
+  return { width: canvas.width, height: canvas.height, base64: btoa(text) };
+}
+
+export function decodeLoupePixels({ width, height, base64 }: ReturnType<typeof loupeCanvasPixels>): Pixels {
+  return { width, height, data: Buffer.from(base64, 'base64') };
+}
+
 /** The pixels the loupe's canvas shows, at device resolution. */
 export async function loupePixels(page: Page): Promise<Pixels> {
-  const { width, height, base64 } = await page
-    .getByTestId('magnifier')
-    .locator('canvas')
-    .evaluate((canvas: HTMLCanvasElement) => {
-      const data = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height).data;
-      let text = '';
-      for (let i = 0; i < data.length; i += 0x8000) text += String.fromCharCode(...data.subarray(i, i + 0x8000));
-      return { width: canvas.width, height: canvas.height, base64: btoa(text) };
-    });
-  return { width, height, data: Buffer.from(base64, 'base64') };
+  await expect(page.getByTestId('magnifier').locator('canvas')).toHaveCount(1);
+  return decodeLoupePixels(await page.evaluate(loupeCanvasPixels));
 }
 
 /**

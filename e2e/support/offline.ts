@@ -117,7 +117,8 @@ const HOP_HEADERS = new Set(['connection', 'content-encoding', 'content-length',
  * A server on an origin of its own that passes the app through from `upstream`
  * until `publishNextVersion`; from then on it serves a next version: a page
  * with `<meta name="lumivex-version" content="next">`, and a service worker
- * whose precache list has that page's new revision.
+ * whose precache list has that page's new revision. After `disconnect` it
+ * refuses every connection, as when the network is gone.
  */
 export async function startVersionedServer(upstream: string) {
   let next = false;
@@ -141,6 +142,10 @@ export async function startVersionedServer(upstream: string) {
     url: `http://localhost:${(server.address() as AddressInfo).port}/`,
     publishNextVersion() {
       next = true;
+    },
+    disconnect() {
+      server.close();
+      server.closeAllConnections();
     },
     close: () => new Promise<void>((resolve) => server.close(() => resolve())),
   };

@@ -24,45 +24,52 @@ const LAYOUTS = {
   small: { width: 600, height: 400, print: { x: 150, y: 200 }, noise: { x: 450, y: 200 }, font: 30, line: 42, label: { width: 200, height: 110 } },
 };
 
+export type PrintedPhotoLayout = (typeof LAYOUTS)[keyof typeof LAYOUTS] & { lines: readonly string[] };
+
+/** The layout of a printed photo of that size, with the lines given. */
+export function printedPhotoLayout(lines: readonly string[], size: keyof typeof LAYOUTS = 'large'): PrintedPhotoLayout {
+  return { ...LAYOUTS[size], lines };
+}
+
 /**
- * A PNG drawn in the page: dark print on a light label on the left, a patch
- * of coloured noise on the right.
+ * Draws, in the page, a PNG with dark print on a light label on the left and
+ * a patch of coloured noise on the right; returns its bytes in base64.
  */
+export async function drawPrintedPhoto({ width, height, lines, print, noise, font, line, label }: PrintedPhotoLayout): Promise<string> {
+  const canvas = new OffscreenCanvas(width, height);
+  const ctx = canvas.getContext('2d')!;
+  ctx.fillStyle = '#8a7f70';
+  ctx.fillRect(0, 0, width, height);
+  ctx.fillStyle = '#f4f1ea';
+  ctx.fillRect(print.x - label.width / 2, print.y - label.height / 2, label.width, label.height);
+  ctx.fillStyle = '#151515';
+  ctx.font = `bold ${font}px sans-serif`;
+  ctx.textAlign = 'center';
+  ctx.textBaseline = 'middle';
+  lines.forEach((text, i) => ctx.fillText(text, print.x, print.y + (i - (lines.length - 1) / 2) * line));
+  // Noise from a fixed seed, so every run reads the same pixels.
+  let seed = 12345;
+  const random = () => ((seed = (seed * 1103515245 + 12345) % 2147483648) / 2147483648) * 256;
+  const side = Math.min(500, height - 100);
+  const patch = ctx.createImageData(side, side);
+  for (let i = 0; i < patch.data.length; i += 4) {
+    patch.data[i] = random();
+    patch.data[i + 1] = random();
+    patch.data[i + 2] = random();
+    patch.data[i + 3] = 255;
+  }
+  ctx.putImageData(patch, noise.x - side / 2, noise.y - side / 2);
+  const bytes = new Uint8Array(await (await canvas.convertToBlob({ type: 'image/png' })).arrayBuffer());
+  let text = '';
+  for (let i = 0; i < bytes.length; i += 0x8000) text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  return btoa(text);
+}
+
+/** A printed photo drawn in the page (see `drawPrintedPhoto`). */
 export async function printedPhoto(page: Page, lines: readonly string[], size: keyof typeof LAYOUTS = 'large'): Promise<PrintedPhoto> {
-  const layout = LAYOUTS[size];
+  const layout = printedPhotoLayout(lines, size);
   const { width, height, print, noise } = layout;
-  const base64 = await page.evaluate(
-    async ({ width, height, lines, print, noise, font, line, label }) => {
-      const canvas = new OffscreenCanvas(width, height);
-      const ctx = canvas.getContext('2d')!;
-      ctx.fillStyle = '#8a7f70';
-      ctx.fillRect(0, 0, width, height);
-      ctx.fillStyle = '#f4f1ea';
-      ctx.fillRect(print.x - label.width / 2, print.y - label.height / 2, label.width, label.height);
-      ctx.fillStyle = '#151515';
-      ctx.font = `bold ${font}px sans-serif`;
-      ctx.textAlign = 'center';
-      ctx.textBaseline = 'middle';
-      lines.forEach((text, i) => ctx.fillText(text, print.x, print.y + (i - (lines.length - 1) / 2) * line));
-      // Noise from a fixed seed, so every run reads the same pixels.
-      let seed = 12345;
-      const random = () => ((seed = (seed * 1103515245 + 12345) % 2147483648) / 2147483648) * 256;
-      const side = Math.min(500, height - 100);
-      const patch = ctx.createImageData(side, side);
-      for (let i = 0; i < patch.data.length; i += 4) {
-        patch.data[i] = random();
-        patch.data[i + 1] = random();
-        patch.data[i + 2] = random();
-        patch.data[i + 3] = 255;
-      }
-      ctx.putImageData(patch, noise.x - side / 2, noise.y - side / 2);
-      const bytes = new Uint8Array(await (await canvas.convertToBlob({ type: 'image/png' })).arrayBuffer());
-      let text = '';
-      for (let i = 0; i < bytes.length; i += 0x8000) text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-      return btoa(text);
-    },
-    { ...layout, lines },
-  );
+  const base64 = await page.evaluate(drawPrintedPhoto, layout);
   return { width, height, print, noise, bytes: Buffer.from(base64, 'base64') };
 }
 
@@ -73,29 +80,38 @@ interface SpeechRecord {
 }
 
 /**
- * Stands in for the speech engine, which headless Chromium lacks: records the
+ * Stands in for the speech engine, which headless browsers lack: records the
  * page's calls of speechSynthesis.speak (text and language) and cancel; an
  * utterance lasts until it is cancelled, which ends it as browsers do.
+ * Runs in the page.
  */
+export function standInForSpeech() {
+  const record = { spoken: [] as { text: string; lang: string }[], cancels: 0, speaking: false };
+  (window as unknown as { __speech: typeof record }).__speech = record;
+  let current: SpeechSynthesisUtterance | undefined;
+  speechSynthesis.speak = (utterance) => {
+    record.spoken.push({ text: utterance.text, lang: utterance.lang });
+    record.speaking = true;
+    current = utterance;
+  };
+  speechSynthesis.cancel = () => {
+    record.cancels++;
+    record.speaking = false;
+    const ended = current;
+    current = undefined;
+    ended?.onerror?.call(ended, new SpeechSynthesisErrorEvent('error', { utterance: ended, error: 'canceled' }));
+  };
+}
+
+/** What the speech stand-in has recorded so far. Runs in the page. */
+export function speechRecord(): SpeechRecord {
+  return (window as unknown as { __speech: SpeechRecord }).__speech;
+}
+
+/** Puts the speech stand-in into every page from now on; returns the reader of its record. */
 export async function watchSpeech(page: Page) {
-  await page.addInitScript(() => {
-    const record = { spoken: [] as { text: string; lang: string }[], cancels: 0, speaking: false };
-    (window as unknown as { __speech: typeof record }).__speech = record;
-    let current: SpeechSynthesisUtterance | undefined;
-    speechSynthesis.speak = (utterance) => {
-      record.spoken.push({ text: utterance.text, lang: utterance.lang });
-      record.speaking = true;
-      current = utterance;
-    };
-    speechSynthesis.cancel = () => {
-      record.cancels++;
-      record.speaking = false;
-      const ended = current;
-      current = undefined;
-      ended?.onerror?.call(ended, new SpeechSynthesisErrorEvent('error', { utterance: ended, error: 'canceled' }));
-    };
-  });
-  return () => page.evaluate(() => (window as unknown as { __speech: SpeechRecord }).__speech);
+  await page.addInitScript(standInForSpeech);
+  return () => page.evaluate(speechRecord);
 }
 
 /** Notes in the page whether the first use's download bar shows from now on; returns the check. */

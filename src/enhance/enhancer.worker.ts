@@ -4,7 +4,7 @@ import { remoteFileSystem } from '../platform/remoteFileSystem';
 import { bitmapPhotoDecoder } from './pipeline/bitmapPhotoDecoder';
 import { ImageEnhancer, type EnhancerWorkerRuntime } from './imageEnhancer';
 import { keptPhotoDecoder } from './pipeline/keptPhotoDecoder';
-import { loadLiteRtInterpreter } from './model/liteRtInterpreter';
+import { loadLiteRtInterpreter, loadLiteRtRuntime } from './model/liteRtInterpreter';
 import { isFilesMessage, isStartMessage } from './protocol/protocol';
 import { quietRuntimeConsole } from './model/runtimeConsole';
 import { startStripEncoderPool, stripWorkerCount } from './png/stripEncoderPool';
@@ -29,6 +29,12 @@ function runtimeWith(fileSystem: FileSystem): EnhancerWorkerRuntime {
   };
 }
 
+// Firefox now and then stalls for good while a worker starts workers of its
+// own (the runtime's thread pool). The handshake waits until the runtime is
+// up, so the client's start time limit also ends such a worker and starts
+// another. A runtime that fails to load is reported when the model is loaded.
+const runtimeLoaded = loadLiteRtRuntime(consoleLog).catch(() => undefined);
+
 // The first message hands over the page's files, the second is the start message.
 let fileSystem: FileSystem | undefined;
 self.onmessage = (event: MessageEvent) => {
@@ -41,5 +47,7 @@ self.onmessage = (event: MessageEvent) => {
     consoleLog('The enhancement worker got no usable start message.');
     return;
   }
-  void ImageEnhancer._isolateEntry(event.data, runtimeWith(fileSystem));
+  const start = event.data;
+  const runtime = runtimeWith(fileSystem);
+  void runtimeLoaded.then(() => ImageEnhancer._isolateEntry(start, runtime));
 };

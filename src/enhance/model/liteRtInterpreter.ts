@@ -73,8 +73,16 @@ function checkTensors(model: CompiledModel): void {
 }
 
 /** Loads the LiteRT runtime and compiles the model file, on the GPU where one serves, else on the CPU. */
+let runtimeLoading: Promise<void> | undefined;
+
+/** Loads the LiteRT runtime once per worker, its thread pool up; later calls share the first load. */
+export function loadLiteRtRuntime(log: Log): Promise<void> {
+  runtimeLoading ??= loadRuntime(log);
+  return runtimeLoading;
+}
+
 export async function loadLiteRtInterpreter(modelPath: string, fileSystem: FileSystem, log: Log): Promise<ModelInterpreter> {
-  await loadRuntime(log);
+  await loadLiteRtRuntime(log);
   const bytes = widenHalfFloatModel(await fileSystem.readBytes(modelPath));
   const model = await compileWithFallback(
     {
