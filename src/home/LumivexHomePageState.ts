@@ -40,6 +40,8 @@ import { SMOOTH_MAGNIFIER_SETTING } from './smoothMagnifierSetting';
 import { incrementSavedPhotoCount, requestReview, SAVED_PHOTO_COUNT_KEY, saveImage, type SavingHost } from './saving';
 import type { ColourFilter } from '../magnifier/colourFilters';
 import { COLOUR_FILTER_SETTING } from './colourFilterSetting';
+import type { LoupeContent } from '../readaloud/readAloud';
+import { layeredPixels, shownPixels } from '../readaloud/photoPixels';
 
 /**
  * The home screen's state: every value that lives as long as the screen, the
@@ -352,13 +354,29 @@ export class _LumivexHomePageState implements GestureHost, AdsHost, EnhancementH
   _readTextAloud(): void {
     if (!this.context || !this._uiImage || !this._touchPosition) return;
     this.services.readAloud.show(this.context, {
-      photo: this._uiImage,
-      enhanced: this._enhancedUiImage,
-      detail: this._detailInLoupe(),
-      center: this._touchPosition,
-      magnifierSize: this._magnifierSize,
-      zoom: this._displayScale * this._magnification,
+      loupe: () => this._loupeContent(),
+      // The photo itself as the fitted view: the point maps to itself, and the move drops and redraws as a drag's does.
+      moveLoupeTo: (center) => this._uiImage && this._updateTouchPosition(center, this._uiImage, { x: 0, y: 0 }),
     });
+  }
+
+  /** What the loupe shows now, for the reader. */
+  private _loupeContent(): LoupeContent | undefined {
+    const photo = this._uiImage;
+    const center = this._touchPosition;
+    if (!photo || !center) return undefined;
+    const zoom = this._displayScale * this._magnification;
+    // A result the loupe shows is read over its square; else the detail layer wherever it has tiles in the band.
+    const detail = this._isFullDetail ? this._detailLayer : undefined;
+    const result = this._enhancedUiImage;
+    return {
+      center,
+      magnifierSize: this._magnifierSize,
+      zoom,
+      photo: { width: photo.width, height: photo.height },
+      pixels:
+        detail && !result ? layeredPixels(photo, detail) : shownPixels(photo, result, sourceSquare(center, this._magnifierSize, zoom)),
+    };
   }
 
   // Loading a photo.
