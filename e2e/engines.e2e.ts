@@ -114,10 +114,11 @@ async function runAiEffect(page: EnginePage, { interstitial = false } = {}) {
     await until(page, 'the interstitial', dialogShown, INTERSTITIAL, { timeout: ENHANCEMENT_TIMEOUT });
     await page.press('Escape');
   }
+  // The result's announcement first: the busy layer may not be up yet when the key has just gone down.
+  await untilStatus(page, RESULT_SHOWN_TEXT, ENHANCEMENT_TIMEOUT);
   await until(page, 'the end of the run', () => !document.querySelector('[data-testid="busy-layer"]'), undefined, {
     timeout: ENHANCEMENT_TIMEOUT,
   });
-  await untilStatus(page, RESULT_SHOWN_TEXT);
   const ms = Date.now() - start;
   expect(shareChanged(before, decodeLoupePixels(await page.evaluate(loupeCanvasPixels, undefined)))).toBeGreaterThan(0.5);
   return ms;
@@ -177,16 +178,21 @@ test('start, consent, gallery, loupe by keyboard, AI Effect, 5×, Save, Read tex
     await moveAcross(page, 'ArrowLeft', Math.round((100 * label.print.x) / label.width));
     const reading = Date.now();
     await clickButton(page, READ_ALOUD);
+    // Lines show as they are read, one a row; the reading is over when "Reading text…" goes.
     const text = await until(
       page,
       'the text under the loupe',
-      () => document.querySelector('[data-testid="reading-text"]')?.textContent ?? '',
+      () => {
+        const shown = document.querySelector<HTMLElement>('[data-testid="reading-text"]');
+        return shown && !shown.textContent?.includes('Reading text…') ? shown.innerText : '';
+      },
       undefined,
       { timeout: 120_000, accept: (text) => wordsFound(WORDS, text) >= 0.8 },
     );
     note('Read text aloud', Date.now() - reading);
-    const { spoken } = await until(page, 'the speech', speechRecord, undefined, { accept: (record) => record.spoken.length > 0 });
-    expect(spoken[0].text).toBe(text.trim());
+    const lines = text.trim().split(/\n+/);
+    const { spoken } = await until(page, 'the speech', speechRecord, undefined, { accept: (record) => record.spoken.length >= lines.length });
+    expect(spoken.map((utterance) => utterance.text)).toEqual(lines);
     await clickButton(page, 'Close');
 
     // Offline after that one visit: the app starts from its cache and runs AI Effect.
