@@ -35,8 +35,9 @@ const WORKER_STARTS = 2;
 /**
  * How long a worker with requests waiting may go without a reply before it is
  * taken for stalled (Firefox sometimes never finishes starting a worker's own
- * helper workers). One request is one model pass at most, about 2 s in
- * WebKit's single-threaded build, so a working worker never comes near this.
+ * helper workers). One request is at most a photo's decode, one model pass
+ * (about 2 s in WebKit's single-threaded build) and a PNG's encoding, so a
+ * working worker never comes near this.
  */
 export const WORKER_REPLY_TIME_LIMIT_MS = 60_000;
 const REQUEST_ATTEMPTS = 2;
