@@ -64,6 +64,27 @@ export async function newAppPage(browser: Browser, viewport: { width: number; he
 
 export const launchChromium = (): Promise<Browser> => chromium.launch({ executablePath: chromiumPath() });
 
+/**
+ * Runs a benchmark against the app built into outDir, served on E2E_PORT when
+ * set (else a free port), in headless Chromium; closes both after it. A
+ * failure is printed and ends the process with status 1.
+ */
+export function benchServedBuild(outDir: string, run: (browser: Browser, baseUrl: string) => Promise<void>): void {
+  (async () => {
+    const server = await previewBuild(outDir, Number(process.env.E2E_PORT) || undefined);
+    const browser = await launchChromium();
+    try {
+      await run(browser, server.baseUrl);
+    } finally {
+      await browser.close();
+      await server.close();
+    }
+  })().catch((error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  });
+}
+
 /** Chooses a JPEG through the app's Gallery button and waits until it is shown. */
 export async function choosePhoto(page: Page, name: string, photo: Buffer): Promise<void> {
   const gallery = page.getByRole('button', { name: 'Gallery' });

@@ -1,5 +1,6 @@
 // The loupe benchmark's page: makes a large photo and times the painter's
-// work for one drag step (layout, loupe paint, colour filter) on a real canvas.
+// work for one drag step (layout, loupe paint, colour filter) on a real canvas,
+// with the photo sampled smoothly or by nearest neighbour.
 import { bytesToBinaryString } from '../src/acquire/binaryString';
 import { BitmapImage } from '../src/platform/displayImage';
 import { layoutPhotoView } from '../src/magnifier/photoViewLayout';
@@ -49,6 +50,7 @@ export interface PaintCase {
   magnification: number;
   steps: number;
   filters: ColourFilter[];
+  smooth: boolean;
 }
 
 export interface PaintSamples {
@@ -56,6 +58,8 @@ export interface PaintSamples {
   loupe: Record<string, number[]>;
   /** Per filter: the fitted photo painted for the view, ms (once per photo or filter change). */
   photo: Record<string, number[]>;
+  /** The first step on a newly decoded photo, ms: smoothly, it makes the photo's reduced copies. */
+  first: number;
 }
 
 const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
@@ -87,11 +91,12 @@ async function paints(c: PaintCase): Promise<PaintSamples> {
     _isRoundMagnifier: true,
     _magnification: c.magnification,
     _colourFilter: 'normal' as ColourFilter,
+    _isSmoothMagnifier: c.smooth,
     _comparedResult: undefined,
     _detailLayer: undefined,
     _isFullDetail: false,
   };
-  const samples: PaintSamples = { loupe: {}, photo: {} };
+  const samples: PaintSamples = { loupe: {}, photo: {}, first: 0 };
   // Two rounds, so that each filter is timed warm and the order favours none.
   for (let round = 0; round < 2; round++) {
     for (const filter of c.filters) {
@@ -108,6 +113,7 @@ async function paints(c: PaintCase): Promise<PaintSamples> {
         paintMagnifier(loupe, layout.magnifier!);
         loupe.getImageData(0, 0, 1, 1);
         times.push(performance.now() - started);
+        if (round === 0 && filter === c.filters[0] && i === 0) samples.first = times[0];
       }
       if (round === 1) samples.loupe[filter] = times;
 
@@ -129,7 +135,7 @@ async function paints(c: PaintCase): Promise<PaintSamples> {
   return samples;
 }
 
-export type LayerPaintCase = Omit<PaintCase, 'filters'>;
+export type LayerPaintCase = Omit<PaintCase, 'filters' | 'smooth'>;
 
 export interface LayerPaintSamples {
   /** The loupe painted back over an enhanced place: layout, photo part and the layer's tiles, ms. */
@@ -174,6 +180,8 @@ async function layerPaints(c: LayerPaintCase): Promise<LayerPaintSamples> {
     _isRoundMagnifier: true,
     _magnification: c.magnification,
     _colourFilter: 'normal' as ColourFilter,
+    // As the app starts: the photo under the tiles sampled smoothly.
+    _isSmoothMagnifier: true,
     _comparedResult: undefined,
     _detailLayer: layer as DetailLayer<TileImage> | undefined,
     _isFullDetail: true,

@@ -1,5 +1,6 @@
-// Dragging the loupe on an 8000 × 6000 photo with each colour filter against none:
-// the painter's work per drag step on the bench page, and the drag in the built app.
+// Dragging the loupe on an 8000 × 6000 photo with each colour filter against none, and
+// with the photo sampled smoothly against nearest neighbour: the painter's work per
+// drag step on the bench page, and the drag in the built app.
 import type { Browser, Page } from '@playwright/test';
 import { COLOUR_FILTERS, COLOUR_FILTER_NAMES, type ColourFilter } from '../src/magnifier/colourFilters';
 import { fitPhoto, type Size } from '../src/magnifier/geometry';
@@ -15,6 +16,8 @@ const MAGNIFICATIONS = [1.2, 5];
 const PAINT_STEPS = 60;
 const DRAG_STEPS = 40;
 const APP_FILTERS: ColourFilter[] = ['normal', 'high_contrast', 'yellow_on_black'];
+/** Target: a smooth drag step at most this many times the nearest-neighbour one. */
+const SMOOTH_PAINT_TARGET = 1.5;
 
 function percentile(values: number[], p: number): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -44,21 +47,22 @@ async function paintTimings(browser: Browser, baseUrl: string) {
     PHOTO,
   );
   const view = { width: SCREEN.width, height: Math.round(0.9 * SCREEN.height) };
-  const results: Array<{ magnification: number; samples: PaintSamples }> = [];
+  const results: Array<{ magnification: number; samples: PaintSamples; nearest: PaintSamples }> = [];
+  const paints = (magnification: number, smooth: boolean, filters: ColourFilter[]) =>
+    page.evaluate((c) => (window as unknown as { loupeBench: LoupeBench }).loupeBench.paints(c), {
+      photoBase64,
+      view,
+      pixelRatio: PIXEL_RATIO,
+      magnifierSize: MAGNIFIER_SIZE,
+      magnification,
+      steps: PAINT_STEPS,
+      filters,
+      smooth,
+    });
   for (const magnification of MAGNIFICATIONS) {
-    const samples = await page.evaluate(
-      (c) => (window as unknown as { loupeBench: LoupeBench }).loupeBench.paints(c),
-      {
-        photoBase64,
-        view,
-        pixelRatio: PIXEL_RATIO,
-        magnifierSize: MAGNIFIER_SIZE,
-        magnification,
-        steps: PAINT_STEPS,
-        filters: COLOUR_FILTER_NAMES,
-      },
-    );
-    results.push({ magnification, samples });
+    const samples = await paints(magnification, true, COLOUR_FILTER_NAMES);
+    const nearest = await paints(magnification, false, ['normal']);
+    results.push({ magnification, samples, nearest });
   }
   await page.context().close();
   return { photo: Buffer.from(photoBase64, 'base64'), view, results };
@@ -126,12 +130,18 @@ export async function loupeDragBench(browser: Browser, baseUrl: string): Promise
       `${view.width} × ${view.height} view at device pixel ratio ${PIXEL_RATIO}, loupe ${MAGNIFIER_SIZE} px ` +
       `(${Math.round(2 * MAGNIFIER_SIZE * PIXEL_RATIO)} device px across)`,
   ];
-  for (const { magnification, samples } of results) {
+  for (const { magnification, samples, nearest } of results) {
     const zoom = fitPhoto(view, PHOTO.width, PHOTO.height).scale * magnification;
     const normal = median(samples.loupe.normal);
+    const unsmoothed = median(nearest.loupe.normal);
+    const ratio = normal / unsmoothed;
     lines.push(
       `  magnification ${magnification} (source square ${((2 * MAGNIFIER_SIZE) / zoom).toFixed(0)} px): ` +
         `one drag step's layout and loupe paint, median / 95th percentile of ${PAINT_STEPS}:`,
+      `    smooth ${ms(normal)}, nearest neighbour ${ms(unsmoothed)}: ${ratio.toFixed(2)} × ` +
+        `(target ≤ ${SMOOTH_PAINT_TARGET} ×: ${ratio <= SMOOTH_PAINT_TARGET ? 'met' : 'missed'}); ` +
+        `first smooth step on the photo (its reduced copies made) ${ms(samples.first)}, first nearest ${ms(nearest.first)}`,
+      `    smoothly, per colour filter:`,
     );
     for (const filter of COLOUR_FILTER_NAMES) {
       const loupe = samples.loupe[filter];

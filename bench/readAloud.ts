@@ -4,11 +4,11 @@
 // uses on the same page, and a first use after a restart (files from the
 // offline cache, the worker started afresh); and counts the bytes the first
 // use downloads. Prints medians.
-import type { BrowserContext, Page } from '@playwright/test';
+import type { Browser, BrowserContext, Page } from '@playwright/test';
 import { holdAndDrag } from '../e2e/support/app';
 import { fitPhoto } from '../src/magnifier/geometry';
 import { OCR_FILES_PATH } from '../src/readaloud/ocrFiles';
-import { buildApp, choosePhoto, launchChromium, median, previewBuild, root } from './harness';
+import { benchServedBuild, buildApp, choosePhoto, median, root } from './harness';
 
 const outDir = `${root}.tmp/bench-read-aloud`;
 
@@ -112,69 +112,58 @@ function countOcrDownloads(context: BrowserContext, baseUrl: string) {
   };
 }
 
-async function main() {
-  process.stdout.write('Building the app for the read-aloud benchmark...\n');
-  await buildApp(outDir);
-  const server = await previewBuild(outDir);
-  const { baseUrl } = server;
-  const browser = await launchChromium();
-  try {
-    const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 1 });
-    await context.addInitScript(() => {
-      if (localStorage.getItem('consent_status') === null) localStorage.setItem('consent_status', '3');
-    });
-    const page = await context.newPage();
-    await page.goto(`${baseUrl}/`);
-    // The first start's download of the app and the model is over before the reader is first used.
-    await page.waitForFunction(() => navigator.serviceWorker.controller?.state === 'activated', undefined, { timeout: 120_000 });
-    const photo = await labelJpeg(page);
-    await openWithPhoto(page, baseUrl, photo);
+async function bench(browser: Browser, baseUrl: string) {
+  const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 1 });
+  await context.addInitScript(() => {
+    if (localStorage.getItem('consent_status') === null) localStorage.setItem('consent_status', '3');
+  });
+  const page = await context.newPage();
+  await page.goto(`${baseUrl}/`);
+  // The first start's download of the app and the model is over before the reader is first used.
+  await page.waitForFunction(() => navigator.serviceWorker.controller?.state === 'activated', undefined, { timeout: 120_000 });
+  const photo = await labelJpeg(page);
+  await openWithPhoto(page, baseUrl, photo);
 
-    process.stdout.write('Timing the first use...\n');
-    const downloads = countOcrDownloads(context, baseUrl);
-    const first = await tapToText(page);
-    const downloaded = await downloads();
-    const later: number[] = [];
-    let share = wordsFound(first.text);
-    for (let k = 0; k < LATER_RUNS; k++) {
-      const run = await tapToText(page);
-      later.push(run.ms);
-      share = Math.min(share, wordsFound(run.text));
-    }
-
-    process.stdout.write('Timing first uses after a restart...\n');
-    const afterRestart: number[] = [];
-    const moreDownloads = countOcrDownloads(context, baseUrl);
-    for (let k = 0; k < RESTARTS; k++) {
-      await openWithPhoto(page, baseUrl, photo);
-      const run = await tapToText(page);
-      afterRestart.push(run.ms);
-      share = Math.min(share, wordsFound(run.text));
-    }
-    const redownloaded = await moreDownloads();
-    await context.close();
-
-    const zoom = fitPhoto({ width: 400, height: 700 }, PHOTO.width, PHOTO.height).scale * 1.2;
-    const range = (values: number[]) => `(${values.length} runs, ${Math.min(...values).toFixed(0)}–${Math.max(...values).toFixed(0)})`;
-    console.log(
-      [
-        '',
-        `Read text aloud on a ${PHOTO.width} × ${PHOTO.height} JPEG (${(photo.length / 1e6).toFixed(1)} MB) in a 400 × 700 view, ` +
-          `loupe 124 px at zoom ${zoom.toFixed(3)}: source square ${((2 * 124) / zoom).toFixed(0)} px; headless Chromium:`,
-        `  first use, tap to text (download, worker start, recognition) ${first.ms.toFixed(0).padStart(6)} ms`,
-        `  later uses, tap to text                                     ${median(later).toFixed(0).padStart(6)} ms   ${range(later)}`,
-        `  first use after a restart (files from the cache)            ${median(afterRestart).toFixed(0).padStart(6)} ms   ${range(afterRestart)}`,
-        `  downloaded by the first use: ${downloaded.bytes} bytes in ${downloaded.files} files; after it: ${redownloaded.bytes} bytes`,
-        `  words of the print found, worst run: ${(share * 100).toFixed(0)} %`,
-      ].join('\n'),
-    );
-  } finally {
-    await browser.close();
-    await server.close();
+  process.stdout.write('Timing the first use...\n');
+  const downloads = countOcrDownloads(context, baseUrl);
+  const first = await tapToText(page);
+  const downloaded = await downloads();
+  const later: number[] = [];
+  let share = wordsFound(first.text);
+  for (let k = 0; k < LATER_RUNS; k++) {
+    const run = await tapToText(page);
+    later.push(run.ms);
+    share = Math.min(share, wordsFound(run.text));
   }
+
+  process.stdout.write('Timing first uses after a restart...\n');
+  const afterRestart: number[] = [];
+  const moreDownloads = countOcrDownloads(context, baseUrl);
+  for (let k = 0; k < RESTARTS; k++) {
+    await openWithPhoto(page, baseUrl, photo);
+    const run = await tapToText(page);
+    afterRestart.push(run.ms);
+    share = Math.min(share, wordsFound(run.text));
+  }
+  const redownloaded = await moreDownloads();
+  await context.close();
+
+  const zoom = fitPhoto({ width: 400, height: 700 }, PHOTO.width, PHOTO.height).scale * 1.2;
+  const range = (values: number[]) => `(${values.length} runs, ${Math.min(...values).toFixed(0)}–${Math.max(...values).toFixed(0)})`;
+  console.log(
+    [
+      '',
+      `Read text aloud on a ${PHOTO.width} × ${PHOTO.height} JPEG (${(photo.length / 1e6).toFixed(1)} MB) in a 400 × 700 view, ` +
+        `loupe 124 px at zoom ${zoom.toFixed(3)}: source square ${((2 * 124) / zoom).toFixed(0)} px; headless Chromium:`,
+      `  first use, tap to text (download, worker start, recognition) ${first.ms.toFixed(0).padStart(6)} ms`,
+      `  later uses, tap to text                                     ${median(later).toFixed(0).padStart(6)} ms   ${range(later)}`,
+      `  first use after a restart (files from the cache)            ${median(afterRestart).toFixed(0).padStart(6)} ms   ${range(afterRestart)}`,
+      `  downloaded by the first use: ${downloaded.bytes} bytes in ${downloaded.files} files; after it: ${redownloaded.bytes} bytes`,
+      `  words of the print found, worst run: ${(share * 100).toFixed(0)} %`,
+    ].join('\n'),
+  );
 }
 
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exit(1);
-});
+process.stdout.write('Building the app for the read-aloud benchmark...\n');
+await buildApp(outDir);
+benchServedBuild(outDir, bench);

@@ -63,7 +63,7 @@ async function dragLoupeTo(page: Page, touch: Touchscreen, at: Point) {
   await expect(page.getByTestId('magnifier')).toBeVisible();
 }
 
-/** Two fingers on the photo's lower left, from `from` to `to` logical pixels apart. */
+/** Two fingers on the photo's lower left, from `from` to `to` logical pixels apart: the zoom grows by `to` ÷ `from` (this photo goes past 5, to about 6). */
 async function pinch(page: Page, touch: Touchscreen, from: number, to: number, zoom: string) {
   const { pageAt } = await photoViewGeometry(page, PHOTO.width, PHOTO.height);
   const { x, y } = pageAt({ x: 150, y: 1100 });
@@ -139,7 +139,7 @@ async function enhancedAt5x(page: Page, kind: 'print' | 'gradient') {
   await loadPhoto(page, `${kind}.png`, 'image/png', await photoPng(page, kind));
   const touch = await Touchscreen.of(page);
   await dragLoupeTo(page, touch, SPOT);
-  await pinch(page, touch, 40, 240, 'Zoom 5.0');
+  await pinch(page, touch, 48, 200, 'Zoom 5.0');
   const plain = await loupePixels(page);
   await tapAiEffectAndWait(page);
   await expect(page.getByTestId('ai-badge')).toBeVisible();
@@ -169,7 +169,7 @@ test('the enhanced tiles stay on the photo: drawn in place after a move back, a 
         const shown = await loupePixels(page);
         const offset = offsetBetween(shown, await heldCompare(page, touch));
         expect(Math.hypot(offset.dx, offset.dy)).toBeLessThanOrEqual(0.5);
-        await pinch(page, touch, 40, 240, 'Zoom 5.0');
+        await pinch(page, touch, 100, 200, 'Zoom 5.0');
       },
     ],
     [
@@ -219,7 +219,7 @@ test('Cancel keeps the tiles already shown; nothing is written or counted', asyn
   await loadPhoto(page, 'print.png', 'image/png', await photoPng(page, 'print'));
   const touch = await Touchscreen.of(page);
   await dragLoupeTo(page, touch, SPOT);
-  await pinch(page, touch, 40, 240, 'Zoom 5.0');
+  await pinch(page, touch, 48, 200, 'Zoom 5.0');
   const plain = await loupePixels(page);
   await page.getByRole('button', { name: 'AI Effect' }).tap();
   // The first tile shows while the card is still up.
@@ -251,7 +251,7 @@ test('with "AI follows the loupe" a resting loupe is enhanced in the background:
   const busyShown = await watchBusyLayer(page);
   const touch = await Touchscreen.of(page);
   await dragLoupeTo(page, touch, SPOT);
-  await pinch(page, touch, 40, 240, 'Zoom 5.0');
+  await pinch(page, touch, 48, 200, 'Zoom 5.0');
   await expect(page.getByTestId('ai-badge')).toBeVisible({ timeout: 120_000 });
   const first = await loupePixels(page);
   // Sliding along the line: the next place fills in too.

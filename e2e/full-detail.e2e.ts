@@ -2,8 +2,9 @@
 // the real worker and model on a 12 MP photo of small print.
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/test';
-import { loadPhoto, photoViewGeometry } from './support/app';
-import { Touchscreen } from './support/touch';
+import { loadPhoto, photoViewGeometry, setAdjustSwitch } from './support/app';
+import { touchLoupeAt, Touchscreen } from './support/touch';
+import { zoomForAiDetail } from '../src/magnifier/zoomRange';
 import {
   decodePng,
   loupePixels,
@@ -63,18 +64,13 @@ async function recordRequests(page: Page) {
 /** Holds a finger on the photo's middle for the hold delay, moves it a little and lifts it; then spreads two fingers to the largest zoom. */
 async function placeLoupeAndZoomIn(page: Page, touch: Touchscreen, zoomIn: boolean) {
   const { pageAt } = await photoViewGeometry(page, PHOTO.width, PHOTO.height);
-  const middle = pageAt({ x: PHOTO.width / 2, y: PHOTO.height / 2 });
-  await touch.start([{ ...middle, id: 1 }]);
-  await page.waitForTimeout(600);
-  for (let i = 1; i <= 3; i++) await touch.move([{ x: middle.x + 4 * i, y: middle.y, id: 1 }]);
-  await touch.end();
-  await expect(page.getByTestId('magnifier')).toBeVisible();
+  await touchLoupeAt(page, touch, pageAt({ x: PHOTO.width / 2, y: PHOTO.height / 2 }));
   if (!zoomIn) return;
-  // On the photo, 40 px apart to 240: six times the zoom, held at 5.
+  // On the photo, 48 px apart to 200: 1.2 × 200 ÷ 48 = 5 (this photo's largest zoom is about 14.9).
   const { x, y } = pageAt({ x: 300, y: 2800 });
   await touch.start([{ x, y, id: 2 }]);
-  await touch.start([{ x, y, id: 2 }, { x: x + 40, y, id: 3 }]);
-  for (let i = 1; i <= 8; i++) await touch.move([{ x, y, id: 2 }, { x: x + 40 + 25 * i, y, id: 3 }]);
+  await touch.start([{ x, y, id: 2 }, { x: x + 48, y, id: 3 }]);
+  for (let i = 1; i <= 8; i++) await touch.move([{ x, y, id: 2 }, { x: x + 48 + 19 * i, y, id: 3 }]);
   await touch.end();
   await expect(page.getByTestId('status-region')).toHaveText('Zoom 5.0');
   // Chromium drops a tap that follows the end of a gesture at once; a finger takes longer to reach the next button.
@@ -92,15 +88,7 @@ async function tapAiEffect(page: Page): Promise<{ name: string; result: Pixels }
   return { name: added[0], result: decodePng(await readTemporaryFile(page, added[0])) };
 }
 
-async function setFullDetail(page: Page, on: boolean) {
-  await page.getByRole('button', { name: 'Adjust' }).tap();
-  const toggle = page.getByRole('switch', { name: 'Full detail' });
-  if ((await toggle.getAttribute('aria-checked')) !== String(on)) await toggle.tap();
-  await expect(toggle).toHaveAttribute('aria-checked', String(on));
-  // A tap on the label closes the panel.
-  await page.getByText('Full detail', { exact: true }).tap();
-  await expect(toggle).toBeHidden();
-}
+const setFullDetail = (page: Page, on: boolean) => setAdjustSwitch(page, 'Full detail', on);
 
 /**
  * How closely one loupe reading follows another, inside the round rim: the
@@ -217,7 +205,7 @@ test('at 5x small print stays as sharp as the loupe showed it; switched off, the
   expect(Buffer.compare(Buffer.from(singlePass.result.data), Buffer.from(reference.data))).toBe(0);
 });
 
-test('at the default zoom on a 12 MP photo the loupe already shows full detail: nothing runs', async ({ page }) => {
+test('at the default zoom on a 12 MP photo the loupe already shows full detail: nothing runs, the zoom AI Effect needs is named', async ({ page }) => {
   await openReadyApp(page);
   await loadPhoto(page, 'leaflet.jpg', 'image/jpeg', await smallPrintJpeg(page));
   await placeLoupeAndZoomIn(page, await Touchscreen.of(page), false);
@@ -225,11 +213,31 @@ test('at the default zoom on a 12 MP photo the loupe already shows full detail: 
   const busyLayerShown = await watchBusyLayer(page);
 
   await page.getByRole('button', { name: 'AI Effect' }).tap();
-  await expect(page.getByText("Zoom in for AI Effect: this view already shows the photo's full detail.")).toBeVisible();
+  const { fit } = await photoViewGeometry(page, PHOTO.width, PHOTO.height);
+  const needed = zoomForAiDetail({ displayScale: fit.scale, magnifierSize: 124, devicePixelRatio: 2.625 })!;
+  await expect(page.getByText(`AI Effect adds detail from ${needed.toFixed(1)}×.`)).toBeVisible();
   expect(await busyLayerShown()).toBe(false);
   expect(shareChanged(before, await loupePixels(page))).toBe(0);
   expect(await temporaryFiles(page)).toEqual([]);
   expect(await page.evaluate(() => localStorage.getItem('enhancement_count'))).toBeNull();
+});
+
+test('"Zoom in" in the message sets the zoom it names and runs AI Effect there', async ({ page }) => {
+  await openReadyApp(page);
+  await loadPhoto(page, 'leaflet.jpg', 'image/jpeg', await smallPrintJpeg(page));
+  await placeLoupeAndZoomIn(page, await Touchscreen.of(page), false);
+  const { fit } = await photoViewGeometry(page, PHOTO.width, PHOTO.height);
+  const needed = zoomForAiDetail({ displayScale: fit.scale, magnifierSize: 124, devicePixelRatio: 2.625 })!.toFixed(1);
+  await page.getByRole('button', { name: 'AI Effect' }).tap();
+  await expect(page.getByText(`AI Effect adds detail from ${needed}×.`)).toBeVisible();
+  const known = await temporaryFiles(page);
+
+  await page.getByRole('button', { name: 'Zoom in' }).tap();
+  await expect(page.getByTestId('zoom-label')).toHaveText(`${needed}×`);
+  await expect(page.getByText('Image Processing', { exact: true })).toBeVisible();
+  await expect(page.getByTestId('busy-layer')).toBeHidden({ timeout: 150_000 });
+  await expect(page.getByTestId('ai-badge')).toBeVisible();
+  expect((await temporaryFiles(page)).filter((name) => !known.includes(name))).toHaveLength(1);
 });
 
 test('the "Full detail" switch sits under "Round Magnifier", starts on and keeps its setting across a reload', async ({ page }) => {

@@ -2,6 +2,7 @@ import { expect, test } from './support/test';
 import { expectLoupeShowsPhoto, holdAndDrag, loadPhoto, openApp, photoViewGeometry, pickFile } from './support/app';
 import { blocksJpeg, blocksPng, largeBlocksJpeg } from './support/photos';
 import { Touchscreen } from './support/touch';
+import { waitForStartUp } from './support/save';
 
 const photo = { width: 960, height: 720 };
 const photoBytes = blocksPng(photo.width, photo.height);
@@ -83,9 +84,10 @@ test('the adjust panel sets the loupe size and shape live', async ({ page }) => 
   await openApp(page);
   await loadPhoto(page, 'blocks.png', 'image/png', photoBytes);
   const { pageAt, photoAt } = await photoViewGeometry(page, photo.width, photo.height);
-  // High on the photo, so that the open panel's rows do not cover the loupe.
   const target = pageAt({ x: 480, y: 112 });
   await holdAndDrag(page, pageAt({ x: 400, y: 112 }), target);
+  // The consent answer can add the "Privacy options" row, which moves the slider up: the drag waits for it.
+  await waitForStartUp(page);
 
   await page.getByRole('button', { name: 'Adjust' }).click();
   const slider = page.getByRole('slider', { name: 'Magnifier size' });
@@ -102,11 +104,11 @@ test('the adjust panel sets the loupe size and shape live', async ({ page }) => 
   await roundSwitch.click();
   await expect(roundSwitch).toHaveAttribute('aria-checked', 'false');
   await expect(page.getByTestId('magnifier')).toHaveCSS('border-radius', '0px');
-  await expectLoupeShowsPhoto(page, photo, photoAt(target), { magnifierSize: 62, round: false });
 
-  // A tap on the label closes the panel and does not toggle the switch.
+  // A tap on the label closes the panel and does not toggle the switch; the loupe, no longer under the panel's rows, shows the photo.
   await page.getByText('Round Magnifier').click();
   await expect(slider).toBeHidden();
+  await expectLoupeShowsPhoto(page, photo, photoAt(target), { magnifierSize: 62, round: false });
   await page.getByRole('button', { name: 'Adjust' }).click();
   await expect(page.getByRole('switch', { name: 'Round Magnifier' })).toHaveAttribute('aria-checked', 'false');
   await expect(page.getByTestId('magnifier-size-value')).toHaveText('62.0');
@@ -153,6 +155,8 @@ test.describe('touch', () => {
       await touch.move([{ x: a.x, y: a.y, id: 2 }, { x: a.x + 100 + 20 * i, y: a.y, id: 3 }]);
     }
     await touch.end();
+    // The zoom shows at the loupe's rim for a second after the pinch, then leaves the loupe's pixels free.
+    await expect(page.getByTestId('zoom-label')).toHaveText('2.4×');
     await expectLoupeShowsPhoto(page, photo, photoAt(target), { magnification: 2.4 });
   });
 });

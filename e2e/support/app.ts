@@ -17,6 +17,16 @@ export async function holdAndDrag(page: Page, from: Point, to: Point) {
   await page.mouse.up();
 }
 
+/** Sets a switch of the Adjust panel with touches; a tap on its label then closes the panel without toggling. */
+export async function setAdjustSwitch(page: Page, name: string, on: boolean) {
+  await page.getByRole('button', { name: 'Adjust' }).tap();
+  const toggle = page.getByRole('switch', { name });
+  if ((await toggle.getAttribute('aria-checked')) !== String(on)) await toggle.tap();
+  await expect(toggle).toHaveAttribute('aria-checked', String(on));
+  await page.getByText(name, { exact: true }).tap();
+  await expect(toggle).toBeHidden();
+}
+
 /** Picks a file through the Gallery item's file chooser. */
 export async function pickFile(page: Page, name: string, mimeType: string, buffer: Buffer) {
   const chooser = page.waitForEvent('filechooser');
@@ -74,6 +84,8 @@ export async function expectLoupeShowsPhoto(
   expect(Math.abs(loupe.y - box.y - origin.y)).toBeLessThan(1.5);
   expect(Math.abs(loupe.width - 2 * m)).toBeLessThan(1.5);
 
+  // The zoom label rests on the loupe for a second after a zoom change.
+  await expect(page.getByTestId('zoom-label')).toBeHidden();
   const shot = readPng(await page.screenshot({ scale: 'css', clip: { x: box.x, y: box.y, width: box.width, height: box.height } }));
   const s = sourceSquare(touch, m, fit.scale * magnification);
   const perPixel = (s.right - s.left) / (2 * m);
@@ -85,7 +97,8 @@ export async function expectLoupeShowsPhoto(
       const px = s.left + cx * perPixel;
       const py = s.top + cy * perPixel;
       if (px < 0 || py < 0 || px >= photo.width || py >= photo.height) continue;
-      const margin = 1.5 * perPixel + 0.5;
+      // Where the loupe enlarges, its smooth interpolation reaches 2 photo pixels past an edge.
+      const margin = Math.max(1.5 * perPixel, 2) + 0.5;
       const block = options.block ?? BLOCK;
       const edge = (v: number) => Math.min(v % block, block - (v % block)) < margin;
       if (edge(px) || edge(py)) continue;

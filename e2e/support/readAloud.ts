@@ -163,3 +163,70 @@ export function wordsFound(expected: readonly string[], text: string): number {
   const found = new Set(text.toUpperCase().split(/[^\p{L}\p{N}]+/u));
   return expected.filter((word) => found.has(word.toUpperCase())).length / expected.length;
 }
+
+export interface PrintedWord {
+  readonly text: string;
+  /** The word's line, from 0 at the top. */
+  readonly line: number;
+  /** Its columns in photo pixels. */
+  readonly left: number;
+  readonly right: number;
+}
+
+export interface PrintedPage {
+  readonly width: number;
+  readonly height: number;
+  /** The photo row through the middle of each line. */
+  readonly lineRows: readonly number[];
+  readonly words: readonly PrintedWord[];
+  readonly bytes: Buffer;
+}
+
+/** A page of 1600 × 1200 pixels with lines of print across it, 100 pixels apart from row 150, and where each word lies. */
+export async function printedPage(page: Page, lines: readonly string[]): Promise<PrintedPage> {
+  const width = 1600;
+  const height = 1200;
+  const lineRows = lines.map((_, i) => 150 + 100 * i);
+  const { base64, words } = await page.evaluate(
+    async ({ width, height, lines, lineRows }) => {
+      const canvas = new OffscreenCanvas(width, height);
+      const ctx = canvas.getContext('2d')!;
+      ctx.fillStyle = '#f7f5ef';
+      ctx.fillRect(0, 0, width, height);
+      ctx.fillStyle = '#141414';
+      ctx.font = 'bold 44px sans-serif';
+      ctx.textBaseline = 'middle';
+      const words: { text: string; line: number; left: number; right: number }[] = [];
+      lines.forEach((text, line) => {
+        let x = 100;
+        for (const word of text.split(' ')) {
+          const w = ctx.measureText(word).width;
+          ctx.fillText(word, x, lineRows[line]);
+          words.push({ text: word, line, left: x, right: x + w });
+          x += w + ctx.measureText(' ').width;
+        }
+      });
+      const bytes = new Uint8Array(await (await canvas.convertToBlob({ type: 'image/png' })).arrayBuffer());
+      let binary = '';
+      for (let i = 0; i < bytes.length; i += 0x8000) binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+      return { base64: btoa(binary), words };
+    },
+    { width, height, lines, lineRows },
+  );
+  return { width, height, lineRows, words, bytes: Buffer.from(base64, 'base64') };
+}
+
+/** The photo pixel under the loupe's centre, from where the loupe is drawn (away from the view's top and bottom). */
+export async function loupeCenter(page: Page, photo: { width: number; height: number }) {
+  const { photoAt } = await photoViewGeometry(page, photo.width, photo.height);
+  const box = (await page.getByTestId('magnifier').boundingBox())!;
+  return photoAt({ x: box.x + box.width / 2, y: box.y + box.height / 2 });
+}
+
+/** The loupe's source square in photo pixels, at the default size and magnification. */
+export async function loupeSquare(page: Page, photo: { width: number; height: number }) {
+  const { fit } = await photoViewGeometry(page, photo.width, photo.height);
+  const center = await loupeCenter(page, photo);
+  const half = 124 / (fit.scale * 1.2);
+  return { left: center.x - half, top: center.y - half, right: center.x + half, bottom: center.y + half };
+}

@@ -1,4 +1,4 @@
-import type { CDPSession, Page } from '@playwright/test';
+import { expect, type CDPSession, type Page } from '@playwright/test';
 
 export interface TouchPoint {
   x: number;
@@ -36,4 +36,13 @@ export class Touchscreen {
       touchPoints: points.map((p) => ({ x: p.x, y: p.y, id: p.id })),
     });
   }
+}
+
+/** Holds a finger at `at` past the hold delay and moves it a little: the loupe appears there. */
+export async function touchLoupeAt(page: Page, touch: Touchscreen, at: { x: number; y: number }) {
+  await touch.start([{ ...at, id: 1 }]);
+  await page.waitForTimeout(600);
+  for (let i = 1; i <= 3; i++) await touch.move([{ x: at.x + 4 * i, y: at.y, id: 1 }]);
+  await touch.end();
+  await expect(page.getByTestId('magnifier')).toBeVisible();
 }

@@ -25,7 +25,7 @@ import { composeRegionRgb } from '../enhance/layer/composeRegion';
 import { enhancerWorkerFactory } from '../enhance/startEnhancerWorker';
 import { _LumivexHomePageState } from '../home/LumivexHomePageState';
 import { showAdjustPanel } from '../magnifier/showAdjustPanel';
-import { ocrPicture } from '../readaloud/ocrPicture';
+import { bandPicture } from '../readaloud/bandPicture';
 import { createReadAloud } from '../readaloud/readAloud';
 import { browserSpeech } from '../readaloud/speech';
 import { tesseractTextReader } from '../readaloud/tesseractTextReader';
@@ -107,7 +107,7 @@ export function browserEnvironment(temporaryDirectory: string): AppEnvironment {
         screenSize: currentScreenSize,
         devicePixelRatio: () => window.devicePixelRatio || 1,
         showAdjustPanel,
-        readAloud: createReadAloud({ reader: tesseractTextReader(), speech: browserSpeech(), cut: ocrPicture, log: consoleLog }),
+        readAloud: createReadAloud({ reader: tesseractTextReader(), speech: browserSpeech(), picture: bandPicture, log: consoleLog }),
         decodeTile: decodeTileImage,
         composeRegion: composeRegionRgb,
         afterFirstFrame: (task) => requestAnimationFrame(() => setTimeout(task, 0)),

@@ -35,10 +35,13 @@ import {
   type ResultLoupe,
 } from './enhancement';
 import { FULL_DETAIL_SETTING } from './fullDetailSetting';
-import { loadSetting, storeSetting } from './storedSetting';
+import { loadSetting, storeSetting, type StoredSetting } from './storedSetting';
+import { SMOOTH_MAGNIFIER_SETTING } from './smoothMagnifierSetting';
 import { incrementSavedPhotoCount, requestReview, SAVED_PHOTO_COUNT_KEY, saveImage, type SavingHost } from './saving';
 import type { ColourFilter } from '../magnifier/colourFilters';
 import { COLOUR_FILTER_SETTING } from './colourFilterSetting';
+import type { LoupeContent } from '../readaloud/readAloud';
+import { layeredPixels, shownPixels } from '../readaloud/photoPixels';
 
 /**
  * The home screen's state: every value that lives as long as the screen, the
@@ -59,6 +62,8 @@ export class _LumivexHomePageState implements GestureHost, AdsHost, EnhancementH
   _isRoundMagnifier = true;
   /** Enhance in tiles where the loupe magnifies the photo beyond its pixels; off: always the single pass. */
   _isFullDetail = true;
+  /** The loupe samples the photo smoothly; off: nearest neighbour, each photo pixel a sharp block. */
+  _isSmoothMagnifier = true;
   /** With full detail, the tiles under a resting loupe are enhanced in the background. */
   _isAiFollowingLoupe = false;
   /** The photo's enhanced detail: its tiles, their queue and their memory bound. */
@@ -90,9 +95,8 @@ export class _LumivexHomePageState implements GestureHost, AdsHost, EnhancementH
   _colourFilter: ColourFilter = 'normal';
   /** The result (or detail layer) the Compare button is held over; the loupe shows the photo instead while it is the one shown. */
   _comparedResult: DisplayImage | DetailLayer<LayerTile> | undefined = undefined;
-  private _colourFilterChosen = false;
-  private _fullDetailChosen = false;
-  private _aiFollowsLoupeChosen = false;
+  /** Keys of the stored settings the user has changed since launch: a stored value read later does not override them. */
+  private readonly _settingsChosen = new Set<string>();
 
   _holdOrigin: Point | undefined = undefined;
   /** Aborts the enhancement run under way: on a cancel and when the screen goes away. */
@@ -137,6 +141,10 @@ export class _LumivexHomePageState implements GestureHost, AdsHost, EnhancementH
     return this.services.adUnitIds;
   }
 
+  devicePixelRatio(): number {
+    return this.services.devicePixelRatio();
+  }
+
   screenWidth(): number {
     return this.services.screenSize().width;
   }
@@ -161,21 +169,30 @@ export class _LumivexHomePageState implements GestureHost, AdsHost, EnhancementH
     this._progressAnimationController.addListener(() =>
       this.setState(() => (this._progress = this._progressAnimationController.value)),
     );
-    void this._loadFullDetail();
-    void this._loadAiFollowsLoupe();
-    void this._loadColourFilter();
+    void this._loadSettings();
     this.services.afterFirstFrame(() => void this._runStartUp());
   }
 
-  async _loadFullDetail(): Promise<void> {
-    const on = await loadSetting(FULL_DETAIL_SETTING, this.services.preferences, this.services.log);
-    // A choice made while the stored one was being read wins.
-    if (!this._fullDetailChosen) this.setState(() => (this._isFullDetail = on));
+  /** The choices kept from the last launch. */
+  async _loadSettings(): Promise<void> {
+    await Promise.all([
+      this._loadSetting(FULL_DETAIL_SETTING, (on) => (this._isFullDetail = on)),
+      this._loadSetting(AI_FOLLOWS_LOUPE_SETTING, (on) => (this._isAiFollowingLoupe = on)),
+      this._loadSetting(COLOUR_FILTER_SETTING, (filter) => (this._colourFilter = filter)),
+      this._loadSetting(SMOOTH_MAGNIFIER_SETTING, (on) => (this._isSmoothMagnifier = on)),
+    ]);
   }
 
-  async _loadAiFollowsLoupe(): Promise<void> {
-    const on = await loadSetting(AI_FOLLOWS_LOUPE_SETTING, this.services.preferences, this.services.log);
-    if (!this._aiFollowsLoupeChosen) this.setState(() => (this._isAiFollowingLoupe = on));
+  private async _loadSetting<T>(setting: StoredSetting<T>, apply: (value: T) => void): Promise<void> {
+    const value = await loadSetting(setting, this.services.preferences, this.services.log);
+    // A choice made while the stored one was being read wins.
+    if (!this._settingsChosen.has(setting.key)) this.setState(() => apply(value));
+  }
+
+  private _chooseSetting<T>(setting: StoredSetting<T>, value: T, apply: (value: T) => void): void {
+    this._settingsChosen.add(setting.key);
+    this.setState(() => apply(value));
+    void storeSetting(setting, this.services.preferences, this.services.log, value);
   }
 
   /** Tells the detail layer where the loupe is; the view calls it when a layout changed the photo's scale. */
@@ -292,27 +309,28 @@ export class _LumivexHomePageState implements GestureHost, AdsHost, EnhancementH
   }
 
   setFullDetail(value: boolean): void {
-    this._fullDetailChosen = true;
-    this.setState(() => (this._isFullDetail = value));
-    void storeSetting(FULL_DETAIL_SETTING, this.services.preferences, this.services.log, value);
+    this._chooseSetting(FULL_DETAIL_SETTING, value, (on) => (this._isFullDetail = on));
   }
 
   setAiFollowsLoupe(value: boolean): void {
-    this._aiFollowsLoupeChosen = true;
-    this.setState(() => (this._isAiFollowingLoupe = value));
-    void storeSetting(AI_FOLLOWS_LOUPE_SETTING, this.services.preferences, this.services.log, value);
+    this._chooseSetting(AI_FOLLOWS_LOUPE_SETTING, value, (on) => (this._isAiFollowingLoupe = on));
   }
 
   setColourFilter(filter: ColourFilter): void {
-    this._colourFilterChosen = true;
-    this.setState(() => (this._colourFilter = filter));
-    void storeSetting(COLOUR_FILTER_SETTING, this.services.preferences, this.services.log, filter);
+    this._chooseSetting(COLOUR_FILTER_SETTING, filter, (chosen) => (this._colourFilter = chosen));
   }
 
-  async _loadColourFilter(): Promise<void> {
-    const filter = await loadSetting(COLOUR_FILTER_SETTING, this.services.preferences, this.services.log);
-    // A choice made while the stored one was being read wins.
-    if (!this._colourFilterChosen) this.setState(() => (this._colourFilter = filter));
+  setSmoothMagnifier(value: boolean): void {
+    this._chooseSetting(SMOOTH_MAGNIFIER_SETTING, value, (on) => (this._isSmoothMagnifier = on));
+  }
+
+  /** A zoom past the largest for the photo and view now shown (a new photo, a turned screen) comes back to it. */
+  _keepZoomWithin(largest: number): void {
+    if (this._zoomLevel <= largest && this._magnification <= largest) return;
+    this.setState(() => {
+      this._zoomLevel = Math.min(this._zoomLevel, largest);
+      this._magnification = Math.min(this._magnification, largest);
+    });
   }
 
   // Comparing a result with the photo.
@@ -336,13 +354,29 @@ export class _LumivexHomePageState implements GestureHost, AdsHost, EnhancementH
   _readTextAloud(): void {
     if (!this.context || !this._uiImage || !this._touchPosition) return;
     this.services.readAloud.show(this.context, {
-      photo: this._uiImage,
-      enhanced: this._enhancedUiImage,
-      detail: this._detailInLoupe(),
-      center: this._touchPosition,
-      magnifierSize: this._magnifierSize,
-      zoom: this._displayScale * this._magnification,
+      loupe: () => this._loupeContent(),
+      // The photo itself as the fitted view: the point maps to itself, and the move drops and redraws as a drag's does.
+      moveLoupeTo: (center) => this._uiImage && this._updateTouchPosition(center, this._uiImage, { x: 0, y: 0 }),
     });
+  }
+
+  /** What the loupe shows now, for the reader. */
+  private _loupeContent(): LoupeContent | undefined {
+    const photo = this._uiImage;
+    const center = this._touchPosition;
+    if (!photo || !center) return undefined;
+    const zoom = this._displayScale * this._magnification;
+    // A result the loupe shows is read over its square; else the detail layer wherever it has tiles in the band.
+    const detail = this._isFullDetail ? this._detailLayer : undefined;
+    const result = this._enhancedUiImage;
+    return {
+      center,
+      magnifierSize: this._magnifierSize,
+      zoom,
+      photo: { width: photo.width, height: photo.height },
+      pixels:
+        detail && !result ? layeredPixels(photo, detail) : shownPixels(photo, result, sourceSquare(center, this._magnifierSize, zoom)),
+    };
   }
 
   // Loading a photo.

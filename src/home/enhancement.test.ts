@@ -211,8 +211,8 @@ describe('full detail', () => {
   it.each([
     // Zoom 0.48: a 517-pixel crop in a 651-pixel loupe takes the detail layer's tiles.
     ['at the default zoom a crop narrower than the loupe', 1.2, 2.625, undefined],
-    // At ratio 1 the loupe is 248 device pixels: 517 ≥ 248.
-    ['at ratio 1 the same crop fills the loupe', 1.2, 1, "Zoom in for AI Effect: this view already shows the photo's full detail."],
+    // At ratio 1 the loupe is 248 device pixels: 517 ≥ 248; at 2.5 the crop is 248 still, at 2.6 narrower.
+    ['at ratio 1 the same crop fills the loupe', 1.2, 1, 'AI Effect adds detail from 2.6×.'],
   ])('%s', async (_, magnification, ratio, message) => {
     const home = await ready({ devicePixelRatio: () => ratio });
     Object.assign(home.state, { _isFullDetail: true, _magnification: magnification });
@@ -227,7 +227,7 @@ describe('full detail', () => {
     const home = await ready();
     Object.assign(home.state, { _isFullDetail: true, _touchPosition: { x: 0, y: 0 } });
     await home.state._enhanceImage();
-    expect(home.messages.texts).toEqual(["Zoom in for AI Effect: this view already shows the photo's full detail."]);
+    expect(home.messages.texts).toEqual(['AI Effect adds detail from 2.6×.']);
     expect(home.enhancer.tiles).toEqual([]);
   });
 
@@ -239,7 +239,7 @@ describe('full detail', () => {
     home.preferences.values.set(ENHANCEMENT_COUNT_KEY, 2);
     await home.state._enhanceImage();
 
-    expect(home.messages.shown).toEqual([{ text: "Zoom in for AI Effect: this view already shows the photo's full detail." }]);
+    expect(home.messages.shown).toMatchObject([{ text: 'AI Effect adds detail from 2.6×.', action: { label: 'Zoom in' } }]);
     expect(home.enhancer.requests).toEqual([]);
     expect(home.state._isProcessing).toBe(false);
     expect(home.animation.durationMs).not.toBe(15_000);
@@ -248,13 +248,53 @@ describe('full detail', () => {
     expect(home.preferences.values.get(ENHANCEMENT_COUNT_KEY)).toBe(2);
   });
 
-  it('at the largest zoom says only that the view shows the full detail', async () => {
-    // A large photo: zoom 0.02 × 5 = 0.1 gives a 2480-pixel crop.
+  it('at 5 on a large photo names a zoom past 5: the largest zoom reaches the photo\'s pixels', async () => {
+    // A large photo: zoom 0.02 × 5 = 0.1 gives a 2480-pixel crop; the largest zoom is 4 ÷ 0.02 = 200.
     const home = await ready();
     Object.assign(home.state, { _isFullDetail: true, _magnification: 5, _displayScale: 0.02, _uiImage: new FakeImage(12000, 9000) });
     await home.state._enhanceImage();
-    expect(home.messages.texts).toEqual(["This view already shows the photo's full detail."]);
+    expect(home.messages.texts).toEqual(['AI Effect adds detail from 50.1×.']);
   });
+
+  it('with no usable scale says only that the view shows the full detail', async () => {
+    // A view not laid out yet: at scale 0 the crop is the whole photo.
+    const home = await ready();
+    Object.assign(home.state, { _isFullDetail: true, _displayScale: 0 });
+    await home.state._enhanceImage();
+    expect(home.messages.shown).toEqual([{ text: "This view already shows the photo's full detail." }]);
+  });
+
+  /** The message's action, pressed as the message bar does. */
+  function pressZoomIn(home: Awaited<ReturnType<typeof ready>>) {
+    const action = home.messages.shown.at(-1)?.action;
+    expect(action?.label).toBe('Zoom in');
+    action!.onPress!();
+  }
+
+  it('"Zoom in" sets the named zoom and runs AI Effect there', async () => {
+    const home = await ready();
+    Object.assign(home.state, { _isFullDetail: true, _zoomLevel: 1.2, _magnification: 1.2 });
+    await home.state._enhanceImage();
+    pressZoomIn(home);
+    await settle();
+    expect([home.state._zoomLevel, home.state._magnification]).toEqual([2.6, 2.6]);
+    // At 2.6 the loupe takes the detail layer's tiles.
+    expect(home.enhancer.tiles.length).toBeGreaterThan(0);
+    expect(home.messages.texts).toEqual(['AI Effect adds detail from 2.6×.']);
+  });
+
+  it('"Zoom in" pressed while a run is under way changes nothing', async () => {
+    const home = await ready();
+    Object.assign(home.state, { _isFullDetail: true, _zoomLevel: 1.2, _magnification: 1.2 });
+    await home.state._enhanceImage();
+    home.state._isProcessing = true;
+    pressZoomIn(home);
+    await settle();
+    expect(home.state._magnification).toBe(1.2);
+    expect(home.enhancer.requests).toEqual([]);
+    expect(home.enhancer.tiles).toEqual([]);
+  });
+
 
   it('off, sends no loupe size and runs the crop the loupe already shows in the single pass', async () => {
     const home = await ready();

@@ -4,7 +4,7 @@ import { levelFor } from '../enhance/layer/tileGrid';
 import { MODEL_INPUT_SIDE } from '../enhance/model/modelTensors';
 import { sourceRegion } from '../enhance/pipeline/cropRegion';
 import { rectWidth, sourceSquare, type Point } from '../magnifier/geometry';
-import { MAX_ZOOM } from '../magnifier/gestures';
+import { largestZoom, zoomForAiDetail } from '../magnifier/zoomRange';
 import type { DisplayImage } from '../platform/displayImage';
 import type { FileRef } from '../platform/fileSystem';
 import type { ProgressAnimation } from '../platform/progressAnimation';
@@ -33,6 +33,8 @@ export interface EnhancementHost extends DetailLayerHost {
     | 'decodeTile'
     | 'composeRegion'
   >;
+  _zoomLevel: number;
+  _magnification: number;
   readonly _progressAnimationController: ProgressAnimation;
   _modelPath: string | undefined;
   _imageEnhancer: EnhancerClient | undefined;
@@ -46,6 +48,7 @@ export interface EnhancementHost extends DetailLayerHost {
   _enhancementCount: number;
   setState(change?: () => void): void;
   _initializeEnhancer(): Promise<void>;
+  _enhanceImage(): Promise<void>;
   _incrementEnhancementCount(): Promise<void>;
   _showInterstitialAd(): void;
 }
@@ -92,6 +95,39 @@ function showsEveryPixel(home: EnhancementHost): boolean {
   if (!view) return false;
   const square = sourceSquare(view.center, view.magnifierSize, view.zoom);
   return levelFor(rectWidth(square), view.devicePixels) === undefined;
+}
+
+const FULL_DETAIL_SHOWN = "This view already shows the photo's full detail.";
+
+function zoomNeededText(zoom: number): string {
+  return `AI Effect adds detail from ${zoom.toFixed(1)}×.`;
+}
+
+/**
+ * Where the loupe shows every pixel the photo has, names the zoom from which
+ * AI Effect adds detail and offers to go there; at the largest zoom there is no further step.
+ */
+function showZoomNeeded(home: EnhancementHost): void {
+  const { messages } = home.services;
+  const ratio = home.services.devicePixelRatio();
+  const largest = largestZoom(home._displayScale, ratio);
+  const needed = zoomForAiDetail({ displayScale: home._displayScale, magnifierSize: home._magnifierSize, devicePixelRatio: ratio });
+  if (needed === undefined || home._magnification >= largest) {
+    messages.show({ text: FULL_DETAIL_SHOWN });
+    return;
+  }
+  const zoom = Math.min(largest, needed);
+  messages.show({ text: zoomNeededText(zoom), action: { label: 'Zoom in', onPress: () => zoomInForAiEffect(home, zoom) } });
+}
+
+/** The message's "Zoom in": sets the zoom it named and runs AI Effect there. */
+function zoomInForAiEffect(home: EnhancementHost, zoom: number): void {
+  if (home._isProcessing) return;
+  home.setState(() => {
+    home._zoomLevel = zoom;
+    home._magnification = zoom;
+  });
+  void home._enhanceImage();
 }
 
 /** Creates the enhancement client and starts its worker for the provisioned model. */
@@ -250,12 +286,7 @@ export async function enhanceImage(home: EnhancementHost): Promise<void> {
     return;
   }
   if (home._isFullDetail && showsEveryPixel(home)) {
-    messages.show({
-      text:
-        home._magnification >= MAX_ZOOM
-          ? "This view already shows the photo's full detail."
-          : "Zoom in for AI Effect: this view already shows the photo's full detail.",
-    });
+    showZoomNeeded(home);
     return;
   }
   if (!home._imageEnhancer) await home._initializeEnhancer();

@@ -41,6 +41,7 @@ export function fullScreenPhotoView(home: SavingHost, screen: { width: number; h
       home._isRoundMagnifier,
       home._magnification,
       home._colourFilter,
+      home._isSmoothMagnifier,
       home._comparedResult,
       home._isFullDetail,
       home._detailLayer,

@@ -28,7 +28,18 @@ describe('the start-up sequence', () => {
     await home.state._runStartUp();
     await settle();
     // The kept switches and colour filter are read at initialisation, before the start-up sequence.
-    expect(calls).toEqual(['full_detail', 'ai_follows_loupe', 'colour_filter', 'check', 'path', 'worker', 'consent', 'saved_photo_count', 'enhancement_count']);
+    expect(calls).toEqual([
+      'full_detail',
+      'ai_follows_loupe',
+      'colour_filter',
+      'smooth_magnifier',
+      'check',
+      'path',
+      'worker',
+      'consent',
+      'saved_photo_count',
+      'enhancement_count',
+    ]);
     expect(home.state._modelPath).toBe('/documents/m.tflite');
     expect(home.enhancer.initialize).toHaveBeenCalledWith('/documents/m.tflite');
   });

@@ -29,3 +29,17 @@ export async function storeSetting<T>(setting: StoredSetting<T>, preferences: Pr
     log(`${setting.label} could not be stored: ${errorText(error)}`);
   }
 }
+
+/**
+ * A switch kept as 1 (on) or 0 (off); anything but 0 reads as on, and so does
+ * nothing stored or storage that is blocked.
+ */
+export function onByDefaultSwitch(key: string, label: string): StoredSetting<boolean> {
+  return {
+    key,
+    label,
+    fallback: true,
+    decode: (stored) => stored !== 0,
+    encode: (on) => (on ? 1 : 0),
+  };
+}

@@ -4,6 +4,7 @@ import { settle } from '../testing/async';
 import { makeHome, memoryFile } from '../testing/homeHarness';
 import { layoutPhotoView } from '../magnifier/photoViewLayout';
 import { COLOUR_FILTER_KEY } from './colourFilterSetting';
+import { SMOOTH_MAGNIFIER_KEY } from './smoothMagnifierSetting';
 
 const VIEW = { width: 400, height: 700 };
 
@@ -28,7 +29,7 @@ describe('the colour filter choice', () => {
   ])('a stored $stored starts the app with $filter', async ({ stored, filter }) => {
     const home = makeHome({}, {});
     if (stored !== undefined) home.preferences.values.set(COLOUR_FILTER_KEY, stored);
-    await home.state._loadColourFilter();
+    await home.state._loadSettings();
     expect(home.state._colourFilter).toBe(filter);
   });
 
@@ -66,7 +67,7 @@ describe('the colour filter choice', () => {
   it('a choice made before the stored one is read is not overwritten by it', async () => {
     const home = makeHome();
     home.preferences.values.set(COLOUR_FILTER_KEY, 1);
-    const loading = home.state._loadColourFilter();
+    const loading = home.state._loadSettings();
     home.state.setColourFilter('greyscale');
     await loading;
     expect(home.state._colourFilter).toBe('greyscale');
@@ -106,5 +107,43 @@ describe('comparing a result with the photo', () => {
     home.state._enhancedUiImage = next;
     expect(loupe().painter.enhancedImage).toBe(next);
     expect(loupe().badge).toBeDefined();
+  });
+});
+
+describe('the "Smooth magnifier" choice', () => {
+  it.each([
+    { stored: undefined, on: true },
+    { stored: 0, on: false },
+    { stored: 1, on: true },
+    { stored: 7, on: true },
+    { stored: -1, on: true },
+  ])('a stored $stored starts the app with smoothing on: $on', async ({ stored, on }) => {
+    const home = makeHome();
+    if (stored !== undefined) home.preferences.values.set(SMOOTH_MAGNIFIER_KEY, stored);
+    await home.state._loadSettings();
+    expect(home.state._isSmoothMagnifier).toBe(on);
+  });
+
+  it('a choice is stored as 0 or 1 and goes to the loupe', async () => {
+    const { home, loupe } = homeWithResult();
+    expect(loupe().smooth).toBe(true);
+    home.state.setSmoothMagnifier(false);
+    await settle();
+    expect(home.preferences.values.get(SMOOTH_MAGNIFIER_KEY)).toBe(0);
+    expect(loupe().smooth).toBe(false);
+    home.state.setSmoothMagnifier(true);
+    await settle();
+    expect(home.preferences.values.get(SMOOTH_MAGNIFIER_KEY)).toBe(1);
+  });
+});
+
+describe('a zoom past the largest for the photo shown', () => {
+  it('comes back to it; one within it stays', () => {
+    const home = makeHome();
+    Object.assign(home.state, { _zoomLevel: 29.6, _magnification: 29.6 });
+    home.state._keepZoomWithin(30);
+    expect([home.state._zoomLevel, home.state._magnification]).toEqual([29.6, 29.6]);
+    home.state._keepZoomWithin(5);
+    expect([home.state._zoomLevel, home.state._magnification]).toEqual([5, 5]);
   });
 });

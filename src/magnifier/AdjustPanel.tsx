@@ -1,7 +1,7 @@
 import { useRef, useSyncExternalStore, type KeyboardEvent, type PointerEvent } from 'react';
 import type { CloseModal } from '../ui/screenContext';
 import { formatMagnifierSize, magnifierSizeAt, magnifierSizeForKey, MAX_MAGNIFIER_SIZE, MIN_MAGNIFIER_SIZE } from './adjustPanelValues';
-import { Icon } from '../ui/icons';
+import { Icon, type IconName } from '../ui/icons';
 import type { ColourFilter } from './colourFilters';
 import { ColourFilterRow } from './ColourFilterRow';
 
@@ -15,6 +15,8 @@ export interface AdjustPanelHost {
   setFullDetail(value: boolean): void;
   readonly _isAiFollowingLoupe: boolean;
   setAiFollowsLoupe(value: boolean): void;
+  readonly _isSmoothMagnifier: boolean;
+  setSmoothMagnifier(value: boolean): void;
   readonly _colourFilter: ColourFilter;
   setColourFilter(filter: ColourFilter): void;
   subscribe(listener: () => void): () => void;
@@ -96,35 +98,38 @@ export function AdjustPanel({ host, close, screen }: { host: AdjustPanelHost; cl
             {formatMagnifierSize(host._magnifierSize)}
           </span>
         </div>
-        <div className="adjust-row">
-          <Icon name="shapes" size={0.05 * sw} color={TEXT} />
-          <span id="round-magnifier-label" className="adjust-label" style={{ color: TEXT, fontSize: 0.04 * sw }}>
-            Round Magnifier
-          </span>
-          <Switch
-            checked={host._isRoundMagnifier}
-            labelledBy="round-magnifier-label"
-            onChange={(v) => host.setRoundMagnifier(v)}
-          />
-        </div>
-        <div className="adjust-row">
-          <Icon name="tiles" size={0.05 * sw} color={TEXT} />
-          <span id="full-detail-label" className="adjust-label" style={{ color: TEXT, fontSize: 0.04 * sw }}>
-            Full detail
-          </span>
-          <Switch checked={host._isFullDetail} labelledBy="full-detail-label" onChange={(v) => host.setFullDetail(v)} />
-        </div>
-        <div className="adjust-row">
-          <Icon name="sparkles" size={0.05 * sw} color={TEXT} />
-          <span id="ai-follows-loupe-label" className="adjust-label" style={{ color: TEXT, fontSize: 0.04 * sw }}>
-            AI follows the loupe
-          </span>
-          <Switch
-            checked={host._isAiFollowingLoupe}
-            labelledBy="ai-follows-loupe-label"
-            onChange={(v) => host.setAiFollowsLoupe(v)}
-          />
-        </div>
+        <SwitchRow
+          icon="shapes"
+          id="round-magnifier-label"
+          label="Round Magnifier"
+          checked={host._isRoundMagnifier}
+          onChange={(v) => host.setRoundMagnifier(v)}
+          sw={sw}
+        />
+        <SwitchRow
+          icon="tiles"
+          id="full-detail-label"
+          label="Full detail"
+          checked={host._isFullDetail}
+          onChange={(v) => host.setFullDetail(v)}
+          sw={sw}
+        />
+        <SwitchRow
+          icon="sparkles"
+          id="ai-follows-loupe-label"
+          label="AI follows the loupe"
+          checked={host._isAiFollowingLoupe}
+          onChange={(v) => host.setAiFollowsLoupe(v)}
+          sw={sw}
+        />
+        <SwitchRow
+          icon="eye"
+          id="smooth-magnifier-label"
+          label="Smooth magnifier"
+          checked={host._isSmoothMagnifier}
+          onChange={(v) => host.setSmoothMagnifier(v)}
+          sw={sw}
+        />
         <ColourFilterRow
           value={host._colourFilter}
           onChange={(filter) => host.setColourFilter(filter)}
@@ -216,6 +221,20 @@ function SizeSlider(props: { value: number; width: number; onChange(value: numbe
       <div className="slider-track" />
       <div className="slider-fill" style={{ width: `${fraction * 100}%` }} />
       <div className="slider-thumb" style={{ left: `${fraction * 100}%` }} />
+    </div>
+  );
+}
+
+/** A row of the panel: an icon, a label and the switch it names; a tap on the label closes the panel, as elsewhere. */
+function SwitchRow(props: { icon: IconName; id: string; label: string; checked: boolean; onChange(value: boolean): void; sw: number }) {
+  const { icon, id, label, checked, onChange, sw } = props;
+  return (
+    <div className="adjust-row">
+      <Icon name={icon} size={0.05 * sw} color={TEXT} />
+      <span id={id} className="adjust-label" style={{ color: TEXT, fontSize: 0.04 * sw }}>
+        {label}
+      </span>
+      <Switch checked={checked} labelledBy={id} onChange={onChange} />
     </div>
   );
 }

@@ -12,6 +12,8 @@ function record(painter: MagnifierPainter, side: number) {
     fillRect: (rect, color) => calls.push({ op: 'fill', rect, color }),
     drawImageRect: (image, source, destination) =>
       calls.push({ op: 'image', image: (image as FakeImage).label, source, destination }),
+    drawPhotoRect: (image, source, destination) =>
+      calls.push({ op: 'image', image: (image as FakeImage).label, source, destination }),
     filterRect: (rect, filter) => calls.push({ op: 'filter', rect, filter }),
     drawLayer: (draws, clip) =>
       calls.push(...draws.map((d) => ({ op: 'tile', image: (d.image as FakeImage).label, destination: d.destination, rect: clip }))),

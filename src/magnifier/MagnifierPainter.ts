@@ -7,6 +7,8 @@ import { layerDraws, type DetailCover, type LayerDraw } from './layerDraws';
 export interface PainterCanvas {
   fillRect(rect: Rect, color: number): void;
   drawImageRect(image: DisplayImage, source: Rect, destination: Rect): void;
+  /** Draws the photo's part as drawImageRect does, sampled as the loupe's smoothing setting says. */
+  drawPhotoRect(image: DisplayImage, source: Rect, destination: Rect): void;
   /**
    * Draws detail-layer tiles, each resampled once with high-quality smoothing
    * straight into the canvas's pixels, the tiles of one level added together,
@@ -57,7 +59,7 @@ export class MagnifierPainter {
 
   /** The photo's visible part `v` into `d`. */
   private paintPhoto(canvas: PainterCanvas, v: Rect, d: Rect): void {
-    canvas.drawImageRect(this.image, v, d);
+    canvas.drawPhotoRect(this.image, v, d);
   }
 
   /** The detail layer's tiles over the source square, mapped as the photo is and kept to the photo's part `d`. */

@@ -1,19 +1,25 @@
 import { useEffect, useLayoutEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
 import { containsPoint, type Point, type Rect, type Size } from './geometry';
 import type { MagnifierPainter } from './MagnifierPainter';
-import { argbToCss } from './canvasAdapter';
+import { argbToCss, drawableOf } from './canvasAdapter';
+import { prepareSmoothSampling } from './smoothSampling';
 import { paintMagnifier, paintPhotoLayer } from './paintPhotoView';
 import { layoutPhotoView, PLACEHOLDER_TEXT, type MagnifierLayout, type PhotoViewInputs } from './photoViewLayout';
-import type { ViewPointerEvent } from './gestures';
+import { GestureType, type ViewPointerEvent } from './gestures';
 import { usePhotoViewAccess, type PhotoViewAccessHost } from './photoViewAccess';
 import { paintAiBadge } from './aiBadge';
 import { CompareButton } from './CompareButton';
+import { largestZoom } from './zoomRange';
+import { placeZoomLabel } from './zoomLabel';
+import { useZoomLabelShown, ZoomLabel } from './ZoomLabel';
 import { ReadAloudButton } from '../readaloud/ReadAloudButton';
 
 /** What the photo view needs of the home state. */
 export interface PhotoViewHost extends Omit<PhotoViewInputs, '_magnification'>, PhotoViewAccessHost {
   _displayScale: number;
   readonly _isProcessing: boolean;
+  readonly _gestureType: GestureType;
+  _keepZoomWithin(largest: number): void;
   setComparing(holding: boolean): void;
   _syncDetailLayer(): void;
   _handlePointerDown(event: ViewPointerEvent): void;
@@ -66,6 +72,10 @@ export function PhotoView({ host, backgroundColor }: { host: PhotoViewHost; back
   useEffect(() => host._dropResultOfOtherLoupe());
   const taken = useRef(new Set<number>());
   const access = usePhotoViewAccess(host, layout.fit);
+  // A new photo or a turned screen can lower the largest zoom below the one set; fixed before the frame is shown.
+  const largest = largestZoom(layout.fit.scale, host.devicePixelRatio());
+  useLayoutEffect(() => host._keepZoomWithin(largest), [host, largest]);
+  const zoomLabelShown = useZoomLabelShown(host._magnification, host._gestureType === GestureType.zoom);
 
   const photoCanvas = useRef<HTMLCanvasElement>(null);
   const { photo, fit } = layout;
@@ -80,6 +90,15 @@ export function PhotoView({ host, backgroundColor }: { host: PhotoViewHost; back
     ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
     paintPhotoLayer(ctx, latestLayout.current, backgroundColor);
   }, [photo, view.width, view.height, backgroundColor, layout.colourFilter]);
+  // The loupe's reduced copy of a new photo is made while the finger is still held, not in the first drag step.
+  const smooth = host._isSmoothMagnifier;
+  useEffect(() => {
+    if (!photo || !smooth) return;
+    const { scale } = latestLayout.current.fit;
+    const reduction = 1 / (scale * host._magnification * host.devicePixelRatio());
+    const timer = setTimeout(() => prepareSmoothSampling(photo, drawableOf(photo), reduction));
+    return () => clearTimeout(timer);
+  }, [photo, smooth, host]);
 
   const position = (e: ReactPointerEvent): Point => {
     const rect = containerRef.current!.getBoundingClientRect();
@@ -144,6 +163,12 @@ export function PhotoView({ host, backgroundColor }: { host: PhotoViewHost; back
         </div>
       )}
       {layout.magnifier?.badge && <AiBadgeCanvas rect={layout.magnifier.badge} />}
+      {layout.magnifier && zoomLabelShown && (
+        <ZoomLabel
+          rect={placeZoomLabel(layout.magnifier.origin, layout.magnifier.side, host._isRoundMagnifier, view)}
+          zoom={host._magnification}
+        />
+      )}
       {(host._enhancedUiImage || layout.magnifier?.hasDetail) && !host._isProcessing && (
         <CompareButton onHold={(holding) => host.setComparing(holding)} />
       )}
@@ -154,21 +179,22 @@ export function PhotoView({ host, backgroundColor }: { host: PhotoViewHost; back
 
 /** The magnifier's canvas; painted again only when the painter's inputs or the shape changed, or it was resized. */
 function MagnifierCanvas({ magnifier }: { magnifier: MagnifierLayout }) {
-  const { painter, side, cornerRadius } = magnifier;
+  const { painter, side, cornerRadius, smooth } = magnifier;
   const canvasRef = useRef<HTMLCanvasElement>(null);
-  const painted = useRef<{ painter: MagnifierPainter; cornerRadius: number } | undefined>(undefined);
+  const painted = useRef<{ painter: MagnifierPainter; cornerRadius: number; smooth: boolean } | undefined>(undefined);
   useEffect(() => {
     const canvas = canvasRef.current!;
     const resized = sizeCanvas(canvas, side, side);
     const last = painted.current;
-    if (!resized && last && last.cornerRadius === cornerRadius && !painter.shouldRepaint(last.painter)) return;
+    const sameCanvas = last && last.cornerRadius === cornerRadius && last.smooth === smooth;
+    if (!resized && sameCanvas && !painter.shouldRepaint(last.painter)) return;
     const ctx = canvas.getContext('2d')!;
     const ratio = canvas.width / side;
     ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
     // The corners a square left behind must go when the loupe turns round.
     ctx.clearRect(0, 0, side, side);
     paintMagnifier(ctx, magnifier);
-    painted.current = { painter, cornerRadius };
+    painted.current = { painter, cornerRadius, smooth };
   });
   return <canvas ref={canvasRef} style={{ width: side, height: side }} />;
 }

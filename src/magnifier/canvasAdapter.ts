@@ -3,6 +3,7 @@ import type { Rect } from './geometry';
 import type { PainterCanvas } from './MagnifierPainter';
 import type { LayerDraw } from './layerDraws';
 import { filterPixels, type ColourFilter } from './colourFilters';
+import { drawSmoothly } from './smoothSampling';
 
 type Context2D = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
 
@@ -67,9 +68,12 @@ export function drawLayerTiles(ctx: Context2D, draws: readonly LayerDraw[], clip
   ctx.restore();
 }
 
-/** The painter's drawing calls on a 2D context, with nearest-neighbour sampling. */
-export function painterCanvas(ctx: Context2D): PainterCanvas {
-  return {
+/**
+ * The painter's drawing calls on a 2D context, with nearest-neighbour
+ * sampling; with `smooth` the photo is sampled smoothly instead.
+ */
+export function painterCanvas(ctx: Context2D, smooth = false): PainterCanvas {
+  const canvas: PainterCanvas = {
     fillRect(rect: Rect, color: number) {
       ctx.fillStyle = argbToCss(color);
       ctx.fillRect(rect.left, rect.top, rect.right - rect.left, rect.bottom - rect.top);
@@ -88,6 +92,10 @@ export function painterCanvas(ctx: Context2D): PainterCanvas {
         d.bottom - d.top,
       );
     },
+    drawPhotoRect(image, s, d) {
+      if (smooth) drawSmoothly(ctx, image, drawableOf(image), s, d);
+      else canvas.drawImageRect(image, s, d);
+    },
     drawLayer(draws, clip) {
       drawLayerTiles(ctx, draws, clip);
     },
@@ -95,6 +103,7 @@ export function painterCanvas(ctx: Context2D): PainterCanvas {
       filterCanvasRect(ctx, rect, filter);
     },
   };
+  return canvas;
 }
 
 /**

@@ -29,6 +29,9 @@ function makeHost() {
     _magnification: 1.2,
     _touchPosition: undefined,
     _holdOrigin: undefined,
+    // The photo fitted 1:1 at ratio 1: the largest zoom is 5.
+    _displayScale: 1,
+    devicePixelRatio: () => 1,
     timers,
     redraws: 0,
     setState(change) {
@@ -112,6 +115,20 @@ describe('a pinch', () => {
     down(2, at(100));
     move(2, at(101));
     expect(host._zoomLevel).toBe(5);
+  });
+
+  // 8000 × 6000 on a Pixel 7: fitted at 0.0515, ratio 2.625; one photo pixel spans 4 device pixels at 29.59.
+  it.each([
+    { distance: 1000, zoom: 6 },
+    { distance: 4800, zoom: 28.8 },
+    { distance: 6000, zoom: 4 / (0.0515 * 2.625) },
+  ])('on a photo fitted small, from 200 px apart to $distance gives zoom $zoom', ({ distance, zoom }) => {
+    const { host, at, down, move } = makeHost();
+    Object.assign(host, { _displayScale: 0.0515, devicePixelRatio: () => 2.625 });
+    down(1, at(100));
+    down(2, at(300));
+    move(2, at(100 + distance));
+    expect(host._zoomLevel).toBeCloseTo(zoom, 12);
   });
 
   it('continues from the zoom the last pinch left', () => {

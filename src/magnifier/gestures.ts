@@ -13,12 +13,11 @@
  * into dragging; a second pointer turns any state into pinching.
  */
 import type { OneShotTimer, Timers } from '../platform/timers';
-import { clamp, distance, type Point, type Size } from './geometry';
+import { distance, type Point, type Size } from './geometry';
+import { clampZoom, largestZoom } from './zoomRange';
 
 export const HOLD_DELAY_MS = 500;
 export const MOVE_THRESHOLD = 10;
-export const MIN_ZOOM = 1;
-export const MAX_ZOOM = 5;
 
 export const GestureType = { none: 'none', drag: 'drag', zoom: 'zoom' } as const;
 export type GestureType = (typeof GestureType)[keyof typeof GestureType];
@@ -40,6 +39,9 @@ export interface GestureHost {
   _longPressTimer: OneShotTimer | undefined;
   _zoomLevel: number;
   _magnification: number;
+  /** The fitted photo's scale at the latest layout; with the device pixel ratio it bounds the zoom. */
+  readonly _displayScale: number;
+  devicePixelRatio(): number;
   /** Where the pointer of the pending hold went down: the movement test measures from here. */
   _holdOrigin: Point | undefined;
   readonly timers: Timers;
@@ -104,8 +106,9 @@ export function handlePointerMove(
     host._updateTouchPosition(event.position, fittedSize, fittedOffset);
   } else if (host._gestureType === GestureType.zoom && host._activePointers.length === 2) {
     const ratio = (host._pinchStartZoom * pinchDistance(host)) / host._pinchStartDistance;
+    const largest = largestZoom(host._displayScale, host.devicePixelRatio());
     redraw(host, () => {
-      host._zoomLevel = Number.isFinite(ratio) ? clamp(ratio, MIN_ZOOM, MAX_ZOOM) : MAX_ZOOM;
+      host._zoomLevel = Number.isFinite(ratio) ? clampZoom(ratio, largest) : largest;
       host._magnification = host._zoomLevel;
     });
   }

@@ -42,7 +42,7 @@ export function paintMagnifier(ctx: Context2D, magnifier: MagnifierLayout): void
   ctx.beginPath();
   ctx.roundRect(0, 0, magnifier.side, magnifier.side, magnifier.cornerRadius);
   ctx.clip();
-  magnifier.painter.paint(painterCanvas(ctx), { width: magnifier.side, height: magnifier.side });
+  magnifier.painter.paint(painterCanvas(ctx, magnifier.smooth), { width: magnifier.side, height: magnifier.side });
   ctx.restore();
 }
 

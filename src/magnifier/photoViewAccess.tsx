@@ -16,6 +16,7 @@ export interface PhotoViewAccessHost {
   readonly _isProcessing: boolean;
   _zoomLevel: number;
   _magnification: number;
+  devicePixelRatio(): number;
   setState(change: () => void): void;
   _updateTouchPosition(position: Point, fittedSize: Size, fittedOffset: Point): void;
   _enhanceImage(): Promise<void>;
@@ -81,6 +82,8 @@ export function usePhotoViewAccess(host: PhotoViewAccessHost, fit: PhotoFit) {
       touchPosition: host._touchPosition,
       magnifierSize: host._magnifierSize,
       zoomLevel: host._zoomLevel,
+      displayScale: fit.scale,
+      devicePixelRatio: host.devicePixelRatio(),
     });
     if (action.kind === 'unhandled') return;
     e.preventDefault();

@@ -12,6 +12,9 @@ const fitted: PhotoKeyState = {
   touchPosition: { x: 2000, y: 1500 },
   magnifierSize: 124,
   zoomLevel: 1.2,
+  // 0.1 × 2.625: the largest zoom is 4 ÷ 0.2625 ≈ 15.24.
+  displayScale: 0.1,
+  devicePixelRatio: 2.625,
 };
 
 const press = (key: string, state: Partial<PhotoKeyState> = {}, shiftKey = false) =>
@@ -54,14 +57,16 @@ describe('photo view keys', () => {
   });
 
   it.each([
-    ['+', 1.2, 1.7],
-    ['=', 1.2, 1.7],
-    ['-', 1.2, 1],
-    ['−', 2, 1.5],
-    ['+', 4.8, 5],
-    ['-', 1, 1],
-  ])('"%s" at zoom %d gives %d', (key, zoomLevel, expected) => {
-    const action = press(key, { zoomLevel });
+    ['+', 1.2, 1.7, {}],
+    ['=', 1.2, 1.7, {}],
+    ['-', 1.2, 1, {}],
+    ['−', 2, 1.5, {}],
+    ['+', 4.8, 5.3, {}],
+    ['+', 15, 4 / 0.2625, {}],
+    ['-', 1, 1, {}],
+    ['+', 4.8, 5, { displayScale: 1 }],
+  ] as const)('"%s" at zoom %d gives %d (%o)', (key, zoomLevel, expected, fit) => {
+    const action = press(key, { zoomLevel, ...fit });
     expect(action.kind).toBe('zoom');
     if (action.kind === 'zoom') expect(action.zoomLevel).toBeCloseTo(expected, 10);
   });

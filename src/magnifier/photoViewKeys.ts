@@ -5,8 +5,8 @@
  * in view coordinates and handed to the same placement a finger's drag uses,
  * so clamping to the photo and dropping a shown result happen in one place.
  */
-import { clamp, type Point, type Size } from './geometry';
-import { MAX_ZOOM, MIN_ZOOM } from './gestures';
+import type { Point, Size } from './geometry';
+import { clampZoom, largestZoom } from './zoomRange';
 
 /** A move is this part of the magnifier's side; with Shift a whole side. */
 export const KEY_STEP_FRACTION = 1 / 20;
@@ -28,6 +28,9 @@ export interface PhotoKeyState {
   readonly touchPosition: Point | undefined;
   readonly magnifierSize: number;
   readonly zoomLevel: number;
+  /** The fitted photo's scale and the device pixel ratio: with them the zoom keys stop at the largest zoom. */
+  readonly displayScale: number;
+  readonly devicePixelRatio: number;
 }
 
 export type PhotoKeyAction =
@@ -79,6 +82,9 @@ export function photoViewKeyAction(input: PhotoKeyInput, state: PhotoKeyState): 
     return { kind: 'move', position: { x: at.x + direction.x * step, y: at.y + direction.y * step } };
   }
   const zoom = ZOOM_KEYS[key];
-  if (zoom !== undefined) return { kind: 'zoom', zoomLevel: clamp(state.zoomLevel + zoom * KEY_ZOOM_STEP, MIN_ZOOM, MAX_ZOOM) };
+  if (zoom !== undefined) {
+    const largest = largestZoom(state.displayScale, state.devicePixelRatio);
+    return { kind: 'zoom', zoomLevel: clampZoom(state.zoomLevel + zoom * KEY_ZOOM_STEP, largest) };
+  }
   return { kind: 'enhance' };
 }

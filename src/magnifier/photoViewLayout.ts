@@ -15,6 +15,7 @@ export interface PhotoViewInputs {
   readonly _isRoundMagnifier: boolean;
   readonly _magnification: number;
   readonly _colourFilter: ColourFilter;
+  readonly _isSmoothMagnifier: boolean;
   /** While it is the result (or the detail layer) shown, the loupe shows the photo's own pixels instead. */
   readonly _comparedResult: DisplayImage | DetailCover | undefined;
   /** The photo's enhanced detail; drawn only with full detail on. */
@@ -28,6 +29,8 @@ export interface MagnifierLayout {
   readonly side: number;
   readonly cornerRadius: number;
   readonly painter: MagnifierPainter;
+  /** The photo sampled smoothly rather than by nearest neighbour; like the shape, a setting of how the canvas paints. */
+  readonly smooth: boolean;
   /** The "AI" badge's place in view coordinates, while the loupe shows a result. */
   readonly badge: Rect | undefined;
   /** The detail layer has enhanced tiles in the loupe (shown, or hidden while compared). */
@@ -69,6 +72,7 @@ export function layoutPhotoView(view: Size, inputs: PhotoViewInputs, backgroundC
       origin,
       side: 2 * m,
       cornerRadius: inputs._isRoundMagnifier ? m : 0,
+      smooth: inputs._isSmoothMagnifier,
       painter: new MagnifierPainter(image, shown, touch, zoom, m, backgroundColor, colourFilter, shownDetail),
       badge: shown || (shownDetail && hasDetail) ? placeAiBadge(origin, 2 * m, inputs._isRoundMagnifier, view) : undefined,
       hasDetail,

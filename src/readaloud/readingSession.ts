@@ -1,5 +1,7 @@
 import { errorText } from '../platform/log';
+import type { ShownLine } from './bandReading';
 import type { DownloadListener } from './provisionOcrFiles';
+import { linesText } from './recognisedText';
 import type { Speech } from './speech';
 
 export const NO_TEXT_FOUND = 'No text found here.';
@@ -7,68 +9,108 @@ export const TEXT_NOT_READ = 'Text could not be read: ';
 
 /** What the reading sheet shows. */
 export type ReadingPhase =
-  /** Recognising; `download` is the share of the first use's download while it runs. */
-  | { readonly kind: 'reading'; readonly download: number | undefined }
-  | { readonly kind: 'text'; readonly text: string }
+  /** Recognising: the lines found so far; `download` is the share of the first use's download while it runs. */
+  | { readonly kind: 'reading'; readonly download: number | undefined; readonly lines: readonly ShownLine[] }
+  | { readonly kind: 'text'; readonly lines: readonly ShownLine[] }
   | { readonly kind: 'empty' }
   | { readonly kind: 'failed'; readonly message: string };
 
+/** Whether the lines above and below can be read: false at the photo's edge. */
+export interface ReadingMoves {
+  readonly previous: boolean;
+  readonly next: boolean;
+}
+
+/** What a reading tells the session as it goes. */
+export interface ReadingProgress {
+  readonly line: (line: ShownLine) => void;
+  readonly download: DownloadListener;
+}
+
+export const NO_MOVES: ReadingMoves = { previous: false, next: false };
+
 /**
- * One reading of the text under the loupe, from the tap to the closing of its
- * sheet: recognition, then speech of what was found, with stop and play.
- * Once closed, nothing more is shown or spoken.
+ * The readings of one reading sheet, from the tap to the closing of the
+ * sheet: each recognises lines and speaks each as it comes, with stop and
+ * play; a new reading (the next lines) replaces the last. Once closed,
+ * nothing more is shown or spoken.
  */
 export class ReadingSession {
-  phase: ReadingPhase = { kind: 'reading', download: undefined };
+  phase: ReadingPhase = { kind: 'reading', download: undefined, lines: [] };
   speaking = false;
+  /** What the sheet offers to read next; nothing while a reading runs. */
+  moves: ReadingMoves = NO_MOVES;
   /** Counts the changes, for views that ask whether anything changed. */
   version = 0;
   private closed = false;
-  /** Numbers the utterances, so the end of a stopped one does not touch the next. */
-  private utterance = 0;
+  /** Numbers the readings, so what an older one finds late is dropped. */
+  private reading = 0;
+  /** Numbers the runs of speech, so the ends of stopped utterances do not touch the next. */
+  private voice = 0;
+  private unspoken = 0;
+  private spoke = false;
+  /** Stop holds until Play: lines found meanwhile are shown, not spoken. */
+  private stopped = false;
   private readonly listeners = new Set<() => void>();
 
   constructor(private readonly speech: Speech) {}
 
-  async run(read: (onDownload: DownloadListener) => Promise<string>): Promise<void> {
+  /** Runs a reading; `read` returns what can be read next, `failedMoves` stands for it when the reading fails. */
+  async run(read: (progress: ReadingProgress) => Promise<ReadingMoves>, failedMoves: ReadingMoves = NO_MOVES): Promise<void> {
+    if (this.closed) return;
+    const reading = ++this.reading;
+    const current = () => !this.closed && reading === this.reading;
+    this.silence();
+    this.stopped = false;
+    this.moves = NO_MOVES;
+    this.update({ kind: 'reading', download: undefined, lines: [] });
+    const lines: ShownLine[] = [];
     let phase: ReadingPhase;
+    let moves = failedMoves;
     try {
-      const text = (await read((loaded, total) => this.showDownload(loaded, total))).trim();
-      phase = text ? { kind: 'text', text } : { kind: 'empty' };
+      moves = await read({
+        line: (line) => {
+          if (!current()) return;
+          lines.push(line);
+          if (!this.stopped) this.say(linesText([line]));
+          this.update({ ...this.readingPhase(), lines: [...lines] });
+        },
+        download: (loaded, total) => {
+          if (current()) this.showDownload(loaded, total);
+        },
+      });
+      phase = lines.length > 0 ? { kind: 'text', lines } : { kind: 'empty' };
     } catch (error) {
       phase = { kind: 'failed', message: TEXT_NOT_READ + errorText(error) };
     }
-    if (this.closed) return;
+    if (!current()) return;
+    this.moves = moves;
     this.update(phase);
-    this.play();
+  }
+
+  /** The lines shown, while reading or after. */
+  get lines(): readonly ShownLine[] {
+    return this.phase.kind === 'reading' || this.phase.kind === 'text' ? this.phase.lines : [];
   }
 
   play(): void {
-    if (this.closed || this.phase.kind !== 'text') return;
-    this.speech.cancel();
-    const utterance = ++this.utterance;
-    this.speaking = true;
-    this.speech.speak(this.phase.text, () => {
-      if (utterance !== this.utterance) return;
-      this.speaking = false;
-      this.notify();
-    });
+    if (this.closed || this.lines.length === 0) return;
+    this.silence();
+    this.stopped = false;
+    this.say(linesText(this.lines));
     this.notify();
   }
 
   stop(): void {
+    this.stopped = true;
     if (!this.speaking) return;
-    this.utterance++;
-    this.speaking = false;
-    this.speech.cancel();
+    this.silence();
     this.notify();
   }
 
   /** Ends the session; speech it started stops, even where the browser missed telling its end. */
   close(): void {
-    if (this.utterance > 0) this.speech.cancel();
-    this.utterance++;
-    this.speaking = false;
+    this.silence();
     this.closed = true;
   }
 
@@ -77,10 +119,32 @@ export class ReadingSession {
     return () => this.listeners.delete(listener);
   }
 
+  private say(text: string) {
+    const voice = this.voice;
+    this.unspoken++;
+    this.speaking = true;
+    this.spoke = true;
+    this.speech.speak(text, () => {
+      if (voice !== this.voice || --this.unspoken > 0) return;
+      this.speaking = false;
+      this.notify();
+    });
+  }
+
+  private silence() {
+    if (this.spoke) this.speech.cancel();
+    this.voice++;
+    this.unspoken = 0;
+    this.speaking = false;
+  }
+
+  private readingPhase(): Extract<ReadingPhase, { kind: 'reading' }> {
+    return this.phase.kind === 'reading' ? this.phase : { kind: 'reading', download: undefined, lines: [] };
+  }
+
   private showDownload(loaded: number, total: number) {
-    if (this.closed) return;
     const done = total > 0 && loaded >= total;
-    this.update({ kind: 'reading', download: done ? undefined : total > 0 ? loaded / total : 0 });
+    this.update({ ...this.readingPhase(), download: done ? undefined : total > 0 ? loaded / total : 0 });
   }
 
   private update(phase: ReadingPhase) {

@@ -2,7 +2,7 @@ import { relaxedSimd, simd } from 'wasm-feature-detect';
 import type { Worker as OcrWorker } from 'tesseract.js';
 import { coreBuild, ocrFileList, ocrFileUrls, type OcrFileUrls } from './ocrFiles';
 import { provisionOcrFiles } from './provisionOcrFiles';
-import { recognisedText } from './recognisedText';
+import { recognisedLines } from './recognisedText';
 import type { TextReader } from './textReader';
 
 const ENGINE_FAILED = 'the text reader did not start';
@@ -56,7 +56,7 @@ export function tesseractTextReader(base: string = document.baseURI): TextReader
       }
       const ocr = await worker;
       const { data } = await ocr.recognize(picture, {}, { text: true, blocks: true });
-      return recognisedText(data.blocks);
+      return recognisedLines(data.blocks);
     },
     dispose() {
       const running = worker;
