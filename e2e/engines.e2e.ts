@@ -177,16 +177,19 @@ test('start, consent, gallery, loupe by keyboard, AI Effect, 5×, Save, Read tex
     await moveAcross(page, 'ArrowLeft', Math.round((100 * label.print.x) / label.width));
     const reading = Date.now();
     await clickButton(page, READ_ALOUD);
+    // The lines show one by one as they are read, the progress line under them until the last.
     const text = await until(
       page,
       'the text under the loupe',
-      () => document.querySelector('[data-testid="reading-text"]')?.textContent ?? '',
+      () => document.querySelector<HTMLElement>('[data-testid="reading-text"]')?.innerText ?? '',
       undefined,
-      { timeout: 120_000, accept: (text) => wordsFound(WORDS, text) >= 0.8 },
+      { timeout: 120_000, accept: (text) => wordsFound(WORDS, text) >= 0.8 && !text.includes('Reading text…') },
     );
     note('Read text aloud', Date.now() - reading);
-    const { spoken } = await until(page, 'the speech', speechRecord, undefined, { accept: (record) => record.spoken.length > 0 });
-    expect(spoken[0].text).toBe(text.trim());
+    // Each line is spoken as it is read.
+    await until(page, 'the speech', speechRecord, undefined, {
+      accept: (record) => record.spoken.map((line) => line.text).join('\n') === text.trim(),
+    });
     await clickButton(page, 'Close');
 
     // Offline after that one visit: the app starts from its cache and runs AI Effect.
