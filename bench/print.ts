@@ -1,12 +1,24 @@
 // The print corpus page: draws a photo of print (a scene at one print size),
 // JPEG-encodes and decodes it as a camera's photo would be, and paints the
-// square loupe over its centre as the app does, smoothly and by nearest
-// neighbour, at each zoom. Returns the loupe pictures and the words they show whole.
+// square loupe over its centre as the app does at each zoom: smoothly and by
+// nearest neighbour, or with and without the photo's detail layer, its tiles
+// made by the real model on the app's enhancement worker. Returns the loupe
+// pictures and the words they show whole.
 import { bytesToBinaryString } from '../src/acquire/binaryString';
-import { BitmapImage } from '../src/platform/displayImage';
-import { layoutPhotoView } from '../src/magnifier/photoViewLayout';
+import { BitmapImage, type DisplayImage } from '../src/platform/displayImage';
+import { heldFileRef } from '../src/platform/fileSystem';
+import { fetchAssetStore } from '../src/platform/assetStore';
+import { browserFileSystem } from '../src/platform/chooseFileSystem';
+import { startStorageWorker } from '../src/platform/startStorageWorker';
+import { browserTimers } from '../src/platform/timers';
+import { layoutPhotoView, type PhotoViewInputs } from '../src/magnifier/photoViewLayout';
 import { paintMagnifier } from '../src/magnifier/paintPhotoView';
-import { sourceSquare, type Rect, type Size } from '../src/magnifier/geometry';
+import { fitPhoto, sourceSquare, type Point, type Rect, type Size } from '../src/magnifier/geometry';
+import { ImageEnhancer } from '../src/enhance/imageEnhancer';
+import { enhancerWorkerFactory } from '../src/enhance/startEnhancerWorker';
+import { ModelManager } from '../src/enhance/model/modelManager';
+import { decodeTileImage } from '../src/enhance/layer/tileImage';
+import { detailLayerOf, dropDetailLayer, loupeView, type DetailLayerHost } from '../src/home/detailLayer';
 
 export type Scene = 'document' | 'label' | 'sign';
 
@@ -26,6 +38,8 @@ export interface PrintCase {
 export interface LoupePicture {
   magnification: number;
   smooth: boolean;
+  /** Painted over the detail layer with every tile under the loupe enhanced. */
+  enhanced: boolean;
   pngBase64: string;
   /** The words whose boxes lie wholly inside the loupe's source square, in reading order. */
   words: string[];
@@ -103,50 +117,137 @@ async function toBase64(blob: Blob): Promise<string> {
   return btoa(bytesToBinaryString(new Uint8Array(await blob.arrayBuffer())));
 }
 
-async function loupePictures(c: PrintCase): Promise<LoupePicture[]> {
+interface PrintPhoto {
+  photo: BitmapImage;
+  jpeg: Uint8Array;
+  placed: PlacedWord[];
+}
+
+/** The scene drawn, then JPEG-encoded and decoded as a camera's photo would be. */
+async function printPhoto(c: PrintCase): Promise<PrintPhoto> {
   const canvas = new OffscreenCanvas(c.width, c.height);
   const placed = drawScene(canvas.getContext('2d')!, c);
   const jpeg = await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.9 });
-  const photo = new BitmapImage(await createImageBitmap(jpeg));
-  const centre = { x: c.width / 2, y: c.height / 2 };
+  return { photo: new BitmapImage(await createImageBitmap(jpeg)), jpeg: new Uint8Array(await jpeg.arrayBuffer()), placed };
+}
+
+const centreOf = (c: PrintCase): Point => ({ x: c.width / 2, y: c.height / 2 });
+
+/** The square loupe over the photo's centre, painted as the app paints it, into the loupe's device pixels. */
+async function paintLoupe(c: PrintCase, inputs: PhotoViewInputs): Promise<string> {
   const pixels = Math.round(2 * c.magnifierSize * c.pixelRatio);
+  const loupe = new OffscreenCanvas(pixels, pixels).getContext('2d')!;
+  loupe.setTransform(pixels / (2 * c.magnifierSize), 0, 0, pixels / (2 * c.magnifierSize), 0, 0);
+  paintMagnifier(loupe, layoutPhotoView(c.view, inputs, 0xff212121).magnifier!);
+  return toBase64(await loupe.canvas.convertToBlob({ type: 'image/png' }));
+}
+
+function loupeInputs(c: PrintCase, photo: DisplayImage, magnification: number): PhotoViewInputs {
+  return {
+    _uiImage: photo,
+    _imageFile: {},
+    _enhancedUiImage: undefined,
+    _touchPosition: centreOf(c),
+    _magnifierSize: c.magnifierSize,
+    _isRoundMagnifier: false,
+    _magnification: magnification,
+    _colourFilter: 'normal',
+    _isSmoothMagnifier: true,
+    _comparedResult: undefined,
+    _detailLayer: undefined,
+    _isFullDetail: false,
+  };
+}
+
+/** The words whose boxes lie wholly inside the loupe's source square (less a 1 % margin), in reading order. */
+function wordsInside(c: PrintCase, placed: PlacedWord[], magnification: number): string[] {
+  const square = sourceSquare(centreOf(c), c.magnifierSize, fitPhoto(c.view, c.width, c.height).scale * magnification);
+  const inset = 0.01 * (square.right - square.left);
+  return placed
+    .filter(({ box }) => box.left >= square.left + inset && box.right <= square.right - inset && box.top >= square.top + inset && box.bottom <= square.bottom - inset)
+    .map((w) => w.text);
+}
+
+/** The loupe sampled smoothly and by nearest neighbour, at each zoom. */
+async function loupePictures(c: PrintCase): Promise<LoupePicture[]> {
+  const { photo, placed } = await printPhoto(c);
   const pictures: LoupePicture[] = [];
   for (const magnification of c.magnifications) {
+    const words = wordsInside(c, placed, magnification);
     for (const smooth of [true, false]) {
-      const layout = layoutPhotoView(
-        c.view,
-        {
-          _uiImage: photo,
-          _imageFile: {},
-          _enhancedUiImage: undefined,
-          _touchPosition: centre,
-          _magnifierSize: c.magnifierSize,
-          _isRoundMagnifier: false,
-          _magnification: magnification,
-          _colourFilter: 'normal',
-          _isSmoothMagnifier: smooth,
-          _comparedResult: undefined,
-          _detailLayer: undefined,
-          _isFullDetail: false,
-        },
-        0xff212121,
-      );
-      const loupe = new OffscreenCanvas(pixels, pixels).getContext('2d')!;
-      loupe.setTransform(pixels / (2 * c.magnifierSize), 0, 0, pixels / (2 * c.magnifierSize), 0, 0);
-      paintMagnifier(loupe, layout.magnifier!);
-      const square = sourceSquare(centre, c.magnifierSize, layout.fit.scale * magnification);
-      const inset = 0.01 * (square.right - square.left);
-      const words = placed
-        .filter(({ box }) => box.left >= square.left + inset && box.right <= square.right - inset && box.top >= square.top + inset && box.bottom <= square.bottom - inset)
-        .map((w) => w.text);
-      pictures.push({ magnification, smooth, pngBase64: await toBase64(await loupe.canvas.convertToBlob({ type: 'image/png' })), words });
+      const inputs = { ...loupeInputs(c, photo, magnification), _isSmoothMagnifier: smooth };
+      pictures.push({ magnification, smooth, enhanced: false, pngBase64: await paintLoupe(c, inputs), words });
     }
   }
   photo.close();
   return pictures;
 }
 
-const bench = { loupePictures };
+/** The app's enhancement worker on the model file, started once for the page. */
+let enhancer: Promise<{ client: ImageEnhancer; modelPath: string }> | undefined;
+
+function startEnhancer() {
+  enhancer ??= (async () => {
+    const log = (line: string) => console.log(line);
+    const fileSystem = browserFileSystem('bench-print', startStorageWorker, () => {}, log);
+    const modelPath = await ModelManager.getModelPath({ fileSystem, assets: fetchAssetStore(location.origin + '/'), log });
+    const client = new ImageEnhancer(enhancerWorkerFactory(fileSystem), fileSystem, log);
+    await client.initialize(modelPath);
+    return { client, modelPath };
+  })();
+  return enhancer;
+}
+
+/**
+ * The loupe at each zoom (smoothly sampled, as the app starts) without and
+ * with the detail layer: the layer is made as the home state makes it, on a
+ * fresh layer per zoom, and every tile under the loupe is enhanced before the
+ * paint. Also the tiles each zoom took.
+ */
+async function layerPictures(c: PrintCase): Promise<{ pictures: LoupePicture[]; tiles: number[] }> {
+  const { client, modelPath } = await startEnhancer();
+  const { photo, jpeg, placed } = await printPhoto(c);
+  const fit = fitPhoto(c.view, c.width, c.height);
+  const home: DetailLayerHost & { _magnification: number } = {
+    services: { timers: browserTimers, log: (line) => console.log(line), decodeTile: decodeTileImage, devicePixelRatio: () => c.pixelRatio },
+    _imageFile: heldFileRef(`print-${c.seed}.jpg`, jpeg),
+    _uiImage: photo,
+    _touchPosition: centreOf(c),
+    _magnifierSize: c.magnifierSize,
+    _magnification: 1,
+    _displayScale: fit.scale,
+    _isFullDetail: true,
+    _isAiFollowingLoupe: false,
+    _modelPath: modelPath,
+    _imageEnhancer: client,
+    _detailLayer: undefined,
+    setState: (change) => change?.(),
+  };
+  const pictures: LoupePicture[] = [];
+  const tiles: number[] = [];
+  try {
+    for (const magnification of c.magnifications) {
+      home._magnification = magnification;
+      const layer = detailLayerOf(home)!;
+      layer.moveTo(loupeView(home)!);
+      const outcome = await layer.enhanceUnderLoupe();
+      if (outcome.kind !== 'done' || outcome.failed > 0) throw new Error(`The layer's tiles were not all made: ${JSON.stringify(outcome)}`);
+      tiles.push(layer.tilesUnderLoupe().length);
+      const words = wordsInside(c, placed, magnification);
+      const plain = loupeInputs(c, photo, magnification);
+      pictures.push({ magnification, smooth: true, enhanced: false, pngBase64: await paintLoupe(c, plain), words });
+      const ai = { ...plain, _detailLayer: layer, _isFullDetail: true };
+      pictures.push({ magnification, smooth: true, enhanced: true, pngBase64: await paintLoupe(c, ai), words });
+      dropDetailLayer(home);
+    }
+  } finally {
+    dropDetailLayer(home);
+    photo.close();
+  }
+  return { pictures, tiles };
+}
+
+const bench = { loupePictures, layerPictures };
 export type PrintBench = typeof bench;
 (window as unknown as { printBench: PrintBench }).printBench = bench;
 document.title = 'print ready';
