@@ -18,7 +18,7 @@ declare const self: DedicatedWorkerGlobalScope;
 
 const fileSystem = opfsFileSystem();
 // As the app's worker does: its own pool of PNG strip helpers and a kept photo.
-const scaleBackAndEncode = startStripEncoderPool(
+const { encode: scaleBackAndEncode } = startStripEncoderPool(
   stripWorkerCount(navigator.hardwareConcurrency),
   () => new Worker(new URL('../src/enhance/png/pngStrip.worker.ts', import.meta.url)),
 );

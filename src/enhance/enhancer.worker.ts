@@ -14,7 +14,7 @@ declare const self: DedicatedWorkerGlobalScope;
 quietRuntimeConsole();
 
 // The PNG helpers are this worker's own: stopping it stops them too.
-const scaleBackAndEncode = startStripEncoderPool(
+const strips = startStripEncoderPool(
   stripWorkerCount(navigator.hardwareConcurrency),
   () => new Worker(new URL('./png/pngStrip.worker.ts', import.meta.url)),
 );
@@ -23,17 +23,18 @@ function runtimeWith(fileSystem: FileSystem): EnhancerWorkerRuntime {
     // The last photo stays decoded for the next request on it; a cancellation ends it with the worker.
     decoder: keptPhotoDecoder(bitmapPhotoDecoder),
     fileSystem,
-    scaleBackAndEncode,
+    scaleBackAndEncode: strips.encode,
     log: consoleLog,
     loadInterpreter: (modelPath) => loadLiteRtInterpreter(modelPath, fileSystem, consoleLog),
   };
 }
 
 // Firefox now and then stalls for good while a worker starts workers of its
-// own (the runtime's thread pool). The handshake waits until the runtime is
-// up, so the client's start time limit also ends such a worker and starts
-// another. A runtime that fails to load is reported when the model is loaded.
-const runtimeLoaded = loadLiteRtRuntime(consoleLog).catch(() => undefined);
+// own (the runtime's thread pool, the PNG helpers). The handshake waits until
+// all of them are up, so the client's start time limit also ends such a worker
+// and starts another. A runtime that fails to load is reported when the model
+// is loaded.
+const helpersUp = Promise.all([loadLiteRtRuntime(consoleLog).catch(() => undefined), strips.up]);
 
 // The first message hands over the page's files, the second is the start message.
 let fileSystem: FileSystem | undefined;
@@ -49,5 +50,5 @@ self.onmessage = (event: MessageEvent) => {
   }
   const start = event.data;
   const runtime = runtimeWith(fileSystem);
-  void runtimeLoaded.then(() => ImageEnhancer._isolateEntry(start, runtime));
+  void helpersUp.then(() => ImageEnhancer._isolateEntry(start, runtime));
 };

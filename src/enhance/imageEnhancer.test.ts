@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryFileSystem } from '../testing/memoryFileSystem';
-import { ImageEnhancer, WORKER_DID_NOT_START, type EnhancerWorkerRuntime } from './imageEnhancer';
+import { ImageEnhancer, WORKER_DID_NOT_ANSWER, WORKER_DID_NOT_START, type EnhancerWorkerRuntime } from './imageEnhancer';
 import type { ModelInterpreter } from './model/modelInterpreter';
 import { inThreadEncoder } from './png/pngStrips';
 import { startStripEncoderPool } from './png/stripEncoderPool';
@@ -129,7 +129,7 @@ describe('ImageEnhancer worker protocol', () => {
     const helpers = ['works', 'crashes', 'works'] as const;
     let started = 0;
     const { runtime, lines, disk } = workerSetUp({
-      scaleBackAndEncode: startStripEncoderPool(2, () => new InThreadStripWorker(helpers[started++])),
+      scaleBackAndEncode: startStripEncoderPool(2, () => new InThreadStripWorker(helpers[started++])).encode,
     });
     const enhancer = new ImageEnhancer(inProcessWorkers(runtime).start, disk);
 
@@ -296,6 +296,74 @@ describe('ImageEnhancer worker protocol', () => {
       );
       await expect(enhancer.initialize(MODEL_PATH)).rejects.toThrow('The enhancement worker did not announce a request channel.');
       expect(enhancer._worker).toBeUndefined();
+    });
+  });
+
+  describe('a worker that stops answering', () => {
+    // Wide enough for a working worker's request on a busy machine.
+    const LIMIT_MS = 250;
+    const stalled = () => workerSetUp({ loadInterpreter: async () => ({ run: () => new Promise<Float32Array>(() => {}) }) }).runtime;
+    const enhancerOver = (runtimes: EnhancerWorkerRuntime[], limitMs = LIMIT_MS) => {
+      const lines: string[] = [];
+      const workers = inProcessWorkers(...runtimes);
+      const enhancer = new ImageEnhancer(workers.start, new MemoryFileSystem(), (line) => lines.push(line), 1000, limitMs);
+      return { enhancer, workers, lines };
+    };
+
+    it('is ended past the reply time limit, and a fresh worker serves the request with the photo bytes it had moved', async () => {
+      const { enhancer, workers, lines } = enhancerOver([stalled(), workerSetUp().runtime]);
+      const request = requestFor(0);
+
+      expect(await enhancer.enhanceImage(request)).toBeDefined();
+      expect(request.imageBytes.byteLength).toBe(0);
+      expect(workers.started.map((worker) => worker.terminated)).toEqual([true, false]);
+      expect(lines).toEqual(['The enhancement worker answered nothing within 0.25 s; starting it once more.']);
+    });
+
+    it('sends every waiting request once more to the fresh worker', async () => {
+      const { enhancer, workers } = enhancerOver([stalled(), workerSetUp().runtime]);
+      const tile = { kind: 'tile' as const, imageBytes: Uint8Array.of(0), level: 0, column: 0, row: 0 };
+
+      const results = await Promise.all([enhancer.enhanceImage(requestFor(0)), enhancer.enhanceTile(tile, MODEL_PATH)]);
+      expect(results.every((result) => result !== undefined)).toBe(true);
+      expect(workers.started).toHaveLength(2);
+    });
+
+    it('ends the run with an error when the fresh worker does not answer either, and the next request starts afresh', async () => {
+      const { enhancer, workers } = enhancerOver([stalled(), stalled(), workerSetUp().runtime]);
+
+      await expect(enhancer.enhanceImage(requestFor(0))).rejects.toThrow(WORKER_DID_NOT_ANSWER);
+      expect(workers.started.map((worker) => worker.terminated)).toEqual([true, true]);
+      expect(await enhancer.enhanceImage(requestFor(0))).toBeDefined();
+      expect(workers.started).toHaveLength(3);
+    });
+
+    it('is kept while it answers requests in turn, each within the limit, however long the queue takes', async () => {
+      // Wider than the other cases' limit: each request's own work must stay well inside it.
+      const limitMs = 600;
+      const slow = workerSetUp({
+        loadInterpreter: async () => ({
+          run: async (input) => {
+            await new Promise((resolve) => setTimeout(resolve, limitMs / 2));
+            return blockUpscale(input);
+          },
+        }),
+      });
+      const { enhancer, workers } = enhancerOver([slow.runtime], limitMs);
+
+      const results = await Promise.all([0, 0, 0].map((photo) => enhancer.enhanceImage(requestFor(photo))));
+      expect(results.every((result) => result !== undefined)).toBe(true);
+      expect(workers.started.map((worker) => worker.terminated)).toEqual([false]);
+    });
+
+    it('yields none and starts nothing more when cancelled while waiting', async () => {
+      const { enhancer, workers } = enhancerOver([stalled()]);
+      const request = enhancer.enhanceImage(requestFor(0));
+      await new Promise((resolve) => setTimeout(resolve, LIMIT_MS / 4));
+      enhancer.cancelEnhancement();
+      expect(await request).toBeUndefined();
+      await new Promise((resolve) => setTimeout(resolve, LIMIT_MS * 3));
+      expect(workers.started).toHaveLength(1);
     });
   });
 

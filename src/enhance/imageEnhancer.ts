@@ -21,6 +21,7 @@ import { enhanceTile, writeRegionFile } from './layer/tileRequests';
 export const MODEL_LOAD_ERROR = 'Model yüklenirken hata oluştu: ';
 export const PIPELINE_ERROR = 'Görüntü işleme sırasında hata oluştu: ';
 export const WORKER_DID_NOT_START = 'The enhancement worker did not start.';
+export const WORKER_DID_NOT_ANSWER = 'The enhancement worker did not answer.';
 
 /**
  * How long a started worker may take to send its handshake. Its script is
@@ -31,9 +32,25 @@ export const WORKER_DID_NOT_START = 'The enhancement worker did not start.';
 export const WORKER_START_TIME_LIMIT_MS = 20_000;
 const WORKER_STARTS = 2;
 
+/**
+ * How long a worker with requests waiting may go without a reply before it is
+ * taken for stalled (Firefox sometimes never finishes starting a worker's own
+ * helper workers). One request is at most a photo's decode, one model pass
+ * (about 2 s in WebKit's single-threaded build) and a PNG's encoding, so a
+ * working worker never comes near this.
+ */
+export const WORKER_REPLY_TIME_LIMIT_MS = 60_000;
+const REQUEST_ATTEMPTS = 2;
+
 class WorkerStartTimeout extends Error {
   constructor() {
     super(WORKER_DID_NOT_START);
+  }
+}
+
+class WorkerStalled extends Error {
+  constructor() {
+    super(WORKER_DID_NOT_ANSWER);
   }
 }
 
@@ -56,6 +73,9 @@ export interface EnhancerWorkerRuntime extends PipelineServices {
 
 /** A port's first message, or undefined when the wait was released because the worker was stopped. */
 type Arrival = { readonly data: unknown } | undefined;
+
+/** Ends a wait: with no result when its worker was stopped, with the error when the worker stalled. */
+type Release = (error?: Error) => void;
 
 function workerErrorText(event: Event): string {
   const message = (event as { message?: unknown }).message;
@@ -97,13 +117,16 @@ export class ImageEnhancer {
   /** The start under way, until the worker's handshake has arrived. */
   private _starting: Promise<void> | undefined;
   /** Releases the wait for a handshake or a reply once its worker has been stopped. */
-  private readonly _releases = new Set<() => void>();
+  private readonly _releases = new Set<Release>();
+  /** When the worker last replied to a request. */
+  private _lastReplyAt = 0;
 
   constructor(
     private readonly _startWorker: EnhancerWorkerFactory,
     private readonly _fileSystem: FileSystem,
     private readonly _log: Log = () => {},
     private readonly _startTimeLimitMs = WORKER_START_TIME_LIMIT_MS,
+    private readonly _replyTimeLimitMs = WORKER_REPLY_TIME_LIMIT_MS,
   ) {}
 
   /** Starts a fresh worker for the model file; completes when the worker has announced its request channel. */
@@ -138,7 +161,7 @@ export class ImageEnhancer {
     try {
       const start: StartMessage = [handshake.port2, modelPath];
       worker.postMessage(start, [handshake.port2]);
-      arrival = await this._firstMessage(handshake.port1, worker, this._startTimeLimitMs);
+      arrival = await this._firstMessage(handshake.port1, worker, { startTimeLimitMs: this._startTimeLimitMs });
       if (arrival !== undefined && !(arrival.data instanceof MessagePort)) {
         throw new Error('The enhancement worker did not announce a request channel.');
       }
@@ -159,7 +182,7 @@ export class ImageEnhancer {
    * `params.imageBytes` is empty afterwards when it spanned its whole buffer.
    */
   async enhanceImage(params: EnhanceImageParams): Promise<FileRef | undefined> {
-    const path = await this._exchange(params, movableBuffer(params.imageBytes), params.modelPath);
+    const path = await this._exchange(params, (sent) => movableBuffer(sent.imageBytes), params.modelPath);
     return typeof path === 'string' ? fileRef(this._fileSystem, path) : undefined;
   }
 
@@ -169,23 +192,42 @@ export class ImageEnhancer {
    * copied, so the caller can send them again for the next tile.
    */
   async enhanceTile(request: TileRequest, modelPath: string): Promise<Uint8ClampedArray | undefined> {
-    const pixels = await this._exchange(request, [], modelPath);
+    const pixels = await this._exchange(request, () => [], modelPath);
     return pixels instanceof Uint8ClampedArray ? pixels : undefined;
   }
 
   /** Writes a composed picture as a result PNG of its size; undefined when the worker could not. Its pixels are moved. */
   async writeRegion(image: RgbImage, modelPath: string): Promise<FileRef | undefined> {
     const request: RegionFileRequest = { kind: 'regionFile', image };
-    const path = await this._exchange(request, [image.data.buffer as ArrayBuffer], modelPath);
+    const path = await this._exchange(request, (sent) => [sent.image.data.buffer as ArrayBuffer], modelPath);
     return typeof path === 'string' ? fileRef(this._fileSystem, path) : undefined;
+  }
+
+  /**
+   * Sends one request and waits for its reply; undefined when cancelled
+   * meanwhile. A worker that stalls is ended and the request is sent once
+   * more to a fresh one; `movable` names the buffers the request moves.
+   */
+  private async _exchange<B extends RequestMessage[0]>(body: B, movable: (body: B) => Transferable[], modelPath: string): Promise<unknown> {
+    this._isCancelled = false;
+    // Moved buffers are gone from here once sent: a second attempt sends a copy kept for it.
+    const spare = movable(body).length > 0 ? structuredClone(body) : body;
+    for (let attempt = 1; ; attempt++) {
+      const sent = attempt === 1 ? body : spare;
+      try {
+        return await this._exchangeOnce(sent, movable(sent), modelPath);
+      } catch (error) {
+        if (!(error instanceof WorkerStalled) || attempt === REQUEST_ATTEMPTS) throw error;
+        this._log(`The enhancement worker answered nothing within ${this._replyTimeLimitMs / 1000} s; starting it once more.`);
+      }
+    }
   }
 
   /**
    * Sends one request on its own reply channel, starting a worker first where
    * there is none, and waits for the reply; undefined when cancelled meanwhile.
    */
-  private async _exchange(body: RequestMessage[0], transfer: Transferable[], modelPath: string): Promise<unknown> {
-    this._isCancelled = false;
+  private async _exchangeOnce(body: RequestMessage[0], transfer: Transferable[], modelPath: string): Promise<unknown> {
     const reply = new MessageChannel();
     try {
       if (this._worker === undefined) await this.initialize(modelPath);
@@ -195,7 +237,7 @@ export class ImageEnhancer {
       if (this._isCancelled || requestChannel === undefined) return undefined;
       const request: RequestMessage = [body, reply.port2];
       requestChannel.postMessage(request, [reply.port2, ...transfer]);
-      const data = (await this._firstMessage(reply.port1, this._worker))?.data;
+      const data = (await this._firstMessage(reply.port1, this._worker, { replySentAt: Date.now() }))?.data;
       return this._isCancelled ? undefined : data;
     } catch (error) {
       if (this._isCancelled) return undefined;
@@ -216,12 +258,17 @@ export class ImageEnhancer {
   /** Stops the worker and forgets its channels. */
   async _dispose(): Promise<void> {
     this._isCancelled = false;
+    this._stopWorker();
+  }
+
+  /** Ends the worker; its waiting requests get no result, or `error` when it stalled. */
+  private _stopWorker(error?: Error): void {
     this._worker?.terminate();
     this._handshakeChannel?.close();
     this._worker = undefined;
     this._handshakeChannel = undefined;
     this._requestChannel = undefined;
-    this._releaseWaits();
+    this._releaseWaits(error);
   }
 
   /**
@@ -255,29 +302,48 @@ export class ImageEnhancer {
     return enhanceRegion(params, interpreter, services);
   }
 
-  /** The port's first message; fails when the worker reports an error, or when `timeLimitMs` passes first. */
-  private _firstMessage(port: MessagePort, worker?: EnhancerWorker, timeLimitMs?: number): Promise<Arrival> {
+  /**
+   * The port's first message; fails when the worker reports an error. A
+   * handshake fails when `startTimeLimitMs` passes first. A reply sent at
+   * `replySentAt` fails, and stops the worker, when neither it nor any other
+   * reply has come for the reply time limit.
+   */
+  private _firstMessage(
+    port: MessagePort,
+    worker: EnhancerWorker | undefined,
+    { startTimeLimitMs, replySentAt }: { startTimeLimitMs?: number; replySentAt?: number },
+  ): Promise<Arrival> {
     return new Promise((resolve, reject) => {
-      const onTimeout = () => {
+      const onStartTimeout = () => {
         finish();
         reject(new WorkerStartTimeout());
       };
-      const timer = timeLimitMs === undefined ? undefined : setTimeout(onTimeout, timeLimitMs);
+      // Replies come one at a time: a request queued behind others waits from the last reply on.
+      const watchReply = (sentAt: number) => {
+        const quietMs = Date.now() - Math.max(sentAt, this._lastReplyAt);
+        if (quietMs >= this._replyTimeLimitMs) this._stopWorker(new WorkerStalled());
+        else timer = setTimeout(() => watchReply(sentAt), this._replyTimeLimitMs - quietMs);
+      };
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      if (startTimeLimitMs !== undefined) timer = setTimeout(onStartTimeout, startTimeLimitMs);
+      if (replySentAt !== undefined) watchReply(replySentAt);
       const finish = () => {
         clearTimeout(timer);
         port.onmessage = null;
         worker?.removeEventListener('error', onError);
         this._releases.delete(release);
       };
-      const release = () => {
+      const release: Release = (error) => {
         finish();
-        resolve(undefined);
+        if (error) reject(error);
+        else resolve(undefined);
       };
       const onError = (event: Event) => {
         finish();
         reject(new Error(workerErrorText(event)));
       };
       port.onmessage = (event: MessageEvent) => {
+        if (replySentAt !== undefined) this._lastReplyAt = Date.now();
         finish();
         resolve({ data: event.data });
       };
@@ -286,7 +352,7 @@ export class ImageEnhancer {
     });
   }
 
-  private _releaseWaits(): void {
-    for (const release of [...this._releases]) release();
+  private _releaseWaits(error?: Error): void {
+    for (const release of [...this._releases]) release(error);
   }
 }

@@ -5,7 +5,7 @@ import type { EnhanceImageParams } from '../enhance/protocol/enhanceImageParams'
 import { ImageEnhancer, type EnhancerWorker, type EnhancerWorkerFactory, type EnhancerWorkerRuntime } from '../enhance/imageEnhancer';
 import type { PhotoDecoder } from '../enhance/pipeline/photoDecoder';
 import { encodeStrip } from '../enhance/png/pngStrips';
-import type { StripReply, StripRequest, StripWorker } from '../enhance/png/stripEncoderPool';
+import { STRIP_HELPER_UP, type StripReply, type StripRequest, type StripWorker } from '../enhance/png/stripEncoderPool';
 import { createRgbImage, type RgbImage } from '../enhance/pipeline/rgbImage';
 
 export interface DecodedPng {
@@ -124,16 +124,18 @@ export const sameBytes = (a: Uint8Array, b: Uint8Array) => Buffer.from(a.buffer,
 
 /**
  * A PNG strip helper in this thread, replying after a turn of the event loop:
- * 'works' encodes, 'reports' answers with an error, 'crashes' fires an error event.
+ * 'works' encodes, 'reports' answers with an error, 'crashes' fires an error
+ * event; each says it is up first, but a 'silent' one never starts.
  */
 export class InThreadStripWorker extends EventTarget implements StripWorker {
   terminated = false;
-  constructor(private readonly behaviour: 'works' | 'reports' | 'crashes' = 'works') {
+  constructor(private readonly behaviour: 'works' | 'reports' | 'crashes' | 'silent' = 'works') {
     super();
+    if (behaviour !== 'silent') setImmediate(() => this.dispatchEvent(new MessageEvent('message', { data: STRIP_HELPER_UP })));
   }
   postMessage({ id, task }: StripRequest) {
     setImmediate(() => {
-      if (this.terminated) return;
+      if (this.terminated || this.behaviour === 'silent') return;
       if (this.behaviour === 'crashes') {
         this.dispatchEvent(Object.assign(new Event('error'), { message: 'Out of memory.' }));
         return;

@@ -1,7 +1,7 @@
 // A helper of the enhancement worker: encodes one strip of the result's PNG per message.
 import { errorText } from '../../platform/log';
 import { encodeStrip } from './pngStrips';
-import type { StripReply, StripRequest } from './stripEncoderPool';
+import { STRIP_HELPER_UP, type StripReply, type StripRequest } from './stripEncoderPool';
 
 declare const self: DedicatedWorkerGlobalScope;
 
@@ -15,3 +15,6 @@ self.addEventListener('message', (event: MessageEvent<StripRequest>) => {
   }
   self.postMessage(reply, 'strip' in reply ? [reply.strip.deflated.buffer] : []);
 });
+
+// The enhancement worker waits for this before it takes requests: a helper that never starts would hold a result for ever.
+self.postMessage(STRIP_HELPER_UP);

@@ -1,18 +1,18 @@
 import { describe, expect, it } from 'vitest';
 import { encodeStrip, joinStrips, stripTasks } from './pngStrips';
 import { startStripEncoderPool, stripWorkerCount } from './stripEncoderPool';
-import { imageOf, InThreadStripWorker, positionColour, sameBytes } from '../../testing/enhanceFakes';
+import { imageOf, InThreadStripWorker, positionColour, sameBytes, settledSoon } from '../../testing/enhanceFakes';
 
 const enhanced = imageOf(512, 512, positionColour);
 
-function poolOf(...behaviours: Array<'works' | 'reports' | 'crashes'>) {
+function poolOf(...behaviours: Array<'works' | 'reports' | 'crashes' | 'silent'>) {
   const started: InThreadStripWorker[] = [];
-  const encode = startStripEncoderPool(behaviours.length, () => {
+  const { encode, up } = startStripEncoderPool(behaviours.length, () => {
     const worker = new InThreadStripWorker(behaviours[started.length] ?? 'works');
     started.push(worker);
     return worker;
   });
-  return { encode, started };
+  return { encode, up, started };
 }
 
 describe('startStripEncoderPool', () => {
@@ -22,6 +22,11 @@ describe('startStripEncoderPool', () => {
     const png = await encode(enhanced, 301, 77);
     const expected = joinStrips(301, 77, stripTasks(enhanced, 301, 77, 3).map(encodeStrip));
     expect(sameBytes(png, expected)).toBe(true);
+  });
+
+  it('is up once every helper has said so, and never while one has not started', async () => {
+    await expect(poolOf('works', 'works').up).resolves.toBeUndefined();
+    expect((await settledSoon(poolOf('works', 'silent').up)).settled).toBe(false);
   });
 
   it('uses as many helpers as there are rows when there are fewer', async () => {

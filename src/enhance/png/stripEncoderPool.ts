@@ -4,6 +4,8 @@ import { joinStrips, stripTasks, type EncodedStrip, type ResultEncoder, type Str
 export const MAX_STRIP_WORKERS = 8;
 
 export type StripReply = { readonly id: number; readonly strip: EncodedStrip } | { readonly id: number; readonly error: string };
+/** A helper's first message: its script runs. */
+export const STRIP_HELPER_UP = 'up';
 export type StripRequest = { readonly id: number; readonly task: StripTask };
 
 /** A helper worker that encodes one strip per request; a DOM `Worker` running pngStrip.worker.ts is one. */
@@ -26,6 +28,9 @@ interface Waiting {
 class StripHelper {
   private worker: StripWorker;
   private readonly waiting = new Map<number, Waiting>();
+  private announceUp!: () => void;
+  /** Settles once this helper's first worker has said it is up. */
+  readonly up = new Promise<void>((resolve) => (this.announceUp = resolve));
 
   constructor(private readonly start: () => StripWorker) {
     this.worker = this.started();
@@ -41,7 +46,11 @@ class StripHelper {
   private started(): StripWorker {
     const worker = this.start();
     worker.addEventListener('message', (event) => {
-      const reply = (event as MessageEvent<StripReply>).data;
+      const reply = (event as MessageEvent<StripReply | typeof STRIP_HELPER_UP>).data;
+      if (reply === STRIP_HELPER_UP) {
+        this.announceUp();
+        return;
+      }
       const waiting = this.waiting.get(reply.id);
       this.waiting.delete(reply.id);
       if ('error' in reply) waiting?.reject(new Error(reply.error));
@@ -60,17 +69,26 @@ class StripHelper {
   }
 }
 
+export interface StripEncoderPool {
+  readonly encode: ResultEncoder;
+  /** Settles once every helper has said it is up. */
+  readonly up: Promise<void>;
+}
+
 /**
  * Helpers that scale back and encode the result's strips side by side. They
  * start with the enhancement worker that makes the pool and end with it.
  * A strip that fails fails the whole encoding: no partial PNG is returned.
  */
-export function startStripEncoderPool(size: number, start: () => StripWorker): ResultEncoder {
+export function startStripEncoderPool(size: number, start: () => StripWorker): StripEncoderPool {
   const helpers = Array.from({ length: size }, () => new StripHelper(start));
   let nextId = 0;
-  return async (enhanced, width, height) => {
-    const tasks = stripTasks(enhanced, width, height, helpers.length);
-    const strips = await Promise.all(tasks.map((task, k) => helpers[k].encode(nextId++, task)));
-    return joinStrips(width, height, strips);
+  return {
+    async encode(enhanced, width, height) {
+      const tasks = stripTasks(enhanced, width, height, helpers.length);
+      const strips = await Promise.all(tasks.map((task, k) => helpers[k].encode(nextId++, task)));
+      return joinStrips(width, height, strips);
+    },
+    up: Promise.all(helpers.map((helper) => helper.up)).then(() => undefined),
   };
 }
