@@ -124,7 +124,9 @@ export async function startVersionedServer(upstream: string) {
   let next = false;
   const server = createServer(async (request, response) => {
     const url = new URL(request.url ?? '/', upstream);
-    const passed = await fetch(url);
+    const passed = await fetch(url).catch(() => undefined);
+    // An upstream that cannot be reached is a gateway's failure, not this test process's.
+    if (passed === undefined) return void response.writeHead(502).end();
     let body = Buffer.from(await passed.arrayBuffer());
     if (next && url.pathname === '/service.worker.js') {
       body = Buffer.from(body.toString().replace(/("revision":")\w+(","url":"index\.html")/, '$1next-version$2'));
