@@ -22,7 +22,6 @@ import type { BannerAd, InterstitialAd } from '../ads/mobileAdsSdk';
 import { PhotoSource, type EnhancerClient, type HomeServices, type LayerTile, type PhotoAcquisition } from './services';
 import type { DetailLayer } from '../enhance/layer/DetailLayer';
 import { dropDetailLayer, loupeView, syncDetailLayer } from './detailLayer';
-import { AI_FOLLOWS_LOUPE_SETTING } from './aiFollowsLoupeSetting';
 import {
   cancelEnhancement,
   checkModelStatus,
@@ -34,12 +33,9 @@ import {
   type EnhancementHost,
   type ResultLoupe,
 } from './enhancement';
-import { FULL_DETAIL_SETTING } from './fullDetailSetting';
-import { loadSetting, storeSetting, type StoredSetting } from './storedSetting';
-import { SMOOTH_MAGNIFIER_SETTING } from './smoothMagnifierSetting';
+import { loadSetting, SETTINGS, storeSetting, type StoredSetting } from './storedSettings';
 import { incrementSavedPhotoCount, requestReview, SAVED_PHOTO_COUNT_KEY, saveImage, type SavingHost } from './saving';
 import type { ColourFilter } from '../magnifier/colourFilters';
-import { COLOUR_FILTER_SETTING } from './colourFilterSetting';
 import type { LoupeContent } from '../readaloud/readAloud';
 import { layeredPixels, shownPixels } from '../readaloud/photoPixels';
 
@@ -176,10 +172,10 @@ export class _LumivexHomePageState implements GestureHost, AdsHost, EnhancementH
   /** The choices kept from the last launch. */
   async _loadSettings(): Promise<void> {
     await Promise.all([
-      this._loadSetting(FULL_DETAIL_SETTING, (on) => (this._isFullDetail = on)),
-      this._loadSetting(AI_FOLLOWS_LOUPE_SETTING, (on) => (this._isAiFollowingLoupe = on)),
-      this._loadSetting(COLOUR_FILTER_SETTING, (filter) => (this._colourFilter = filter)),
-      this._loadSetting(SMOOTH_MAGNIFIER_SETTING, (on) => (this._isSmoothMagnifier = on)),
+      this._loadSetting(SETTINGS.fullDetail, (on) => (this._isFullDetail = on)),
+      this._loadSetting(SETTINGS.aiFollowsLoupe, (on) => (this._isAiFollowingLoupe = on)),
+      this._loadSetting(SETTINGS.colourFilter, (filter) => (this._colourFilter = filter)),
+      this._loadSetting(SETTINGS.smoothMagnifier, (on) => (this._isSmoothMagnifier = on)),
     ]);
   }
 
@@ -309,19 +305,19 @@ export class _LumivexHomePageState implements GestureHost, AdsHost, EnhancementH
   }
 
   setFullDetail(value: boolean): void {
-    this._chooseSetting(FULL_DETAIL_SETTING, value, (on) => (this._isFullDetail = on));
+    this._chooseSetting(SETTINGS.fullDetail, value, (on) => (this._isFullDetail = on));
   }
 
   setAiFollowsLoupe(value: boolean): void {
-    this._chooseSetting(AI_FOLLOWS_LOUPE_SETTING, value, (on) => (this._isAiFollowingLoupe = on));
+    this._chooseSetting(SETTINGS.aiFollowsLoupe, value, (on) => (this._isAiFollowingLoupe = on));
   }
 
   setColourFilter(filter: ColourFilter): void {
-    this._chooseSetting(COLOUR_FILTER_SETTING, filter, (chosen) => (this._colourFilter = chosen));
+    this._chooseSetting(SETTINGS.colourFilter, filter, (chosen) => (this._colourFilter = chosen));
   }
 
   setSmoothMagnifier(value: boolean): void {
-    this._chooseSetting(SMOOTH_MAGNIFIER_SETTING, value, (on) => (this._isSmoothMagnifier = on));
+    this._chooseSetting(SETTINGS.smoothMagnifier, value, (on) => (this._isSmoothMagnifier = on));
   }
 
   /** A zoom past the largest for the photo and view now shown (a new photo, a turned screen) comes back to it. */

@@ -4,7 +4,9 @@ import { settle } from '../testing/async';
 import { makeHome, memoryFile } from '../testing/homeHarness';
 import { FOLLOW_REST_MS } from '../enhance/layer/DetailLayer';
 import { layoutPhotoView } from '../magnifier/photoViewLayout';
-import { AI_FOLLOWS_LOUPE_KEY } from './aiFollowsLoupeSetting';
+import { SETTINGS } from './storedSettings';
+
+const AI_FOLLOWS_LOUPE_KEY = SETTINGS.aiFollowsLoupe.key;
 import { ENHANCEMENT_COUNT_KEY } from './enhancement';
 
 const WHOLE_PHOTO = { left: 0, top: 0, right: 1000, bottom: 800 };

@@ -3,7 +3,9 @@ import { FakeImage } from '../testing/fakes';
 import { deferred, settle } from '../testing/async';
 import { makeHome, memoryFile } from '../testing/homeHarness';
 import { ENHANCEMENT_COUNT_KEY } from './enhancement';
-import { FULL_DETAIL_KEY } from './fullDetailSetting';
+import { SETTINGS } from './storedSettings';
+
+const FULL_DETAIL_KEY = SETTINGS.fullDetail.key;
 
 /** A home with a photo, a placed loupe and a provisioned model; full detail off, so every run takes the single pass. */
 async function ready(services: Parameters<typeof makeHome>[0] = {}) {

@@ -3,8 +3,10 @@ import { FakeImage } from '../testing/fakes';
 import { settle } from '../testing/async';
 import { makeHome, memoryFile } from '../testing/homeHarness';
 import { layoutPhotoView } from '../magnifier/photoViewLayout';
-import { COLOUR_FILTER_KEY } from './colourFilterSetting';
-import { SMOOTH_MAGNIFIER_KEY } from './smoothMagnifierSetting';
+import { SETTINGS } from './storedSettings';
+
+const COLOUR_FILTER_KEY = SETTINGS.colourFilter.key;
+const SMOOTH_MAGNIFIER_KEY = SETTINGS.smoothMagnifier.key;
 
 const VIEW = { width: 400, height: 700 };
 
