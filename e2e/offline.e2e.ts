@@ -5,7 +5,7 @@ import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/test';
 import { loadPhoto, openApp } from './support/app';
-import { loupePixels, placeLoupe, runAiEffect, shareChanged, temporaryFiles } from './support/enhance';
+import { loupePixels, placeLoupe, prefixWorkerScript, runAiEffect, shareChanged, temporaryFiles } from './support/enhance';
 import {
   cachedEntries,
   cachesByName,
@@ -290,6 +290,39 @@ test.describe('where offline use cannot be set up', () => {
     expect(await documentFiles(page)).toEqual({});
     await expect(page.getByText(OFFLINE_UNAVAILABLE)).toBeHidden();
   });
+
+  // Site data blocked: the private file system rejects, in the page and in workers, and IndexedDB refuses to open,
+  // either by throwing from `open` or by an error event.
+  const INSECURE = "new DOMException('The operation is insecure.', 'SecurityError')";
+  const REFUSE_PRIVATE_FILE_SYSTEM = `StorageManager.prototype.getDirectory = () => Promise.reject(${INSECURE});`;
+  const THROW_FROM_OPEN = `IDBFactory.prototype.open = () => { throw ${INSECURE}; };`;
+  const FAIL_OPEN_BY_EVENT = `IDBFactory.prototype.open = () => {
+    const request = { error: ${INSECURE}, onsuccess: null, onupgradeneeded: null, onerror: null };
+    setTimeout(() => request.onerror?.(new Event('error')));
+    return request;
+  };`;
+  for (const refusal of ['thrown', 'an error event'] as const) {
+    test(`with site data refused outright (IndexedDB by ${refusal}), files are held in memory, the user is told once and AI Effect works`, async ({
+      page,
+    }) => {
+      await prefixWorkerScript(page, REFUSE_PRIVATE_FILE_SYSTEM, 'storage');
+      await page.addInitScript({ content: `${REFUSE_PRIVATE_FILE_SYSTEM}\n${refusal === 'thrown' ? THROW_FROM_OPEN : FAIL_OPEN_BY_EVENT}` });
+      const errors: string[] = [];
+      page.on('pageerror', (error) => errors.push(error.message));
+
+      await openApp(page);
+      await expect(page.getByText(OFFLINE_UNAVAILABLE)).toBeVisible({ timeout: 60_000 });
+      await expect(page.getByText(OFFLINE_UNAVAILABLE)).toBeHidden({ timeout: 10_000 });
+      await loadPhoto(page, 'chelsea.png', 'image/png', chelseaBytes);
+      await placeLoupe(page, chelsea, middle);
+      const before = await loupePixels(page);
+      await runAiEffect(page);
+      expect(shareChanged(before, await loupePixels(page))).toBeGreaterThan(0.5);
+      await expect(page.getByText(OFFLINE_UNAVAILABLE)).toBeHidden();
+      await expect(page.getByText(/Model loading error|Model is not ready/)).toBeHidden();
+      expect(errors).toEqual([]);
+    });
+  }
 
   test.describe('without service workers', () => {
     test.use({ serviceWorkers: 'block' });
