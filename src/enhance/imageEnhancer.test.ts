@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryFileSystem } from '../testing/memoryFileSystem';
-import { ImageEnhancer, WORKER_DID_NOT_ANSWER, WORKER_DID_NOT_START, type EnhancerWorkerRuntime } from './imageEnhancer';
+import { ENGINE_NOT_OFFLINE, ImageEnhancer, WORKER_DID_NOT_ANSWER, WORKER_DID_NOT_START, type EnhancerWorkerRuntime } from './imageEnhancer';
+import { EngineLoadError } from './model/engineLoadError';
 import type { ModelInterpreter } from './model/modelInterpreter';
 import { inThreadEncoder } from './png/pngStrips';
 import { startStripEncoderPool } from './png/stripEncoderPool';
@@ -152,19 +153,29 @@ describe('ImageEnhancer worker protocol', () => {
     reply.port1.close();
   });
 
-  it('answers none to every request when the model failed to load', async () => {
-    const { runtime, lines, disk } = workerSetUp({
+  it.each([
+    { failure: new Error('Unable to create interpreter.'), reads: 'The AI engine could not be loaded (Unable to create interpreter).' },
+    {
+      failure: new EngineLoadError('litert_wasm_compat_internal.js: HTTP 404', false),
+      reads: 'The AI engine could not be loaded (litert_wasm_compat_internal.js: HTTP 404).',
+    },
+    { failure: new EngineLoadError('litert_wasm_compat_internal.js could not be fetched', true), reads: ENGINE_NOT_OFFLINE },
+  ])('where the engine did not load, fails every waiting request with why ($reads); the next request loads it afresh', async ({ failure, reads }) => {
+    const broken = workerSetUp({
       loadInterpreter: async () => {
-        throw new Error('Unable to create interpreter.');
+        throw failure;
       },
     });
-    const enhancer = new ImageEnhancer(inProcessWorkers(runtime).start, disk);
+    const { enhancer, workers } = enhancerWith(broken.runtime, workerSetUp().runtime);
 
-    await enhancer.initialize(MODEL_PATH);
-    expect(await enhancer.enhanceImage(requestFor(0))).toBeUndefined();
-    expect(await enhancer.enhanceImage(requestFor(0))).toBeUndefined();
-    expect(lines).toEqual(['Model yüklenirken hata oluştu: Unable to create interpreter.']);
-    expect(disk.files.size).toBe(0);
+    const waiting = [enhancer.ready(MODEL_PATH), enhancer.enhanceImage(requestFor(0))];
+    for (const request of waiting) await expect(request).rejects.toThrow(reads);
+    expect(broken.lines).toEqual([`Model yüklenirken hata oluştu: ${failure.message}`]);
+    expect(workers.started[0].terminated).toBe(true);
+
+    await enhancer.ready(MODEL_PATH);
+    expect(await enhancer.enhanceImage(requestFor(0))).toBeDefined();
+    expect(workers.started).toHaveLength(2);
   });
 
   it.each(['cancelEnhancement', '_dispose'] as const)(

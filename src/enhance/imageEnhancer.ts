@@ -3,10 +3,14 @@ import { errorText, type Log } from '../platform/log';
 import { parseEnhanceImageParams, type EnhanceImageParams } from './protocol/enhanceImageParams';
 import type { ModelInterpreter } from './model/modelInterpreter';
 import { PortQueue } from './protocol/portQueue';
+import { EngineLoadError } from './model/engineLoadError';
 import {
+  isEngineFailure,
+  isEngineRequest,
   isRegionFileRequest,
   isRequestShaped,
   isTileRequest,
+  type EngineFailure,
   type RegionFileRequest,
   type Reply,
   type RequestMessage,
@@ -22,6 +26,12 @@ export const MODEL_LOAD_ERROR = 'Model yüklenirken hata oluştu: ';
 export const PIPELINE_ERROR = 'Görüntü işleme sırasında hata oluştu: ';
 export const WORKER_DID_NOT_START = 'The enhancement worker did not start.';
 export const WORKER_DID_NOT_ANSWER = 'The enhancement worker did not answer.';
+export const ENGINE_NOT_OFFLINE = 'The AI engine is not available offline yet: open the app once online.';
+
+/** What the user reads when the worker's engine did not load. */
+export function engineFailureText({ engineUnavailable, offline }: EngineFailure): string {
+  return offline ? ENGINE_NOT_OFFLINE : `The AI engine could not be loaded (${engineUnavailable.replace(/\.$/, '')}).`;
+}
 
 /**
  * How long a started worker may take to send its handshake. Its script is
@@ -51,6 +61,13 @@ class WorkerStartTimeout extends Error {
 class WorkerStalled extends Error {
   constructor() {
     super(WORKER_DID_NOT_ANSWER);
+  }
+}
+
+/** The worker's runtime or model did not load: no request of it can be served. */
+class EngineUnavailable extends Error {
+  constructor(failure: EngineFailure) {
+    super(engineFailureText(failure));
   }
 }
 
@@ -91,8 +108,9 @@ function movableBuffer(bytes: Uint8Array): ArrayBuffer[] {
 }
 
 /** Serves one request of any kind; a failure is logged and answered with null. */
-async function runRequest(params: unknown, interpreter: ModelInterpreter, runtime: EnhancerWorkerRuntime): Promise<Reply | TileReply> {
+async function runRequest(params: unknown, interpreter: ModelInterpreter, runtime: EnhancerWorkerRuntime): Promise<Reply | TileReply | true> {
   try {
+    if (isEngineRequest(params)) return true;
     if (isTileRequest(params)) return await enhanceTile(params, interpreter, runtime.decoder);
     if (isRegionFileRequest(params)) return await writeRegionFile(params, runtime);
     return await ImageEnhancer._enhanceImageInIsolate(parseEnhanceImageParams(params), interpreter, runtime);
@@ -103,7 +121,7 @@ async function runRequest(params: unknown, interpreter: ModelInterpreter, runtim
 }
 
 /** A tile's picture is moved to the page, not copied. */
-const movedWith = (reply: Reply | TileReply): Transferable[] => (reply instanceof Uint8ClampedArray ? [reply.buffer as ArrayBuffer] : []);
+const movedWith = (reply: unknown): Transferable[] => (reply instanceof Uint8ClampedArray ? [reply.buffer as ArrayBuffer] : []);
 
 /**
  * Client of the enhancement worker. One request is served at a time; a
@@ -177,6 +195,16 @@ export class ImageEnhancer {
   }
 
   /**
+   * Starts a worker where none is up and waits until its engine has loaded: a
+   * run asks once, so a worker that cannot start or an engine that cannot load
+   * ends the run with its reason instead of failing each request in turn.
+   * Rejects with that reason; the next call starts afresh.
+   */
+  async ready(modelPath: string): Promise<void> {
+    await this._exchange({ kind: 'engine' }, () => [], modelPath);
+  }
+
+  /**
    * Enhances the region the params describe; undefined when there is no result
    * or the request was cancelled. The photo bytes are moved to the worker, so
    * `params.imageBytes` is empty afterwards when it spanned its whole buffer.
@@ -238,7 +266,14 @@ export class ImageEnhancer {
       const request: RequestMessage = [body, reply.port2];
       requestChannel.postMessage(request, [reply.port2, ...transfer]);
       const data = (await this._firstMessage(reply.port1, this._worker, { replySentAt: Date.now() }))?.data;
-      return this._isCancelled ? undefined : data;
+      if (this._isCancelled) return undefined;
+      if (isEngineFailure(data)) {
+        // Ended, so the next request loads the engine afresh; the requests waiting on it fail alike.
+        const failure = new EngineUnavailable(data);
+        this._stopWorker(failure);
+        throw failure;
+      }
+      return data;
     } catch (error) {
       if (this._isCancelled) return undefined;
       throw error;
@@ -279,16 +314,18 @@ export class ImageEnhancer {
     const requests = new MessageChannel();
     const queue = new PortQueue(requests.port1);
     handshake.postMessage(requests.port2, [requests.port2]);
+    let failure: EngineFailure | undefined;
     const interpreter = await runtime.loadInterpreter(modelPath).catch((error: unknown) => {
       runtime.log(MODEL_LOAD_ERROR + errorText(error));
+      failure = { engineUnavailable: errorText(error), offline: error instanceof EngineLoadError && error.offline };
       return undefined;
     });
     for (;;) {
       const message = await queue.next();
       if (!isRequestShaped(message)) continue;
       const [params, replyPort] = message;
-      // Without a model every request is still answered, so no caller waits for ever.
-      const reply = interpreter ? await runRequest(params, interpreter, runtime) : null;
+      // Without a model every request is still answered, with the reason, so no caller waits for ever.
+      const reply = interpreter ? await runRequest(params, interpreter, runtime) : failure;
       replyPort.postMessage(reply, movedWith(reply));
     }
   }
