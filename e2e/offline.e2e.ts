@@ -61,6 +61,7 @@ test.describe('on one device', () => {
       theme_color: '#212121',
     });
     expect(await page.locator('meta[name="theme-color"]').getAttribute('content')).toBe(manifest.theme_color);
+    expect(await page.locator('meta[name="description"]').getAttribute('content')).toBe(manifest.description);
 
     const icons = manifest.icons as { src: string; sizes: string; type: string; purpose: string }[];
     expect(icons.map((icon) => `${icon.sizes} ${icon.purpose}`).sort()).toEqual([
@@ -121,6 +122,16 @@ test.describe('on one device', () => {
     expect((await modelRead).fromServiceWorker()).toBe(true);
     await expect.poll(() => documentFiles(page), { timeout: 30_000 }).toEqual({ 'Real-ESRGAN-General-x4v3.tflite': MODEL_BYTES });
     await expect(page.getByText(/Model loading error/)).toBeHidden();
+  });
+
+  test('a runtime build asked for with a query is kept once, under its path', async ({ page }) => {
+    await openApp(page);
+    await waitUntilServedByWorker(page);
+    await page.evaluate(async () => {
+      for (let v = 1; v <= 20; v++) await (await fetch(`/litert/litert_wasm_internal.js?v=${v}`)).text();
+    });
+    const kept = (await cachedEntries(page)).filter((entry) => entry.path.startsWith('/litert/litert_wasm_internal.js'));
+    expect(kept.map((entry) => entry.path)).toEqual(['/litert/litert_wasm_internal.js']);
   });
 
   test('a new version is picked up on the next start, and the counters stay', async ({ page, context, baseURL }) => {
