@@ -273,14 +273,19 @@ describe('ImageEnhancer worker protocol', () => {
         expect(lines).toEqual(['The enhancement worker sent no handshake within 0.03 s; starting it once more.']);
       });
 
-      it('ends the run with an error when the second stays silent too, and the next request starts afresh', async () => {
+      it('fails with an error when the second stays silent too; later requests fail at once, until the next run starts afresh', async () => {
         const workers = inProcessWorkers(undefined, undefined, workerSetUp().runtime);
         const enhancer = new ImageEnhancer(workers.start, new MemoryFileSystem(), () => {}, LIMIT_MS);
 
-        await expect(enhancer.enhanceImage(requestFor(0))).rejects.toThrow(WORKER_DID_NOT_START);
+        await expect(enhancer.ready(MODEL_PATH)).rejects.toThrow(WORKER_DID_NOT_START);
         expect(workers.started.map((worker) => worker.terminated)).toEqual([true, true]);
         expect(enhancer._worker).toBeUndefined();
+        // The rest of the run (another tile, say) waits out no second start limit.
+        const tile = { kind: 'tile' as const, imageBytes: Uint8Array.of(0), level: 0, column: 0, row: 0 };
+        await expect(enhancer.enhanceTile(tile, MODEL_PATH)).rejects.toThrow(WORKER_DID_NOT_START);
+        expect(workers.started).toHaveLength(2);
 
+        await enhancer.ready(MODEL_PATH);
         expect(await enhancer.enhanceImage(requestFor(0))).toBeDefined();
         expect(workers.started).toHaveLength(3);
       });

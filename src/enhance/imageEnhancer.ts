@@ -134,6 +134,12 @@ export class ImageEnhancer {
   _isCancelled = false;
   /** The start under way, until the worker's handshake has arrived. */
   private _starting: Promise<void> | undefined;
+  /**
+   * Why the last start gave up (the worker and its one restart stayed silent):
+   * later requests fail with it at once, instead of each waiting out the start
+   * limit again, until the next run asks `ready` afresh.
+   */
+  private _startFailure: Error | undefined;
   /** Releases the wait for a handshake or a reply once its worker has been stopped. */
   private readonly _releases = new Set<Release>();
   /** When the worker last replied to a request. */
@@ -164,6 +170,7 @@ export class ImageEnhancer {
       try {
         return await this._startOnce(modelPath);
       } catch (error) {
+        if (error instanceof WorkerStartTimeout && attempt === WORKER_STARTS) this._startFailure = error;
         if (!(error instanceof WorkerStartTimeout) || attempt === WORKER_STARTS) throw error;
         this._log(`The enhancement worker sent no handshake within ${this._startTimeLimitMs / 1000} s; starting it once more.`);
       }
@@ -201,6 +208,7 @@ export class ImageEnhancer {
    * Rejects with that reason; the next call starts afresh.
    */
   async ready(modelPath: string): Promise<void> {
+    this._startFailure = undefined;
     await this._exchange({ kind: 'engine' }, () => [], modelPath);
   }
 
@@ -258,6 +266,7 @@ export class ImageEnhancer {
   private async _exchangeOnce(body: RequestMessage[0], transfer: Transferable[], modelPath: string): Promise<unknown> {
     const reply = new MessageChannel();
     try {
+      if (this._startFailure) throw this._startFailure;
       if (this._worker === undefined) await this.initialize(modelPath);
       // A worker still starting has no request channel yet: wait for its handshake too.
       else if (this._requestChannel === undefined) await this._starting;

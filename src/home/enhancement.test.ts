@@ -112,6 +112,22 @@ describe('an enhancement run', () => {
     expect(home.state._isProcessing).toBe(false);
   });
 
+  it('ends at once with why when the worker cannot serve, sending no request; the next tap asks again', async () => {
+    const home = await ready();
+    home.enhancer.ready.mockRejectedValueOnce(new Error('The enhancement worker did not start.'));
+    await home.state._enhanceImage();
+    expect(home.messages.texts).toEqual(['Error enhancing image: The enhancement worker did not start.']);
+    expect(home.enhancer.requests).toEqual([]);
+    expect(home.state._isProcessing).toBe(false);
+
+    const run = home.state._enhanceImage();
+    await settle();
+    home.enhancer.answer(result());
+    await run;
+    expect(home.enhancer.ready).toHaveBeenCalledTimes(2);
+    expect(home.state._enhancedImageFile?.path).toBe('/tmp/enhanced_1.png');
+  });
+
   it('stops quietly when the previous result is there but cannot be deleted', async () => {
     const home = await ready();
     home.fileSystem.files.set('/tmp/enhanced_kept.png', new Uint8Array([1]));

@@ -242,8 +242,6 @@ async function runDetailLayer({ home, enhancer, signal, photo, center, magnifier
   const view = loupeView(home);
   if (view) layer.moveTo(view);
   startProgress(home);
-  // Asked once for the run: a worker that does not start, or an engine that does not load, ends it with the reason.
-  await abortable(signal, enhancer.ready(modelPath));
   const outcome = await abortable(signal, layer.enhanceUnderLoupe());
   if (outcome.kind === 'cancelled') return;
   if (outcome.failed > 0) {
@@ -314,6 +312,8 @@ export async function enhanceImage(home: EnhancementHost): Promise<void> {
     if (!home._imageEnhancer) await abortable(run.signal, home._initializeEnhancer());
     const enhancer = home._imageEnhancer!;
     if (await abortable(run.signal, deletePreviousResult(home))) {
+      // Asked once for the run: a worker that does not start, or an engine that does not load, ends it with the reason.
+      await abortable(run.signal, enhancer.ready(context.modelPath));
       await (home._isFullDetail ? runDetailLayer : runSinglePass)({ ...context, enhancer });
     }
   } catch (error) {
