@@ -162,36 +162,25 @@ test.describe('a double tap on AI Effect', () => {
     return () => page.evaluate(() => Number(document.body.dataset.countWhenBusyEnded));
   }
 
-  test('in a single pass runs once: counted once, one result file', async ({ page }) => {
-    await singlePassOnly(page);
-    await openReadyApp(page);
-    await catUnderLoupe(page);
-    await tapToResult(page);
+  for (const fullDetail of [false, true]) {
+    test(`runs once (full detail ${fullDetail ? 'on' : 'off'}): busy until that run has ended, counted once, one result file`, async ({ page }) => {
+      // A first run in a single pass leaves a result, so the double-tapped run starts by deleting it.
+      await singlePassOnly(page);
+      await openReadyApp(page);
+      await catUnderLoupe(page);
+      await tapToResult(page);
+      if (fullDetail) {
+        await setAdjustSwitch(page, 'Full detail', true);
+        await page.waitForTimeout(500);
+      }
 
-    const busyEnded = await countWhenBusyEnds(page);
-    await doubleTap(page);
-    await expect(busyLayer(page)).toBeHidden({ timeout: 120_000 });
-    await expect.poll(busyEnded).toBe(2);
-    await page.waitForTimeout(2000);
-    expect(await enhancementCount(page)).toBe(2);
-    expect(await temporaryFiles(page)).toHaveLength(1);
-  });
-
-  test('with full detail keeps the busy layer until the run has ended and counts once', async ({ page }) => {
-    // The single pass leaves a result, so the full-detail run starts by deleting it.
-    await singlePassOnly(page);
-    await openReadyApp(page);
-    await catUnderLoupe(page);
-    await tapToResult(page);
-    await setAdjustSwitch(page, 'Full detail', true);
-    await page.waitForTimeout(500);
-
-    const busyEnded = await countWhenBusyEnds(page);
-    await doubleTap(page);
-    await expect(busyLayer(page)).toBeHidden({ timeout: 120_000 });
-    await expect.poll(busyEnded).toBe(2);
-    await page.waitForTimeout(2000);
-    expect(await enhancementCount(page)).toBe(2);
-    expect(await temporaryFiles(page)).toHaveLength(1);
-  });
+      const busyEnded = await countWhenBusyEnds(page);
+      await doubleTap(page);
+      await expect(busyLayer(page)).toBeHidden({ timeout: 120_000 });
+      await expect.poll(busyEnded).toBe(2);
+      await page.waitForTimeout(2000);
+      expect(await enhancementCount(page)).toBe(2);
+      expect(await temporaryFiles(page)).toHaveLength(1);
+    });
+  }
 });
