@@ -1,7 +1,8 @@
 // AI Effect under faults a browser or the network forces: an enhancement
-// worker whose script never arrives, a runtime build the server does not give
-// or that no visit kept for offline use, and taps that come twice, each on a
-// phone with real touches on the cat photo (its loupe at 1.2x takes one tile).
+// worker whose script never arrives or that closes itself mid-request, a
+// runtime build the server does not give or that no visit kept for offline
+// use, and taps that come twice, each on a phone with real touches on the cat
+// photo (its loupe at 1.2x takes one tile).
 import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/test';
@@ -72,6 +73,38 @@ test.describe('the worker and its runtime', () => {
 
     await aiEffect(page).tap();
     await expect.poll(() => loads).toBe(5);
+  });
+
+  test('a worker that closes itself mid-request without an error event is noticed at once, and a fresh one serves the run', async ({
+    page,
+    context,
+  }) => {
+    await singlePassOnly(page);
+    // The first worker closes on the first photo it is sent, as a browser may end a worker; the next one is whole.
+    const closesOnPhoto = `{
+      const set = Object.getOwnPropertyDescriptor(MessagePort.prototype, 'onmessage').set;
+      Object.defineProperty(MessagePort.prototype, 'onmessage', {
+        set(handler) {
+          set.call(this, handler && ((event) => (event.data?.[0]?.imageBytes ? self.close() : handler(event))));
+        },
+      });
+    }`;
+    let loads = 0;
+    await context.route('**/assets/enhancer.worker-*.js', async (route) => {
+      const response = await route.fetch();
+      const script = await response.text();
+      await route.fulfill({ response, body: ++loads === 1 ? `${closesOnPhoto}\n${script}` : script });
+    });
+    await openReadyApp(page);
+    await catUnderLoupe(page);
+
+    await aiEffect(page).tap();
+    await expect(busyLayer(page)).toBeVisible();
+    // Well inside the 60 s a silent worker is given.
+    await expect(busyLayer(page)).toBeHidden({ timeout: 20_000 });
+    await expect(page.getByText(/^Error enhancing image/)).toBeHidden();
+    expect(await enhancementCount(page)).toBe(1);
+    expect(loads).toBe(2);
   });
 
   for (const fullDetail of [true, false]) {

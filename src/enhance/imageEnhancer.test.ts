@@ -336,6 +336,23 @@ describe('ImageEnhancer worker protocol', () => {
       expect(lines).toEqual(['The enhancement worker answered nothing within 0.25 s; starting it once more.']);
     });
 
+    it('that ends without an error event is noticed at once, not at the reply limit: a fresh worker serves the request', async () => {
+      const lines: string[] = [];
+      const workers = inProcessWorkers(stalled(), workerSetUp().runtime);
+      const enhancer = new ImageEnhancer(workers.start, new MemoryFileSystem(), (line) => lines.push(line), 1000, 60_000);
+
+      const request = enhancer.enhanceImage(requestFor(0));
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      workers.started[0].vanish();
+      expect(await request).toBeDefined();
+      expect(lines).toEqual(['The enhancement worker ended without answering; starting it once more.']);
+      // A worker the client ended itself is not taken for one that vanished.
+      enhancer.cancelEnhancement();
+      workers.started[1].vanish();
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      expect(lines).toHaveLength(1);
+    });
+
     it('sends every waiting request once more to the fresh worker', async () => {
       const { enhancer, workers } = enhancerOver([stalled(), workerSetUp().runtime]);
       const tile = { kind: 'tile' as const, imageBytes: Uint8Array.of(0), level: 0, column: 0, row: 0 };

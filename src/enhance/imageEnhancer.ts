@@ -58,8 +58,9 @@ class WorkerStartTimeout extends Error {
   }
 }
 
+/** The worker will not answer: silent past the reply limit, or ended without a word; `logLine` says which. */
 class WorkerStalled extends Error {
-  constructor() {
+  constructor(readonly logLine: string) {
     super(WORKER_DID_NOT_ANSWER);
   }
 }
@@ -77,6 +78,12 @@ export interface EnhancerWorker {
   terminate(): void;
   addEventListener(type: 'error', listener: (event: Event) => void): void;
   removeEventListener(type: 'error', listener: (event: Event) => void): void;
+  /**
+   * Settles once the worker has ended, however it ended, where the browser can
+   * tell: a worker that closes without an error event is then noticed at once
+   * instead of at the reply time limit. Asked once its handshake has come.
+   */
+  whenGone?(): Promise<void>;
 }
 
 /** Starts a worker that runs `ImageEnhancer._isolateEntry` on its start message. */
@@ -198,7 +205,12 @@ export class ImageEnhancer {
       throw error;
     }
     // Undefined: the worker was stopped while starting, and the fields are no longer its own.
-    if (arrival !== undefined) this._requestChannel = arrival.data as MessagePort;
+    if (arrival === undefined) return;
+    this._requestChannel = arrival.data as MessagePort;
+    void worker.whenGone?.().then(() => {
+      // A worker this client ended itself is no longer its `_worker`.
+      if (this._worker === worker) this._stopWorker(new WorkerStalled('The enhancement worker ended without answering; starting it once more.'));
+    });
   }
 
   /**
@@ -254,7 +266,7 @@ export class ImageEnhancer {
         return await this._exchangeOnce(sent, movable(sent), modelPath);
       } catch (error) {
         if (!(error instanceof WorkerStalled) || attempt === REQUEST_ATTEMPTS) throw error;
-        this._log(`The enhancement worker answered nothing within ${this._replyTimeLimitMs / 1000} s; starting it once more.`);
+        this._log(error.logLine);
       }
     }
   }
@@ -367,7 +379,8 @@ export class ImageEnhancer {
       // Replies come one at a time: a request queued behind others waits from the last reply on.
       const watchReply = (sentAt: number) => {
         const quietMs = Date.now() - Math.max(sentAt, this._lastReplyAt);
-        if (quietMs >= this._replyTimeLimitMs) this._stopWorker(new WorkerStalled());
+        const line = `The enhancement worker answered nothing within ${this._replyTimeLimitMs / 1000} s; starting it once more.`;
+        if (quietMs >= this._replyTimeLimitMs) this._stopWorker(new WorkerStalled(line));
         else timer = setTimeout(() => watchReply(sentAt), this._replyTimeLimitMs - quietMs);
       };
       let timer: ReturnType<typeof setTimeout> | undefined;

@@ -102,9 +102,14 @@ export function isRequestShaped(message: unknown): message is readonly [params: 
   return Array.isArray(message) && message.length === 2 && message[1] instanceof MessagePort;
 }
 
-/** The page's file system, served on `files` (src/platform/remoteFileSystem.ts). */
+/**
+ * The page's file system, served on `files` (src/platform/remoteFileSystem.ts),
+ * and the name of the Web Lock the worker holds for as long as it lives, so
+ * that the page learns at once when it has ended.
+ */
 export interface FilesMessage {
   readonly files: MessagePort;
+  readonly lifeLock?: string;
 }
 
 export function isFilesMessage(message: unknown): message is FilesMessage {
