@@ -1,6 +1,6 @@
 import { useRef, useSyncExternalStore, type KeyboardEvent, type PointerEvent } from 'react';
 import type { CloseModal } from '../ui/screenContext';
-import { formatMagnifierSize, magnifierSizeAt, magnifierSizeForKey, MAX_MAGNIFIER_SIZE, MIN_MAGNIFIER_SIZE } from './adjustPanelValues';
+import { formatMagnifierSize, magnifierSizeAt, magnifierSizeSpoken, magnifierSizeForKey, MAX_MAGNIFIER_SIZE, MIN_MAGNIFIER_SIZE } from './adjustPanelValues';
 import { Icon, type IconName } from '../ui/icons';
 import type { ColourFilter } from './colourFilters';
 import { ColourFilterRow } from './ColourFilterRow';
@@ -17,6 +17,10 @@ export interface AdjustPanelHost {
   setAiFollowsLoupe(value: boolean): void;
   readonly _isSmoothMagnifier: boolean;
   setSmoothMagnifier(value: boolean): void;
+  readonly _isLeftHanded: boolean;
+  setLeftHanded(value: boolean): void;
+  readonly _isLoupeAboveFinger: boolean;
+  setLoupeAboveFinger(value: boolean): void;
   readonly _colourFilter: ColourFilter;
   setColourFilter(filter: ColourFilter): void;
   subscribe(listener: () => void): () => void;
@@ -130,6 +134,22 @@ export function AdjustPanel({ host, close, screen }: { host: AdjustPanelHost; cl
           onChange={(v) => host.setSmoothMagnifier(v)}
           sw={sw}
         />
+        <SwitchRow
+          icon="loupeAbove"
+          id="loupe-above-finger-label"
+          label="Loupe above the finger"
+          checked={host._isLoupeAboveFinger}
+          onChange={(v) => host.setLoupeAboveFinger(v)}
+          sw={sw}
+        />
+        <SwitchRow
+          icon="leftHanded"
+          id="left-handed-label"
+          label="Left-handed"
+          checked={host._isLeftHanded}
+          onChange={(v) => host.setLeftHanded(v)}
+          sw={sw}
+        />
         <ColourFilterRow
           value={host._colourFilter}
           onChange={(filter) => host.setColourFilter(filter)}
@@ -210,7 +230,7 @@ function SizeSlider(props: { value: number; width: number; onChange(value: numbe
       aria-valuemin={MIN_MAGNIFIER_SIZE}
       aria-valuemax={MAX_MAGNIFIER_SIZE}
       aria-valuenow={value}
-      aria-valuetext={formatMagnifierSize(value)}
+      aria-valuetext={magnifierSizeSpoken(value)}
       style={{ width }}
       onPointerDown={onPointerDown}
       onPointerMove={onPointerMove}

@@ -1,5 +1,5 @@
 import { useEffect, useLayoutEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
-import { containsPoint, type Point, type Rect, type Size } from './geometry';
+import { containsPoint, type PhotoFit, type Point, type Rect, type Size } from './geometry';
 import type { MagnifierPainter } from './MagnifierPainter';
 import { argbToCss, drawableOf } from './canvasAdapter';
 import { prepareSmoothSampling } from './smoothSampling';
@@ -12,6 +12,8 @@ import { CompareButton } from './CompareButton';
 import { largestZoom } from './zoomRange';
 import { placeZoomLabel } from './zoomLabel';
 import { useZoomLabelShown, ZoomLabel } from './ZoomLabel';
+import { ZoomSlider } from './ZoomSlider';
+import { LOUPE_RIM_SHADOW } from './loupeRim';
 import { ReadAloudButton } from '../readaloud/ReadAloudButton';
 
 /** What the photo view needs of the home state. */
@@ -27,6 +29,10 @@ export interface PhotoViewHost extends Omit<PhotoViewInputs, '_magnification'>, 
   _handlePointerUp(event: ViewPointerEvent): void;
   _handlePointerCancel(event: ViewPointerEvent): void;
   _readTextAloud(): void;
+  /** Sets the zoom as a pinch does: held within the largest zoom, shown at the rim and announced. */
+  setZoom(zoom: number): void;
+  /** The zoom slider sits at the left edge instead of the right. */
+  readonly _isLeftHanded: boolean;
   /** Told after each layout, once `_displayScale` holds this layout's scale. */
   _dropResultOfOtherLoupe(): void;
 }
@@ -75,7 +81,8 @@ export function PhotoView({ host, backgroundColor }: { host: PhotoViewHost; back
   // A new photo or a turned screen can lower the largest zoom below the one set; fixed before the frame is shown.
   const largest = largestZoom(layout.fit.scale, host.devicePixelRatio());
   useLayoutEffect(() => host._keepZoomWithin(largest), [host, largest]);
-  const zoomLabelShown = useZoomLabelShown(host._magnification, host._gestureType === GestureType.zoom);
+  const [sliderHeld, setSliderHeld] = useState(false);
+  const zoomLabelShown = useZoomLabelShown(host._magnification, host._gestureType === GestureType.zoom || sliderHeld);
 
   const photoCanvas = useRef<HTMLCanvasElement>(null);
   const { photo, fit } = layout;
@@ -104,7 +111,11 @@ export function PhotoView({ host, backgroundColor }: { host: PhotoViewHost; back
     const rect = containerRef.current!.getBoundingClientRect();
     return { x: e.clientX - rect.left, y: e.clientY - rect.top };
   };
-  const event = (e: ReactPointerEvent): ViewPointerEvent => ({ pointer: e.pointerId, position: position(e) });
+  const event = (e: ReactPointerEvent): ViewPointerEvent => ({
+    pointer: e.pointerId,
+    position: position(e),
+    touch: e.pointerType === 'touch',
+  });
 
   const onPointerDown = (e: ReactPointerEvent) => {
     if (e.pointerType === 'mouse' && e.button !== 0) return;
@@ -157,6 +168,8 @@ export function PhotoView({ host, backgroundColor }: { host: PhotoViewHost; back
             top: layout.magnifier.origin.y,
             width: layout.magnifier.side,
             height: layout.magnifier.side,
+            borderRadius: layout.magnifier.cornerRadius,
+            boxShadow: LOUPE_RIM_SHADOW,
           }}
         >
           <MagnifierCanvas magnifier={layout.magnifier} />
@@ -172,9 +185,26 @@ export function PhotoView({ host, backgroundColor }: { host: PhotoViewHost; back
       {(host._enhancedUiImage || layout.magnifier?.hasDetail) && !host._isProcessing && (
         <CompareButton onHold={(holding) => host.setComparing(holding)} />
       )}
+      {photo && !host._isProcessing && (
+        <ZoomSlider
+          zoom={host._magnification}
+          largest={largest}
+          leftHanded={host._isLeftHanded}
+          onZoom={(zoom) => {
+            // With no loupe yet the zoom would change nothing to see: the loupe comes up over the photo's centre.
+            if (!host._touchPosition) host._updateTouchPosition(centreOf(fit), fit.fittedSize, fit.fittedOffset);
+            host.setZoom(zoom);
+          }}
+          onHoldChange={setSliderHeld}
+        />
+      )}
       {layout.magnifier && !host._isProcessing && <ReadAloudButton onPress={() => host._readTextAloud()} />}
     </div>
   );
+}
+
+function centreOf(fit: PhotoFit): Point {
+  return { x: fit.fittedOffset.x + fit.fittedSize.width / 2, y: fit.fittedOffset.y + fit.fittedSize.height / 2 };
 }
 
 /** The magnifier's canvas; painted again only when the painter's inputs or the shape changed, or it was resized. */

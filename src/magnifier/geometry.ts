@@ -89,6 +89,30 @@ export function placeMagnifier(
   return { x: left, y: top };
 }
 
+/** How far above the finger a touch loupe's centre is drawn, in loupe radii: clear of the fingertip. */
+export const LOUPE_LIFT = 1.5;
+
+/**
+ * Top-left corner of a loupe drawn beside the finger: centred LOUPE_LIFT
+ * radii above the touch point, or as far below it where the view's top would
+ * cut it; horizontally, and within the view, as `placeMagnifier` places it.
+ * It shows the same source square, centred on the photo pixel under the finger.
+ */
+export function placeMagnifierAboveFinger(
+  fit: PhotoFit,
+  view: Size,
+  photoWidth: number,
+  photoHeight: number,
+  touch: Point,
+  m: number,
+): Point {
+  const { x } = placeMagnifier(fit, view, photoWidth, photoHeight, touch, m);
+  const py = fit.fittedOffset.y + (touch.y / photoHeight) * fit.fittedSize.height;
+  const above = py - LOUPE_LIFT * m - m;
+  const top = above >= 0 ? above : py + LOUPE_LIFT * m - m;
+  return { x, y: Math.max(0, Math.min(top, view.height - 2 * m)) };
+}
+
 /** The square of photo pixels the magnifier shows: side 2m ÷ zoom, centred on the centre. */
 export function sourceSquare(center: Point, magnifierSize: number, zoom: number): Rect {
   const half = (2 * magnifierSize) / zoom / 2;

@@ -20,6 +20,7 @@ export interface PhotoViewAccessHost {
   setState(change: () => void): void;
   _updateTouchPosition(position: Point, fittedSize: Size, fittedOffset: Point): void;
   _enhanceImage(): Promise<void>;
+  setZoom(zoom: number): void;
 }
 
 /** Drag and pinch values are told once they rest this long, not at every step. */
@@ -95,10 +96,7 @@ export function usePhotoViewAccess(host: PhotoViewAccessHost, fit: PhotoFit) {
         host._updateTouchPosition(action.position, fit.fittedSize, fit.fittedOffset);
         break;
       case 'zoom':
-        host.setState(() => {
-          host._zoomLevel = action.zoomLevel;
-          host._magnification = action.zoomLevel;
-        });
+        host.setZoom(action.zoomLevel);
         break;
       case 'enhance':
         void host._enhanceImage();
