@@ -6,6 +6,7 @@ import { prepareSmoothSampling } from './smoothSampling';
 import { paintMagnifier, paintPhotoLayer } from './paintPhotoView';
 import { layoutPhotoView, PLACEHOLDER_TEXT, type MagnifierLayout, type PhotoViewInputs } from './photoViewLayout';
 import { GestureType, type ViewPointerEvent } from './gestures';
+import { useMouseLoupe } from './mouseLoupe';
 import { usePhotoViewAccess, type PhotoViewAccessHost } from './photoViewAccess';
 import { paintAiBadge } from './aiBadge';
 import { CompareButton } from './CompareButton';
@@ -117,6 +118,7 @@ export function PhotoView({ host, backgroundColor }: { host: PhotoViewHost; back
     touch: e.pointerType === 'touch',
   });
 
+  const mouse = useMouseLoupe(host, latestLayout, containerRef);
   const onPointerDown = (e: ReactPointerEvent) => {
     if (e.pointerType === 'mouse' && e.button !== 0) return;
     const p = position(e);
@@ -126,12 +128,17 @@ export function PhotoView({ host, backgroundColor }: { host: PhotoViewHost; back
     if (!onPhoto && !onMagnifier) return;
     taken.current.add(e.pointerId);
     e.currentTarget.setPointerCapture(e.pointerId);
+    if (e.pointerType === 'mouse') mouse.pressed(p, e.timeStamp);
     host._handlePointerDown(event(e));
   };
   const onPointerMove = (e: ReactPointerEvent) => {
     // While an enhancement runs the busy layer takes the touches; a pointer captured before keeps
     // reaching the view, and must not move the magnifier away from the square being enhanced.
-    if (!taken.current.has(e.pointerId) || host._isProcessing) return;
+    if (host._isProcessing) return;
+    if (!taken.current.has(e.pointerId)) {
+      if (e.pointerType === 'mouse') mouse.hovered(position(e));
+      return;
+    }
     const f = latestLayout.current.fit;
     host._handlePointerMove(event(e), f.fittedSize, f.fittedOffset);
   };
@@ -139,6 +146,7 @@ export function PhotoView({ host, backgroundColor }: { host: PhotoViewHost; back
     if (!taken.current.delete(e.pointerId)) return;
     if (cancelled) host._handlePointerCancel(event(e));
     else host._handlePointerUp(event(e));
+    if (e.pointerType === 'mouse' && !cancelled) mouse.released(position(e), e.timeStamp);
   };
 
   return (
