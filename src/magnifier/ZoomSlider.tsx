@@ -18,9 +18,13 @@ export function wheelZoom(zoom: number, largest: number, deltaY: number): number
   return stepValue(zoom, zoomSliderRange(largest), ZOOM_SLIDER_STEPS, deltaY < 0 ? 1 : -1);
 }
 
-/** Along the screen edge a holding thumb reaches, above the round buttons at the bottom. */
+/**
+ * Along the screen edge a holding thumb reaches, above the round buttons at
+ * the bottom; from a fifth of the way down, higher on a low (turned) screen
+ * so that it keeps 200 px of travel.
+ */
 function edgeStyle(leftHanded: boolean): CSSProperties {
-  return { [leftHanded ? 'left' : 'right']: 8, top: '22%', bottom: 148 };
+  return { [leftHanded ? 'left' : 'right']: 8, top: 'clamp(48px, 22%, calc(100% - 348px))', bottom: 148 };
 }
 
 /** The one-thumb "Zoom" slider at the side of the photo. */
