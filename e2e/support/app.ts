@@ -93,10 +93,6 @@ export async function expectLoupeShowsPhoto(
 
   // The zoom label rests on the loupe for a second after a zoom change.
   await expect(page.getByTestId('zoom-label')).toBeHidden();
-  // The zoom slider lies over the photo at the screen's edge; what it covers of the loupe is not compared.
-  const slider = await page.getByTestId('zoom-slider').boundingBox();
-  const underSlider = (x: number, y: number) =>
-    slider !== null && x >= slider.x - box.x - 1 && x <= slider.x - box.x + slider.width + 1 && y >= slider.y - box.y - 1 && y <= slider.y - box.y + slider.height + 1;
   const shot = readPng(await page.screenshot({ scale: 'css', clip: { x: box.x, y: box.y, width: box.width, height: box.height } }));
   const s = sourceSquare(touch, m, fit.scale * magnification);
   const perPixel = (s.right - s.left) / (2 * m);
@@ -119,7 +115,7 @@ export async function expectLoupeShowsPhoto(
       if (edge(px) || edge(py)) continue;
       const sx = Math.floor(origin.x + cx);
       const sy = Math.floor(origin.y + cy);
-      if (sx < 0 || sy < 0 || sx >= shot.width || sy >= shot.height || underSlider(sx, sy)) continue;
+      if (sx < 0 || sy < 0 || sx >= shot.width || sy >= shot.height) continue;
       const i = (sy * shot.width + sx) * 4;
       const actual = [shot.data[i], shot.data[i + 1], shot.data[i + 2]];
       compared++;

@@ -167,6 +167,20 @@ export function PhotoView({ host, backgroundColor }: { host: PhotoViewHost; back
       <canvas ref={photoCanvas} className="photo-canvas" style={{ width: view.width, height: view.height }}>
         {!photo && PLACEHOLDER_TEXT}
       </canvas>
+      {/* Under the loupe, so the print in the loupe is never covered; the loupe lets touches through to it. */}
+      {photo && !host._isProcessing && (
+        <ZoomSlider
+          zoom={host._magnification}
+          largest={largest}
+          leftHanded={host._isLeftHanded}
+          onZoom={(zoom) => {
+            // With no loupe yet the zoom would change nothing to see: the loupe comes up over the photo's centre.
+            if (!host._touchPosition) host._updateTouchPosition(centreOf(fit), fit.fittedSize, fit.fittedOffset);
+            host.setZoom(zoom);
+          }}
+          onHoldChange={setSliderHeld}
+        />
+      )}
       {layout.magnifier && (
         <div
           className="magnifier"
@@ -192,19 +206,6 @@ export function PhotoView({ host, backgroundColor }: { host: PhotoViewHost; back
       )}
       {(host._enhancedUiImage || layout.magnifier?.hasDetail) && !host._isProcessing && (
         <CompareButton onHold={(holding) => host.setComparing(holding)} />
-      )}
-      {photo && !host._isProcessing && (
-        <ZoomSlider
-          zoom={host._magnification}
-          largest={largest}
-          leftHanded={host._isLeftHanded}
-          onZoom={(zoom) => {
-            // With no loupe yet the zoom would change nothing to see: the loupe comes up over the photo's centre.
-            if (!host._touchPosition) host._updateTouchPosition(centreOf(fit), fit.fittedSize, fit.fittedOffset);
-            host.setZoom(zoom);
-          }}
-          onHoldChange={setSliderHeld}
-        />
       )}
       {layout.magnifier && !host._isProcessing && <ReadAloudButton onPress={() => host._readTextAloud()} />}
     </div>
