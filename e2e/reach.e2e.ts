@@ -6,9 +6,8 @@ import { expect, test } from './support/test';
 import { expectLoupeShowsPhoto, holdAndDrag, loadPhoto, openApp, photoViewGeometry, setAdjustSwitch } from './support/app';
 import { blocksPng, largeBlocksJpeg, readPng } from './support/photos';
 import { touchLoupeAt, Touchscreen } from './support/touch';
-import { largestZoom } from '../src/magnifier/zoomRange';
+import { largestZoom, ZOOM_SLIDER_STEPS, zoomSliderRange } from '../src/magnifier/zoomRange';
 import { stepValue } from '../src/ui/sliderTravel';
-import { ZOOM_SLIDER_STEPS, zoomSliderRange } from '../src/magnifier/ZoomSlider';
 
 const LARGE = { width: 8000, height: 6000 };
 const BLOCKS = { width: 1200, height: 900 };

@@ -1,22 +1,7 @@
 import type { CSSProperties } from 'react';
 import { ThumbSlider } from '../ui/ThumbSlider';
-import type { SliderRange } from '../ui/sliderTravel';
-import { stepValue } from '../ui/sliderTravel';
 import { zoomLabelText } from './zoomLabel';
-import { MIN_ZOOM } from './zoomRange';
-
-/** Arrow presses over the zoom slider's whole travel; a wheel notch moves one of them. */
-export const ZOOM_SLIDER_STEPS = 24;
-
-export function zoomSliderRange(largest: number): SliderRange {
-  return { min: MIN_ZOOM, max: largest, travel: 'log' };
-}
-
-/** The zoom one wheel event asks for: one slider step in the wheel's direction, however far the wheel turned. */
-export function wheelZoom(zoom: number, largest: number, deltaY: number): number {
-  if (!(deltaY !== 0 && Number.isFinite(deltaY))) return zoom;
-  return stepValue(zoom, zoomSliderRange(largest), ZOOM_SLIDER_STEPS, deltaY < 0 ? 1 : -1);
-}
+import { ZOOM_SLIDER_STEPS, zoomSliderRange } from './zoomRange';
 
 /**
  * Along the screen edge a holding thumb reaches, above the round buttons at

@@ -6,11 +6,10 @@
  * follows again. A press held or dragged is the hold-and-drag of a finger.
  */
 import { useEffect, useRef, type RefObject } from 'react';
-import { containsPoint, distance, type Point } from './geometry';
+import { containsPoint, distance, type Point, type Size } from './geometry';
 import { HOLD_DELAY_MS, MOVE_THRESHOLD } from './gestures';
 import type { PhotoViewLayout } from './photoViewLayout';
-import { largestZoom } from './zoomRange';
-import { wheelZoom } from './ZoomSlider';
+import { largestZoom, wheelZoom } from './zoomRange';
 
 export interface MouseLoupeHost {
   readonly _touchPosition: Point | undefined;
@@ -18,7 +17,7 @@ export interface MouseLoupeHost {
   readonly _isProcessing: boolean;
   devicePixelRatio(): number;
   setZoom(zoom: number): void;
-  _updateTouchPosition(position: Point, fittedSize: PhotoViewLayout['fit']['fittedSize'], fittedOffset: Point): void;
+  _updateTouchPosition(position: Point, fittedSize: Size, fittedOffset: Point): void;
 }
 
 function onPhoto(layout: PhotoViewLayout, p: Point): boolean {
