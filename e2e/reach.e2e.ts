@@ -220,6 +220,26 @@ test.describe('with a keyboard and a mouse', () => {
     expect((await loupeBox(page)).cx).toBeCloseTo(b.x, 0);
   });
 
+  test('the Zoom slider takes arrows, Page keys, Home and End, and the zoom follows as for a pinch', async ({ page }) => {
+    await openApp(page);
+    await loadPhoto(page, 'large.jpg', 'image/jpeg', await largeBlocksJpeg(page, LARGE.width, LARGE.height, 40));
+    const { fit } = await photoViewGeometry(page, LARGE.width, LARGE.height);
+    const range = zoomSliderRange(largestZoom(fit.scale, 1));
+    await slider(page).focus();
+    await page.keyboard.press('End');
+    await expect(slider(page)).toHaveAttribute('aria-valuetext', `${range.max.toFixed(1)}×`);
+    await expect(page.getByTestId('zoom-label')).toHaveText(`${range.max.toFixed(1)}×`);
+    await page.keyboard.press('Home');
+    await page.keyboard.press('ArrowUp');
+    await page.keyboard.press('PageUp');
+    const zoom = stepValue(1, range, ZOOM_SLIDER_STEPS, 1 + ZOOM_SLIDER_STEPS / 4);
+    await expect.poll(() => sliderZoom(page)).toBeCloseTo(zoom, 6);
+    await expect(status(page)).toHaveText(`Zoom ${zoom.toFixed(1)}`);
+    // The photo view's own keys are not taken by the slider.
+    await expect(page.getByTestId('magnifier')).toBeVisible();
+    await expect(slider(page)).toBeFocused();
+  });
+
   test('a mouse\'s hold and drag keeps the loupe centred on the pointer', async ({ page }) => {
     await openApp(page);
     await loadPhoto(page, 'blocks.png', 'image/png', blocksPng(BLOCKS.width, BLOCKS.height));
