@@ -1,4 +1,4 @@
-import { useRef, type CSSProperties, type KeyboardEvent, type PointerEvent } from 'react';
+import { useEffect, useRef, type CSSProperties, type KeyboardEvent, type PointerEvent } from 'react';
 import { fractionOfValue, keyStepValue, valueAtFraction, type SliderRange } from './sliderTravel';
 import './thumbSlider.css';
 
@@ -40,6 +40,15 @@ export function ThumbSlider(props: ThumbSliderProps) {
     held.current = pointer;
     if (was !== (pointer !== undefined)) onHoldChange?.(pointer !== undefined);
   };
+  // Taken away while held (its screen changed under the finger), it lets go.
+  const onHoldChangeRef = useRef(onHoldChange);
+  onHoldChangeRef.current = onHoldChange;
+  useEffect(
+    () => () => {
+      if (held.current !== undefined) onHoldChangeRef.current?.(false);
+    },
+    [],
+  );
   const onPointerDown = (e: PointerEvent<HTMLDivElement>) => {
     e.stopPropagation();
     if ((e.pointerType === 'mouse' && e.button !== 0) || held.current !== undefined) return;
