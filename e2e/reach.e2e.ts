@@ -86,7 +86,7 @@ test.describe('with one thumb on a phone', () => {
     const touch = await Touchscreen.of(page);
     await openApp(page);
     await loadPhoto(page, 'blocks.png', 'image/png', blocksPng(BLOCKS.width, BLOCKS.height));
-    const { pageAt, photoAt } = await photoViewGeometry(page, BLOCKS.width, BLOCKS.height);
+    const { box, pageAt, photoAt } = await photoViewGeometry(page, BLOCKS.width, BLOCKS.height);
     const at = pageAt({ x: 600, y: 700 });
     await touchLoupeAt(page, touch, at);
     // The finger ended 12 px to the right of where it went down.
@@ -106,6 +106,11 @@ test.describe('with one thumb on a phone', () => {
     const high = pageAt({ x: 600, y: 20 });
     await touchLoupeAt(page, touch, high);
     expect((await loupeBox(page)).cy - high.y).toBeCloseTo(1.5 * 124, 0);
+    // At the photo's left edge it stays wholly on the screen, still showing the photo under the finger.
+    const edge = pageAt({ x: 10, y: 700 });
+    await touchLoupeAt(page, touch, edge);
+    await expectLoupeShowsPhoto(page, BLOCKS, photoAt({ x: edge.x + 12, y: edge.y }), { lifted: true });
+    expect((await loupeBox(page)).x).toBeCloseTo(box.x, 0);
 
     await setAdjustSwitch(page, 'Loupe above the finger', false);
     await touchLoupeAt(page, touch, at);

@@ -67,9 +67,10 @@ describe('placing the loupe above the finger', () => {
     { at: 'the top edge', touch: [2000, 0], origin: [76, 214 + 186 - 124] },
     { at: 'the lowest point that still has room above', touch: [2000, 960], origin: [76, 0] },
     { at: 'a pixel higher', touch: [2000, 950], origin: [76, 309 + 186 - 124] },
-    // Horizontally as the centred loupe: its centre stays over the photo.
-    { at: 'the left edge', touch: [0, 1500], origin: [-124, 54] },
-    { at: 'the right edge', touch: [4000, 1500], origin: [276, 54] },
+    // Apart from the finger, it stays wholly in the view at the sides too.
+    { at: 'the left edge', touch: [0, 1500], origin: [0, 54] },
+    { at: 'the right edge', touch: [4000, 1500], origin: [400 - 248, 54] },
+    { at: 'near the left edge', touch: [1500, 1500], origin: [150 - 124, 54] },
   ])('at $at', ({ touch: [x, y], origin }) => {
     const o = place(x, y);
     expect(o.x).toBeCloseTo(origin[0], 9);
@@ -80,8 +81,9 @@ describe('placing the loupe above the finger', () => {
     // Fitted at 0.08 from y = 36: a touch at the top would put the loupe's top at 98, past 300 − 248.
     const low = { width: 400, height: 300 };
     expect(placeMagnifierAboveFinger(fitPhoto(low, 4000, 3000), low, 4000, 3000, { x: 2000, y: 0 }, 124).y).toBeCloseTo(52, 9);
-    // A loupe taller than the view sits at its top, as the centred one does.
-    const tiny = { width: 400, height: 200 };
-    expect(placeMagnifierAboveFinger(fitPhoto(tiny, 4000, 3000), tiny, 4000, 3000, { x: 2000, y: 0 }, 124).y).toBe(0);
+    // A loupe taller than the view sits at its top, and one wider than it as the centred one does.
+    const tiny = { width: 200, height: 200 };
+    const tinyFit = fitPhoto(tiny, 4000, 3000);
+    expect(placeMagnifierAboveFinger(tinyFit, tiny, 4000, 3000, { x: 0, y: 0 }, 124)).toEqual(placeMagnifier(tinyFit, tiny, 4000, 3000, { x: 0, y: 0 }, 124));
   });
 });

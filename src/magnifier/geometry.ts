@@ -95,8 +95,9 @@ export const LOUPE_LIFT = 1.5;
 /**
  * Top-left corner of a loupe drawn beside the finger: centred LOUPE_LIFT
  * radii above the touch point, or as far below it where the view's top would
- * cut it; horizontally, and within the view, as `placeMagnifier` places it.
- * It shows the same source square, centred on the photo pixel under the finger.
+ * cut it, and kept inside the view on every side it fits (no longer tied to
+ * the finger, it need not reach past the screen's edge as the centred loupe
+ * does). It shows the same source square, centred on the photo pixel under the finger.
  */
 export function placeMagnifierAboveFinger(
   fit: PhotoFit,
@@ -106,11 +107,13 @@ export function placeMagnifierAboveFinger(
   touch: Point,
   m: number,
 ): Point {
-  const { x } = placeMagnifier(fit, view, photoWidth, photoHeight, touch, m);
+  const centred = placeMagnifier(fit, view, photoWidth, photoHeight, touch, m);
+  const px = centred.x + m;
   const py = fit.fittedOffset.y + (touch.y / photoHeight) * fit.fittedSize.height;
   const above = py - LOUPE_LIFT * m - m;
   const top = above >= 0 ? above : py + LOUPE_LIFT * m - m;
-  return { x, y: Math.max(0, Math.min(top, view.height - 2 * m)) };
+  const left = view.width >= 2 * m ? clamp(px - m, 0, view.width - 2 * m) : centred.x;
+  return { x: left, y: Math.max(0, Math.min(top, view.height - 2 * m)) };
 }
 
 /** The square of photo pixels the magnifier shows: side 2m ÷ zoom, centred on the centre. */
