@@ -156,6 +156,7 @@ function loupeInputs(c: PrintCase, photo: DisplayImage, magnification: number): 
     _comparedResult: undefined,
     _detailLayer: undefined,
     _isFullDetail: false,
+    _isLoupeLifted: false,
   };
 }
 

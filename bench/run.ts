@@ -447,6 +447,11 @@ async function main() {
       console.log(`Return paint at 8000 × 6000, ${paint.tiles} tiles: ${median(paint.withLayer).toFixed(1)} ms (without the layer ${median(paint.plain).toFixed(1)} ms)`);
       return;
     }
+    if (process.argv.includes('--loupe-drag')) {
+      // The loupe drag's figures alone: `npx tsx bench/run.ts --loupe-drag`.
+      await loupeDragBench(browser, baseUrl);
+      return;
+    }
     if (process.argv.includes('--detail-layer')) {
       // The detail layer's figures alone: `npx tsx bench/run.ts --detail-layer`.
       const photo = await makePhoto(browser, baseUrl, smoothPhoto(size12.width, size12.height));

@@ -173,7 +173,8 @@ test.describe('touch', () => {
       await touch.move([{ x: start.x + ((target.x - start.x) * i) / 6, y: start.y + ((target.y - start.y) * i) / 6, id: 1 }]);
     }
     await touch.end();
-    await expectLoupeShowsPhoto(page, photo, photoAt(target));
+    // Drawn above the finger, showing the photo under it.
+    await expectLoupeShowsPhoto(page, photo, photoAt(target), { lifted: true });
 
     // Two fingers 100 px apart spread to 200 px: zoom 1.2 → 2.4.
     const a = pageAt({ x: 200, y: 600 });
@@ -185,7 +186,7 @@ test.describe('touch', () => {
     await touch.end();
     // The zoom shows at the loupe's rim for a second after the pinch, then leaves the loupe's pixels free.
     await expect(page.getByTestId('zoom-label')).toHaveText('2.4×');
-    await expectLoupeShowsPhoto(page, photo, photoAt(target), { magnification: 2.4 });
+    await expectLoupeShowsPhoto(page, photo, photoAt(target), { magnification: 2.4, lifted: true });
   });
 });
 
