@@ -1,3 +1,4 @@
+import { checkPhotoSize, photoSelectionErrorText, undecodedPhotoError } from '../acquire/photoCheck';
 import type { DisplayImage } from '../platform/displayImage';
 import { errorText } from '../platform/log';
 import type { FileRef } from '../platform/fileSystem';
@@ -445,13 +446,18 @@ export class _LumivexHomePageState implements GestureHost, AdsHost, EnhancementH
       });
     } catch (error) {
       // A photo picked since is what the user looks at now.
-      if (pick === undefined || pick === this._latestPick) this.services.messages.show({ text: 'Photo selection error' });
+      if (pick === undefined || pick === this._latestPick) this.services.messages.show({ text: photoSelectionErrorText(error) });
     }
   }
 
   async _loadUiImage(file: FileRef): Promise<DisplayImage> {
     const bytes = await file.readBytes();
-    return this.services.decoder.decode(bytes);
+    checkPhotoSize(bytes);
+    try {
+      return await this.services.decoder.decode(bytes);
+    } catch (error) {
+      throw undecodedPhotoError(bytes, error);
+    }
   }
 
   // AI Effect.
