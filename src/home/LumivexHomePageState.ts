@@ -36,6 +36,9 @@ import {
 import { loadSetting, SETTINGS, storeSetting, type StoredSetting } from './storedSettings';
 import { incrementSavedPhotoCount, requestReview, SAVED_PHOTO_COUNT_KEY, saveImage, type SavingHost } from './saving';
 import type { ColourFilter } from '../magnifier/colourFilters';
+import { MIN_ZOOM } from '../magnifier/zoomRange';
+import type { CameraPhoto } from '../acquire/cameraService';
+import type { LiveLookHost } from '../acquire/live/liveLook';
 import type { LoupeContent } from '../readaloud/readAloud';
 import { layeredPixels, shownPixels } from '../readaloud/photoPixels';
 
@@ -44,7 +47,7 @@ import { layeredPixels, shownPixels } from '../readaloud/photoPixels';
  * start-up sequence, the actions behind the bottom bar and the release at the
  * end. React renders it; `setState` is its only way to ask for a rebuild.
  */
-export class _LumivexHomePageState implements GestureHost, AdsHost, EnhancementHost, SavingHost {
+export class _LumivexHomePageState implements GestureHost, AdsHost, EnhancementHost, SavingHost, LiveLookHost {
   _imagePickerService: PhotoAcquisition;
   _inAppReview: ReviewPrompt;
   _captureController: CaptureController;
@@ -89,6 +92,9 @@ export class _LumivexHomePageState implements GestureHost, AdsHost, EnhancementH
   _bannerAd: BannerAd | undefined = undefined;
 
   _colourFilter: ColourFilter = 'normal';
+  /** The camera's live view: brightness and contrast in percent, −50 … +50. */
+  _liveBrightness = 0;
+  _liveContrast = 0;
   /** The result (or detail layer) the Compare button is held over; the loupe shows the photo instead while it is the one shown. */
   _comparedResult: DisplayImage | DetailLayer<LayerTile> | undefined = undefined;
   /** Keys of the stored settings the user has changed since launch: a stored value read later does not override them. */
@@ -176,6 +182,8 @@ export class _LumivexHomePageState implements GestureHost, AdsHost, EnhancementH
       this._loadSetting(SETTINGS.aiFollowsLoupe, (on) => (this._isAiFollowingLoupe = on)),
       this._loadSetting(SETTINGS.colourFilter, (filter) => (this._colourFilter = filter)),
       this._loadSetting(SETTINGS.smoothMagnifier, (on) => (this._isSmoothMagnifier = on)),
+      this._loadSetting(SETTINGS.liveBrightness, (percent) => (this._liveBrightness = percent)),
+      this._loadSetting(SETTINGS.liveContrast, (percent) => (this._liveContrast = percent)),
     ]);
   }
 
@@ -316,6 +324,14 @@ export class _LumivexHomePageState implements GestureHost, AdsHost, EnhancementH
     this._chooseSetting(SETTINGS.colourFilter, filter, (chosen) => (this._colourFilter = chosen));
   }
 
+  setLiveBrightness(percent: number): void {
+    this._chooseSetting(SETTINGS.liveBrightness, percent, (chosen) => (this._liveBrightness = chosen));
+  }
+
+  setLiveContrast(percent: number): void {
+    this._chooseSetting(SETTINGS.liveContrast, percent, (chosen) => (this._liveContrast = chosen));
+  }
+
   setSmoothMagnifier(value: boolean): void {
     this._chooseSetting(SETTINGS.smoothMagnifier, value, (on) => (this._isSmoothMagnifier = on));
   }
@@ -380,10 +396,10 @@ export class _LumivexHomePageState implements GestureHost, AdsHost, EnhancementH
   async pickImage(source: PhotoSource): Promise<void> {
     let pick: number | undefined;
     try {
-      let candidate: FileRef | undefined;
+      let candidate: CameraPhoto | undefined;
       if (source === PhotoSource.camera) {
         if (!this.context) return;
-        candidate = await this._imagePickerService.showCameraSheet(this.context);
+        candidate = await this._imagePickerService.showCameraSheet(this.context, this);
       } else {
         candidate = await this._imagePickerService._photoPicker.pickImage({
           source: 'gallery',
@@ -401,10 +417,13 @@ export class _LumivexHomePageState implements GestureHost, AdsHost, EnhancementH
       }
       this._uiImage?.close();
       dropDetailLayer(this);
+      // A frame kept from the live view opens with the loupe where the view looked, at its zoom.
+      const view = candidate.view;
       this.setState(() => {
         this._imageFile = candidate;
         this._uiImage = decoded;
-        this._touchPosition = undefined;
+        this._touchPosition = view?.center;
+        if (view) this._zoomLevel = this._magnification = Math.max(MIN_ZOOM, view.zoom);
         dropResult(this);
       });
     } catch (error) {

@@ -27,12 +27,14 @@ describe('the start-up sequence', () => {
     home.enhancer.initialize.mockImplementation(async () => void calls.push('worker'));
     await home.state._runStartUp();
     await settle();
-    // The kept switches and colour filter are read at initialisation, before the start-up sequence.
+    // The kept switches, colour filter and live view's light are read at initialisation, before the start-up sequence.
     expect(calls).toEqual([
       'full_detail',
       'ai_follows_loupe',
       'colour_filter',
       'smooth_magnifier',
+      'live_brightness',
+      'live_contrast',
       'check',
       'path',
       'worker',

@@ -4,7 +4,7 @@ import { sharpestIndex, sharpness } from './sharpness';
 /** A 32 × 32 grey picture of vertical black and white stripes, each `width` pixels wide, blurred by a box of `blur`. */
 function stripes(blur: number): Uint8ClampedArray {
   const side = 32;
-  const row = Array.from({ length: side }, (_, x) => (Math.floor(x / 4) % 2 ? 255 : 0));
+  const row = Array.from({ length: side }, (_, x): number => (Math.floor(x / 4) % 2 ? 255 : 0));
   const smooth = row.map((_, x) => {
     const from = Math.max(0, x - blur);
     const to = Math.min(side - 1, x + blur);
