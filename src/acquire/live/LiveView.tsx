@@ -1,6 +1,6 @@
 import { useEffect, useRef, type PointerEvent as ReactPointerEvent } from 'react';
-import { distance, type Point, type Rect, type Size } from '../../magnifier/geometry';
-import { FrameHistory, sharpestFrame } from './frameHistory';
+import { distance, rectHeight, rectWidth, type Point, type Rect, type Size } from '../../magnifier/geometry';
+import { FrameHistory } from './frameHistory';
 import { createLivePainter, type LiveLook, type LivePainter, type LiveSource } from './livePainter';
 
 /** A finger that moves less than this, in logical pixels, taps. */
@@ -9,7 +9,7 @@ const TAP_SLOP = 10;
 /** What the sheet asks of the live view beyond its props. */
 export interface LiveViewHandle {
   /** The sharpest of the last frames where the view looks, at the stream's full size; throws where none can be read. */
-  freeze(visible: Rect): Promise<ImageBitmap>;
+  freeze(): Promise<ImageBitmap>;
 }
 
 export interface LiveViewProps {
@@ -82,11 +82,11 @@ export function LiveView(props: LiveViewProps) {
     let lastTime = -1;
     const onFrame = () => {
       if (stopped) return;
-      const { frozen, onFrameSize } = latest.current;
+      const { frozen, onFrameSize, visible } = latest.current;
       onFrameSize({ width: element.videoWidth, height: element.videoHeight });
       if (!frozen) {
         paint(true);
-        frames.keep(element);
+        if (visible) frames.keep(element, visible);
       }
       schedule();
     };
@@ -117,12 +117,14 @@ export function LiveView(props: LiveViewProps) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [props.stream]);
 
-  // Device pixels for the canvas, and a paint of what changed between frames (zoom, pan, colours, the frozen frame).
+  // The canvas has no more pixels than the screen, nor than the frame it shows: past that the
+  // browser's own smooth enlargement of the canvas shows the same, for far less painting.
   const ratio = window.devicePixelRatio || 1;
   useEffect(() => {
     const view = canvas.current!;
-    const width = Math.round(props.width * ratio);
-    const height = Math.round(props.height * ratio);
+    const shown = props.visible;
+    const width = Math.max(1, Math.round(Math.min(props.width * ratio, shown ? rectWidth(shown) : Infinity)));
+    const height = Math.max(1, Math.round(Math.min(props.height * ratio, shown ? rectHeight(shown) : Infinity)));
     if (view.width !== width || view.height !== height) {
       view.width = width;
       view.height = height;
@@ -131,10 +133,11 @@ export function LiveView(props: LiveViewProps) {
   });
 
   props.handle.current = {
-    async freeze(visible) {
-      const frames = history.current.take();
-      if (frames.length === 0 && video.current) frames.push(await createImageBitmap(video.current));
-      return sharpestFrame(frames, visible);
+    async freeze() {
+      // None is kept where no frame could be read back.
+      const kept = history.current.take();
+      if (!kept) throw new Error('No frame to keep');
+      return kept;
     },
   };
 

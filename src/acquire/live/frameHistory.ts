@@ -1,49 +1,16 @@
 /*
- * The last few frames the camera delivered, kept as pictures so that Freeze
- * can choose the sharpest of them, and that choice made.
+ * The frame Freeze takes: each frame the camera delivers is measured where
+ * the view looks, and the sharpest of the last few is kept as a picture at
+ * the stream's full size. Only a frame that becomes the choice is copied.
  */
-import { intersect, rectHeight, rectWidth, type Rect } from '../../magnifier/geometry';
-import { sharpestIndex, sharpness } from './sharpness';
+import { intersect, rectHeight, rectWidth, type Rect, type Size } from '../../magnifier/geometry';
+import { replacesKept, sharpness, type KeptScore } from './sharpness';
 
-/** Frames kept for Freeze to choose from. */
-export const FRAMES_KEPT = 5;
 /** The measure looks at most this many frame pixels each way around the view's centre. */
-const MEASURED_SIDE = 256;
+const MEASURED_SIDE = 128;
 
-export class FrameHistory {
-  private frames: ImageBitmap[] = [];
-  /** Counts clears, so a copy that finishes after one is dropped. */
-  private generation = 0;
-
-  /** Starts a copy of the picture the video shows now; the oldest kept frame goes when there are more than five. */
-  keep(video: HTMLVideoElement): void {
-    const generation = this.generation;
-    createImageBitmap(video).then(
-      (frame) => {
-        if (generation !== this.generation) return frame.close();
-        this.frames.push(frame);
-        while (this.frames.length > FRAMES_KEPT) this.frames.shift()!.close();
-      },
-      // A frame that cannot be copied is simply not among the choices.
-      () => {},
-    );
-  }
-
-  /** The kept frames, oldest first; they are the caller's now. */
-  take(): ImageBitmap[] {
-    const frames = this.frames;
-    this.frames = [];
-    this.generation++;
-    return frames;
-  }
-
-  clear(): void {
-    for (const frame of this.take()) frame.close();
-  }
-}
-
-/** The middle of `visible`, at most 256 pixels each way, inside the frame. */
-function measuredRegion(frame: ImageBitmap, visible: Rect): Rect {
+/** The middle of `visible`, at most 128 pixels each way, inside the frame. */
+function measuredRegion(frame: Size, visible: Rect): Rect {
   const cx = (visible.left + visible.right) / 2;
   const cy = (visible.top + visible.bottom) / 2;
   const half = MEASURED_SIDE / 2;
@@ -52,29 +19,58 @@ function measuredRegion(frame: ImageBitmap, visible: Rect): Rect {
   return { left: Math.floor(clipped.left), top: Math.floor(clipped.top), right: Math.ceil(clipped.right), bottom: Math.ceil(clipped.bottom) };
 }
 
-/** How sharp the frame is where the view looks; throws where its pixels cannot be read back. */
-function frameSharpness(frame: ImageBitmap, visible: Rect): number {
-  const region = measuredRegion(frame, visible);
-  const width = Math.max(1, rectWidth(region));
-  const height = Math.max(1, rectHeight(region));
-  const canvas = document.createElement('canvas');
-  canvas.width = width;
-  canvas.height = height;
-  const context = canvas.getContext('2d', { willReadFrequently: true });
-  if (!context) throw new Error('No 2D canvas to measure the frame');
-  context.drawImage(frame, region.left, region.top, width, height, 0, 0, width, height);
-  return sharpness(context.getImageData(0, 0, width, height).data, width, height);
-}
+export class FrameHistory {
+  private kept: (KeptScore & { frame: Promise<ImageBitmap> }) | undefined;
+  private readonly probe = document.createElement('canvas');
 
-/** The sharpest of the frames where the view looks; the others are closed. Throws, closing all, where they cannot be read. */
-export function sharpestFrame(frames: ImageBitmap[], visible: Rect): ImageBitmap {
-  try {
-    const best = frames[sharpestIndex(frames.map((frame) => frameSharpness(frame, visible)))];
-    if (!best) throw new Error('No frame to keep');
-    for (const frame of frames) if (frame !== best) frame.close();
-    return best;
-  } catch (error) {
-    for (const frame of frames) frame.close();
-    throw error;
+  /** Measures the frame the video shows now and keeps a copy of it when it is the new choice. */
+  keep(video: HTMLVideoElement, visible: Rect): void {
+    const frame = { width: video.videoWidth, height: video.videoHeight };
+    if (frame.width === 0) return;
+    let score: number;
+    try {
+      score = this.measure(video, frame, visible);
+    } catch {
+      // Frames that cannot be read back (a tainted or lost context) give nothing to keep; Freeze says so.
+      this.clear();
+      return;
+    }
+    const kept = this.kept;
+    if (!replacesKept(score, kept)) {
+      this.kept = { ...kept!, age: kept!.age + 1 };
+      return;
+    }
+    // The copy is of the picture shown at this call, whenever it completes.
+    const copy = createImageBitmap(video);
+    copy.catch(() => {});
+    void kept?.frame.then((old) => old.close(), () => {});
+    this.kept = { score, age: 0, frame: copy };
+  }
+
+  /** The kept frame, now the caller's; undefined when none is kept. */
+  take(): Promise<ImageBitmap> | undefined {
+    const frame = this.kept?.frame;
+    this.kept = undefined;
+    return frame;
+  }
+
+  clear(): void {
+    void this.take()?.then((frame) => frame.close(), () => {});
+  }
+
+  /** How sharp the frame is where the view looks; throws where its pixels cannot be read back. */
+  private measure(video: HTMLVideoElement, frame: Size, visible: Rect): number {
+    const region = measuredRegion(frame, visible);
+    const width = Math.max(1, rectWidth(region));
+    const height = Math.max(1, rectHeight(region));
+    const canvas = this.probe;
+    if (canvas.width !== width || canvas.height !== height) {
+      canvas.width = width;
+      canvas.height = height;
+    }
+    const context = canvas.getContext('2d', { willReadFrequently: true });
+    if (!context) throw new Error('No 2D canvas to measure the frame');
+    context.drawImage(video, region.left, region.top, width, height, 0, 0, width, height);
+    return sharpness(context.getImageData(0, 0, width, height).data, width, height);
   }
 }

@@ -62,6 +62,20 @@ function filterTable(filter: ColourFilter): Uint8Array {
   return table;
 }
 
+/** The whole frame pixels round a crop, one more on each side where the frame has them. */
+function uploadedPart(crop: Rect, size: Size): Rect {
+  return {
+    left: Math.max(0, Math.floor(crop.left) - 1),
+    top: Math.max(0, Math.floor(crop.top) - 1),
+    right: Math.min(size.width, Math.ceil(crop.right) + 1),
+    bottom: Math.min(size.height, Math.ceil(crop.bottom) + 1),
+  };
+}
+
+function contains(outer: Rect, inner: Rect): boolean {
+  return inner.left >= outer.left && inner.top >= outer.top && inner.right <= outer.right && inner.bottom <= outer.bottom;
+}
+
 function compile(gl: WebGL2RenderingContext, type: number, source: string): WebGLShader {
   const shader = gl.createShader(type)!;
   gl.shaderSource(shader, source);
@@ -106,7 +120,7 @@ function glResources(gl: WebGL2RenderingContext) {
 function webGlPainter(canvas: HTMLCanvasElement, gl: WebGL2RenderingContext): LivePainter {
   let resources: ReturnType<typeof glResources> | undefined;
   let tableFilter: ColourFilter | undefined;
-  let uploaded: LiveSource | undefined;
+  let uploaded: { source: LiveSource; part: Rect } | undefined;
   const onLost = (event: Event) => {
     // Asking for the context back; it is rebuilt at the first paint after it returns.
     event.preventDefault();
@@ -121,12 +135,17 @@ function webGlPainter(canvas: HTMLCanvasElement, gl: WebGL2RenderingContext): Li
       if (gl.isContextLost()) return;
       resources ??= glResources(gl);
       const r = resources;
-      if (changed || uploaded !== source) {
+      // Only the shown part of the frame (and a pixel round it for the smooth sampling) goes to the GPU.
+      if (changed || uploaded?.source !== source || !contains(uploaded.part, crop)) {
+        const part = uploadedPart(crop, size);
         gl.activeTexture(gl.TEXTURE0);
         gl.bindTexture(gl.TEXTURE_2D, r.frame);
-        gl.texImage2D(gl.TEXTURE_2D, 0, gl.RGBA, gl.RGBA, gl.UNSIGNED_BYTE, source);
-        uploaded = source;
+        gl.pixelStorei(gl.UNPACK_SKIP_PIXELS, part.left);
+        gl.pixelStorei(gl.UNPACK_SKIP_ROWS, part.top);
+        gl.texImage2D(gl.TEXTURE_2D, 0, gl.RGBA, rectWidth(part), rectHeight(part), 0, gl.RGBA, gl.UNSIGNED_BYTE, source);
+        uploaded = { source, part };
       }
+      const { part } = uploaded;
       const kind = look.filter === 'normal' ? 0 : COLOUR_FILTERS[look.filter].kind === 'channel' ? 1 : 2;
       if (kind !== 0 && tableFilter !== look.filter) {
         gl.activeTexture(gl.TEXTURE1);
@@ -136,7 +155,15 @@ function webGlPainter(canvas: HTMLCanvasElement, gl: WebGL2RenderingContext): Li
         tableFilter = look.filter;
       }
       gl.viewport(0, 0, canvas.width, canvas.height);
-      gl.uniform4f(r.crop, crop.left / size.width, crop.top / size.height, rectWidth(crop) / size.width, rectHeight(crop) / size.height);
+      const partWidth = rectWidth(part);
+      const partHeight = rectHeight(part);
+      gl.uniform4f(
+        r.crop,
+        (crop.left - part.left) / partWidth,
+        (crop.top - part.top) / partHeight,
+        rectWidth(crop) / partWidth,
+        rectHeight(crop) / partHeight,
+      );
       gl.uniform1i(r.kind, kind);
       gl.uniform1f(r.gain, 1 + look.light.contrast / 100);
       gl.uniform1f(r.lift, look.light.brightness / 100);

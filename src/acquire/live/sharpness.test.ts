@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { sharpestIndex, sharpness } from './sharpness';
+import { FRAMES_KEPT, replacesKept, sharpness, type KeptScore } from './sharpness';
 
 /** A 32 × 32 grey picture of vertical black and white stripes, each `width` pixels wide, blurred by a box of `blur`. */
 function stripes(blur: number): Uint8ClampedArray {
@@ -23,11 +23,24 @@ describe('the sharpest frame', () => {
     expect(sharpness(new Uint8ClampedArray(32 * 32 * 4).fill(128), 32, 32)).toBe(0);
   });
 
-  it('chooses the crisp frame among shaken ones, the newest of equals, and none of none', () => {
-    const frames = [2, 1, 0, 2, 1].map((blur) => sharpness(stripes(blur), 32, 32));
-    expect(sharpestIndex(frames)).toBe(2);
-    expect(sharpestIndex([5, 5, 5])).toBe(2);
-    expect(sharpestIndex([])).toBe(-1);
+  it('keeps the sharpest frame of a shaking hand, never one older than the last five, copying only new choices', () => {
+    // Blur per frame as a hand shakes: crisp at frames 2 and 9, blurred most at 4 to 7.
+    const blurs = [2, 1, 0, 1, 2, 2, 2, 2, 1, 0, 1, 1];
+    const scores = blurs.map((blur) => sharpness(stripes(blur), 32, 32));
+    let kept: (KeptScore & { index: number }) | undefined;
+    const choices: number[] = [];
+    let copies = 0;
+    scores.forEach((score, index) => {
+      if (replacesKept(score, kept)) {
+        kept = { score, age: 0, index };
+        copies++;
+      } else kept = { ...kept!, age: kept!.age + 1 };
+      choices.push(kept.index);
+    });
+    // Frame 2 is kept while it is among the last five; then the newest, replaced by each sharper one, until frame 9.
+    expect(choices).toEqual([0, 1, 2, 2, 2, 2, 2, 7, 8, 9, 9, 9]);
+    choices.forEach((choice, index) => expect(index - choice).toBeLessThan(FRAMES_KEPT));
+    expect(copies).toBe(6);
   });
 
   it('gives 0 for a picture too small to measure', () => {

@@ -20,11 +20,20 @@ export function sharpness(rgba: Uint8ClampedArray, width: number, height: number
   return sum / ((width - 2) * (height - 2));
 }
 
-/** The index of the highest score, the latest of equals (the newest frame when all are alike); −1 for none. */
-export function sharpestIndex(scores: readonly number[]): number {
-  let best = -1;
-  scores.forEach((score, i) => {
-    if (best < 0 || score >= scores[best]) best = i;
-  });
-  return best;
+/** Frames a kept frame stays the choice for, unless a sharper one comes. */
+export const FRAMES_KEPT = 5;
+
+/** The frame kept for Freeze so far: its score and how many frames have come since. */
+export interface KeptScore {
+  readonly score: number;
+  readonly age: number;
+}
+
+/**
+ * Whether a new frame replaces the kept one: it is sharper, or the kept one
+ * is five frames old. The kept frame is thus the sharpest of the frames since
+ * it came, and never older than the last five; only a new choice costs a copy.
+ */
+export function replacesKept(score: number, kept: KeptScore | undefined): boolean {
+  return !kept || kept.age >= FRAMES_KEPT - 1 || score > kept.score;
 }

@@ -118,7 +118,7 @@ export function useLiveSheet(camera: LiveCamera, lookHost: LiveLookHost, view: S
     async freeze(): Promise<void> {
       if (!visible || !handle.current || frozen) return;
       try {
-        const frame = await handle.current.freeze(visible);
+        const frame = await handle.current.freeze();
         setFrozen({ frame, cameraZoom: zoom / split.digital });
       } catch {
         camera.showMessage(FRAME_NOT_KEPT_TEXT);
