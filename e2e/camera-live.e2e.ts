@@ -138,9 +138,9 @@ test('Brightness darkens the live view and is kept', async ({ page }) => {
   expect(await page.evaluate(() => localStorage.getItem('live_brightness'))).toBe('-30');
 });
 
-test('Freeze then "Use photo" gives the frame at full size as the photo, the loupe at the view\'s centre at its zoom', async ({ page }) => {
+test('Freeze then "Use photo" gives the frame at full size as the photo, the loupe at the view\'s centre showing the print as large', async ({ page }) => {
   await openLiveView(page);
-  await zoomByKeys(page, 1, 3);
+  await zoomByKeys(page, 1, 5);
   await page.getByRole('button', { name: 'Freeze' }).click();
   await expect(cameraPreview(page)).toHaveAttribute('data-frozen', 'true');
   await expect(page.getByRole('button', { name: 'Live' })).toBeVisible();
@@ -158,6 +158,9 @@ test('Freeze then "Use photo" gives the frame at full size as the photo, the lou
   const loupe = (await page.getByTestId('magnifier').boundingBox())!;
   expect(Math.abs(loupe.x - box.x - origin.x)).toBeLessThan(1.5);
   expect(Math.abs(loupe.y - box.y - origin.y)).toBeLessThan(1.5);
+  // The loupe shows the print as the view did at 5×: readable.
+  await expect(page.getByTestId('zoom-label')).toBeHidden();
+  expect(wordsFound(WORDS, await recognisedText(await page.screenshot({ scale: 'css', clip: loupe })))).toBe(1);
   // The photo is the frame at its full size.
   const size = await page.evaluate(async (name) => {
     const root = await navigator.storage.getDirectory();

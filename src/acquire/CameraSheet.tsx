@@ -132,7 +132,6 @@ function FreezeButtons(props: {
         type="button"
         className="camera-text-button camera-freeze"
         style={{ ...side, right: size + 12 }}
-        aria-pressed={frame !== undefined}
         onClick={() => (frame ? live.goLive() : void live.freeze())}
       >
         {frame ? 'Live' : 'Freeze'}

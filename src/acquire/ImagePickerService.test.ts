@@ -279,7 +279,7 @@ describe('showCameraSheet', () => {
     const setup = fakeService();
     const { service, screen, flipped, cameras } = setup;
     const frame = { width: 1920, height: 1080 } as ImageBitmap;
-    const view = { center: { x: 500, y: 300 }, zoom: 2.5 };
+    const view = { center: { x: 500, y: 300 }, scale: 2.5 };
 
     const { result: back } = await openSheet(setup);
     await onUsePhotoTap(service, screen.sheetHandle(), frame, view);
@@ -290,7 +290,7 @@ describe('showCameraSheet', () => {
     const { result: front } = await openSheet(setup);
     await onSwitchCameraTap(service, noRebuild);
     await onUsePhotoTap(service, screen.sheetHandle(), frame, view);
-    expect(await front).toMatchObject({ path: '/camera/2_mirrored.jpg', view: { center: { x: 1420, y: 300 }, zoom: 2.5 } });
+    expect(await front).toMatchObject({ path: '/camera/2_mirrored.jpg', view: { center: { x: 1420, y: 300 }, scale: 2.5 } });
   });
 
   it('keeps the sheet open on the frozen frame and says so when the frame cannot be written', async () => {
@@ -298,7 +298,7 @@ describe('showCameraSheet', () => {
     const { service, screen, cameras, lines } = setup;
     cameras.options.back = { captureError: new Error('tainted') };
     const { result } = await openSheet(setup);
-    await onUsePhotoTap(service, screen.sheetHandle(), { width: 8, height: 8 } as ImageBitmap, { center: { x: 4, y: 4 }, zoom: 1 });
+    await onUsePhotoTap(service, screen.sheetHandle(), { width: 8, height: 8 } as ImageBitmap, { center: { x: 4, y: 4 }, scale: 1 });
     expect(screen.shownMessages.map((m) => m.text)).toEqual([FRAME_NOT_KEPT_TEXT]);
     expect(lines).toContain('Error keeping frame: tainted');
     expect(cameras.last.isRunning).toBe(true);

@@ -58,7 +58,8 @@ export interface CameraService<C extends CameraDescription = CameraDescription> 
 export interface PhotoView {
   /** The view's centre in photo pixels. */
   readonly center: Point;
-  readonly zoom: number;
+  /** Logical pixels per photo pixel: how large the view showed the photo. */
+  readonly scale: number;
 }
 
 /** A photo from the camera sheet; a kept live frame says where the view stood. */

@@ -36,7 +36,7 @@ import {
 import { loadSetting, SETTINGS, storeSetting, type StoredSetting } from './storedSettings';
 import { incrementSavedPhotoCount, requestReview, SAVED_PHOTO_COUNT_KEY, saveImage, type SavingHost } from './saving';
 import type { ColourFilter } from '../magnifier/colourFilters';
-import { MIN_ZOOM } from '../magnifier/zoomRange';
+import { clampZoom } from '../magnifier/zoomRange';
 import type { CameraPhoto } from '../acquire/cameraService';
 import type { LiveLookHost } from '../acquire/live/liveLook';
 import type { LoupeContent } from '../readaloud/readAloud';
@@ -97,6 +97,8 @@ export class _LumivexHomePageState implements GestureHost, AdsHost, EnhancementH
   _liveContrast = 0;
   /** The result (or detail layer) the Compare button is held over; the loupe shows the photo instead while it is the one shown. */
   _comparedResult: DisplayImage | DetailLayer<LayerTile> | undefined = undefined;
+  /** The view scale a kept camera frame was shown at, until the layout turns it into the loupe's zoom. */
+  _frameLoupeScale: number | undefined = undefined;
   /** Keys of the stored settings the user has changed since launch: a stored value read later does not override them. */
   private readonly _settingsChosen = new Set<string>();
 
@@ -336,8 +338,19 @@ export class _LumivexHomePageState implements GestureHost, AdsHost, EnhancementH
     this._chooseSetting(SETTINGS.smoothMagnifier, value, (on) => (this._isSmoothMagnifier = on));
   }
 
-  /** A zoom past the largest for the photo and view now shown (a new photo, a turned screen) comes back to it. */
+  /**
+   * Run at each layout of a new photo or largest zoom: a zoom past the largest for the photo and view now
+   * shown (a new photo, a turned screen) comes back to it; a kept camera frame gets the loupe zoom that
+   * shows it as large as the live view did.
+   */
   _keepZoomWithin(largest: number): void {
+    const frameScale = this._frameLoupeScale;
+    if (frameScale !== undefined && this._uiImage) {
+      this._frameLoupeScale = undefined;
+      const zoom = clampZoom(frameScale / this._displayScale, largest);
+      this.setState(() => (this._zoomLevel = this._magnification = zoom));
+      return;
+    }
     if (this._zoomLevel <= largest && this._magnification <= largest) return;
     this.setState(() => {
       this._zoomLevel = Math.min(this._zoomLevel, largest);
@@ -417,13 +430,14 @@ export class _LumivexHomePageState implements GestureHost, AdsHost, EnhancementH
       }
       this._uiImage?.close();
       dropDetailLayer(this);
-      // A frame kept from the live view opens with the loupe where the view looked, at its zoom.
+      // A frame kept from the live view opens with the loupe where the view looked, showing the print as large
+      // as the view did (set at the layout, which knows how the photo is fitted).
       const view = candidate.view;
+      this._frameLoupeScale = view?.scale;
       this.setState(() => {
         this._imageFile = candidate;
         this._uiImage = decoded;
         this._touchPosition = view?.center;
-        if (view) this._zoomLevel = this._magnification = Math.max(MIN_ZOOM, view.zoom);
         dropResult(this);
       });
     } catch (error) {

@@ -59,7 +59,7 @@ export function LiveLookPanel(props: { host: LiveLookHost; changed(): void; widt
         }}
         iconSize={0.05 * width}
         fontSize={fontSize}
-        textColor="black"
+        textColor="rgba(255,255,255,0.85)"
       />
       <LightSlider
         label="Brightness"

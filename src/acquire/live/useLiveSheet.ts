@@ -4,7 +4,7 @@ import type { CameraController, PhotoView } from '../cameraService';
 import { FRAME_NOT_KEPT_TEXT, NO_FOCUS_TEXT, NO_ZOOM_TEXT } from '../cameraSheetActions';
 import { lookOf, type LiveLookHost } from './liveLook';
 import type { LiveViewHandle, LiveViewProps } from './LiveView';
-import { clampCentre, clampLiveZoom, panCentre, splitZoom, viewToFrame, visibleSource, zoomCentre } from './liveZoom';
+import { clampCentre, clampLiveZoom, coverScale, panCentre, splitZoom, viewToFrame, visibleSource, zoomCentre } from './liveZoom';
 
 /** What the sheet needs of the camera service for the live view. */
 export interface LiveCamera {
@@ -131,7 +131,7 @@ export function useLiveSheet(camera: LiveCamera, lookHost: LiveLookHost, view: S
     /** Where the frozen frame is looked at, for the photo view's loupe. */
     frozenView(): PhotoView | undefined {
       if (!frozen || !picture || !middle) return undefined;
-      return { center: clampCentre(picture, view, digital, middle), zoom: digital };
+      return { center: clampCentre(picture, view, digital, middle), scale: coverScale(picture, view) * digital };
     },
   };
 }
