@@ -8,7 +8,7 @@ import { photoViewGeometry } from './support/app';
 import { cameraFiles, cameraPreview, cameraSheet, cameraTracks, expectPreviewPlaying, framesPainted, openCameraSheet, setUpCamera } from './support/camera';
 import { readPng } from './support/photos';
 import { recognisedText, SMALL_PRINT, writePrintClip } from './support/printCamera';
-import { wordsFound } from './support/readAloud';
+import { watchSpeech, wordsFound } from './support/readAloud';
 import { Touchscreen } from './support/touch';
 import { placeMagnifier } from '../src/magnifier/geometry';
 
@@ -197,4 +197,17 @@ test('a frame that cannot be read back keeps the live view and says so', async (
   await expect(page.getByText('The frame could not be kept.')).toBeVisible();
   await expect(cameraPreview(page)).toHaveAttribute('data-frozen', 'false');
   await freshFrames(page);
+});
+
+test('"Read text aloud" on the frozen frame reads the lines at the view\'s centre', async ({ page }) => {
+  const speech = await watchSpeech(page);
+  await openLiveView(page);
+  await zoomByKeys(page, 1, 5);
+  await expect(page.getByRole('button', { name: 'Read text aloud' })).toHaveCount(0);
+  await page.getByRole('button', { name: 'Freeze' }).click();
+  await page.getByRole('button', { name: 'Read text aloud' }).click();
+  const text = page.getByRole('dialog', { name: 'Text under the loupe' }).getByTestId('reading-text');
+  await expect.poll(async () => wordsFound(WORDS, await text.innerText()), { timeout: 90_000 }).toBe(1);
+  await expect.poll(async () => (await speech()).spoken.length).toBeGreaterThan(0);
+  expect(wordsFound(WORDS, (await speech()).spoken.map((s) => s.text).join(' '))).toBeGreaterThan(0);
 });

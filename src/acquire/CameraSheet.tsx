@@ -19,6 +19,7 @@ import {
   type Rebuild,
 } from './cameraSheetActions';
 import type { CameraController, CameraPhoto } from './cameraService';
+import { frozenFrameReading } from './live/frozenFrameReading';
 import { LiveLookPanel } from './live/LiveLookPanel';
 import { SheetLookHost, type LiveLookHost } from './live/liveLook';
 import { LiveView, type LiveViewProps } from './live/LiveView';
@@ -30,6 +31,8 @@ import { usePresence } from '../ui/usePresence';
 
 const SHEET_HEIGHT = 0.85;
 const ZOOM_SLIDER_RANGE: SliderRange = { min: LIVE_ZOOM_MIN, max: LIVE_ZOOM_MAX, travel: 'linear' };
+/** The reader reads the lines in a square this far (logical pixels) round the frozen view's centre, as a large loupe's. */
+const READ_HALF_SIDE = 160;
 const ZOOM_SLIDER_STEPS = (LIVE_ZOOM_MAX - LIVE_ZOOM_MIN) / LIVE_ZOOM_STEP;
 
 function isFrontCamera(service: ImagePickerService): boolean {
@@ -165,7 +168,7 @@ function CameraSheet(props: {
   const [, setVersion] = useState(0);
   const [coloursOpen, setColoursOpen] = useState(false);
   const ownLook = useRef<LiveLookHost>(undefined);
-  const lookHost = props.look ?? (ownLook.current ??= new SheetLookHost());
+  const lookHost: LiveLookHost = props.look ?? (ownLook.current ??= new SheetLookHost());
   const present = usePresence();
   const { width: W, height: H } = useScreenSize();
 
@@ -248,6 +251,20 @@ function CameraSheet(props: {
             style={{ right: inset, top: inset + 1.5 * iconSize + 8, bottom: controlsBottom + shutterSize + 16 }}
           />
         </>
+      )}
+      {live.frozen && lookHost.readTextAloud && (
+        <button
+          type="button"
+          className="camera-text-button camera-read-aloud"
+          style={{ left: inset + 1.5 * iconSize + 16, top: inset }}
+          onClick={() => {
+            const view = live.frozenView();
+            if (view && live.frozen) lookHost.readTextAloud?.(frozenFrameReading(live.frozen, view, READ_HALF_SIDE));
+          }}
+        >
+          <Icon name="readAloud" size={0.6 * iconSize} />
+          Read text aloud
+        </button>
       )}
       {coloursOpen && controller && (
         <div className="live-look-slot" style={{ left: inset, right: inset + 60, bottom: controlsBottom + shutterSize + 16 }}>

@@ -39,7 +39,7 @@ import type { ColourFilter } from '../magnifier/colourFilters';
 import { clampZoom } from '../magnifier/zoomRange';
 import type { CameraPhoto } from '../acquire/cameraService';
 import type { LiveLookHost } from '../acquire/live/liveLook';
-import type { LoupeContent } from '../readaloud/readAloud';
+import type { LoupeContent, ReadAloudHost } from '../readaloud/readAloud';
 import { layeredPixels, shownPixels } from '../readaloud/photoPixels';
 
 /**
@@ -383,6 +383,11 @@ export class _LumivexHomePageState implements GestureHost, AdsHost, EnhancementH
       // The photo itself as the fitted view: the point maps to itself, and the move drops and redraws as a drag's does.
       moveLoupeTo: (center) => this._uiImage && this._updateTouchPosition(center, this._uiImage, { x: 0, y: 0 }),
     });
+  }
+
+  /** The reader over the camera sheet, on its frozen frame. */
+  readTextAloud(reading: ReadAloudHost): void {
+    if (this.context) this.services.readAloud.show(this.context, reading);
   }
 
   /** What the loupe shows now, for the reader. */

@@ -1,4 +1,5 @@
 import type { ColourFilter } from '../../magnifier/colourFilters';
+import type { ReadAloudHost } from '../../readaloud/readAloud';
 import type { LiveLight } from './liveLight';
 import type { LiveLook } from './livePainter';
 
@@ -13,6 +14,8 @@ export interface LiveLookHost {
   setColourFilter(filter: ColourFilter): void;
   setLiveBrightness(percent: number): void;
   setLiveContrast(percent: number): void;
+  /** Opens the reader over the sheet on a frozen frame; absent where no reader is at hand. */
+  readTextAloud?(reading: ReadAloudHost): void;
 }
 
 export function lookOf(host: LiveLookHost): LiveLook {
