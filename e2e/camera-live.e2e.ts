@@ -211,3 +211,14 @@ test('"Read text aloud" on the frozen frame reads the lines at the view\'s centr
   await expect.poll(async () => (await speech()).spoken.length).toBeGreaterThan(0);
   expect(wordsFound(WORDS, (await speech()).spoken.map((s) => s.text).join(' '))).toBeGreaterThan(0);
 });
+
+test('a camera whose track ends while shown says so instead of a still picture', async ({ page }) => {
+  await openLiveView(page);
+  await page.evaluate(() => {
+    const track = window.__streams[0].getVideoTracks()[0];
+    track.stop();
+    // A track the browser ends (unplugged, taken by another app) says so; one stopped by the page does not.
+    track.dispatchEvent(new Event('ended'));
+  });
+  await expect(cameraSheet(page).getByTestId('camera-notice')).toHaveText('The camera has stopped.');
+});

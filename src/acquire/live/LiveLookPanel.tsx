@@ -61,24 +61,21 @@ export function LiveLookPanel(props: { host: LiveLookHost; changed(): void; widt
         fontSize={fontSize}
         textColor="rgba(255,255,255,0.85)"
       />
-      <LightSlider
-        label="Brightness"
-        value={host._liveBrightness}
-        fontSize={fontSize}
-        onChange={(value) => {
-          host.setLiveBrightness(value);
-          changed();
-        }}
-      />
-      <LightSlider
-        label="Contrast"
-        value={host._liveContrast}
-        fontSize={fontSize}
-        onChange={(value) => {
-          host.setLiveContrast(value);
-          changed();
-        }}
-      />
+      {[
+        { label: 'Brightness', value: host._liveBrightness, set: (percent: number) => host.setLiveBrightness(percent) },
+        { label: 'Contrast', value: host._liveContrast, set: (percent: number) => host.setLiveContrast(percent) },
+      ].map(({ label, value, set }) => (
+        <LightSlider
+          key={label}
+          label={label}
+          value={value}
+          fontSize={fontSize}
+          onChange={(percent) => {
+            set(percent);
+            changed();
+          }}
+        />
+      ))}
     </div>
   );
 }

@@ -63,6 +63,18 @@ export function useLiveSheet(camera: LiveCamera, lookHost: LiveLookHost, view: S
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [split.track, frozen, controller]);
 
+  // Another camera starts live at 1×, its picture not yet seen.
+  const shownController = useRef(controller);
+  useEffect(() => {
+    if (shownController.current === controller) return;
+    shownController.current = controller;
+    frozenNow.current?.frame.close();
+    setFrozen(undefined);
+    setZoom(1);
+    setCentre(undefined);
+    setEnded(false);
+  }, [controller]);
+
   // A kept frame is let go when the sheet goes.
   useEffect(() => () => frozenNow.current?.frame.close(), []);
 
