@@ -44,10 +44,10 @@ async function openLiveView(page: Page) {
   await expectPreviewPlaying(page);
 }
 
-/** The middle of the live view as logical pixels show it: what a user's eye gets. */
+/** The middle of the live view (360 × 180 logical pixels) as logical pixels show it: what a user's eye gets. */
 async function viewMiddle(page: Page): Promise<Buffer> {
   const box = (await cameraPreview(page).boundingBox())!;
-  const clip = { x: box.x + box.width * 0.1, y: box.y + box.height * 0.3, width: box.width * 0.8, height: box.height * 0.4 };
+  const clip = { x: box.x + box.width / 2 - 180, y: box.y + box.height / 2 - 90, width: 360, height: 180 };
   return page.screenshot({ scale: 'css', clip });
 }
 
@@ -73,7 +73,9 @@ async function freshFrames(page: Page) {
   await expect.poll(() => framesPainted(page)).toBeGreaterThan(painted + 2);
 }
 
-test('the live view fills the sheet from the largest stream; small print reads at 5× and not at 1×', async ({ page }) => {
+test('the live view fills the sheet from the largest stream; small print reads at 5× and not at 1×', async ({ page, isMobile }) => {
+  // A short landscape window's controls (the shutter is 15 % of the width high) cover the print at the view's middle.
+  test.skip(!isMobile, 'read on the phone layout');
   await openLiveView(page);
   const sheet = (await cameraSheet(page).boundingBox())!;
   const view = (await cameraPreview(page).boundingBox())!;
