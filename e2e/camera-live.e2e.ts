@@ -51,12 +51,17 @@ async function viewMiddle(page: Page): Promise<Buffer> {
   return page.screenshot({ scale: 'css', clip });
 }
 
-/** Mean luminance of the live view's middle, 0–255. */
-async function viewBrightness(page: Page): Promise<number> {
+/** Luminance of the live view's middle, 0–255: its mean and its brightest hundredth. */
+async function viewLight(page: Page): Promise<{ mean: number; brightest: number }> {
   const shot = readPng(await viewMiddle(page));
-  let sum = 0;
-  for (let i = 0; i < shot.data.length; i += 4) sum += 0.2126 * shot.data[i] + 0.7152 * shot.data[i + 1] + 0.0722 * shot.data[i + 2];
-  return sum / (shot.data.length / 4);
+  const values: number[] = [];
+  for (let i = 0; i < shot.data.length; i += 4) values.push(0.2126 * shot.data[i] + 0.7152 * shot.data[i + 1] + 0.0722 * shot.data[i + 2]);
+  values.sort((a, b) => a - b);
+  return { mean: values.reduce((a, b) => a + b, 0) / values.length, brightest: values[Math.floor(0.99 * values.length)] };
+}
+
+async function viewBrightness(page: Page): Promise<number> {
+  return (await viewLight(page)).mean;
 }
 
 /** Sets the zoom by the slider's keys: each arrow is half a step of zoom. */
@@ -116,15 +121,31 @@ test('a pinch on the live view enlarges it and a drag then pans it', async ({ pa
   await expect(cameraSheet(page)).toBeVisible();
 });
 
-test('"Inverted" from Colours turns the live view dark, and is the photo view\'s colour filter too', async ({ page }) => {
+test('"Inverted" from Colours turns the live view dark with light print, "Yellow on black" makes it yellow; the photo view\'s filter too', async ({ page }) => {
   await openLiveView(page);
-  expect(await viewBrightness(page)).toBeGreaterThan(170);
+  await zoomByKeys(page, 1, 5);
+  await freshFrames(page);
+  const plain = await viewLight(page);
+  expect(plain.mean).toBeGreaterThan(170);
   await page.getByRole('button', { name: 'Colours' }).click();
   await page.getByRole('radio', { name: 'Inverted' }).click();
   await page.getByRole('button', { name: 'Colours' }).click();
   await freshFrames(page);
-  expect(await viewBrightness(page)).toBeLessThan(80);
+  // The paper dark, the print's strokes light.
+  const inverted = await viewLight(page);
+  expect(inverted.mean).toBeLessThan(80);
+  expect(inverted.brightest).toBeGreaterThan(180);
   expect(await page.evaluate(() => localStorage.getItem('colour_filter'))).toBe('2');
+
+  // "Yellow on black": the print's strokes yellow, from the same table as the photo view's.
+  await page.getByRole('button', { name: 'Colours' }).click();
+  await page.getByRole('radio', { name: 'Yellow on black' }).click();
+  await page.getByRole('button', { name: 'Colours' }).click();
+  await freshFrames(page);
+  const shot = readPng(await viewMiddle(page));
+  let yellow = 0;
+  for (let i = 0; i < shot.data.length; i += 4) if (shot.data[i] > 200 && shot.data[i + 1] > 200 && shot.data[i + 2] < 100) yellow++;
+  expect(yellow / (shot.data.length / 4)).toBeGreaterThan(0.02);
 });
 
 test('Brightness darkens the live view and is kept', async ({ page }) => {

@@ -143,6 +143,9 @@ function webGlPainter(canvas: HTMLCanvasElement, gl: WebGL2RenderingContext): Li
         gl.pixelStorei(gl.UNPACK_SKIP_PIXELS, part.left);
         gl.pixelStorei(gl.UNPACK_SKIP_ROWS, part.top);
         gl.texImage2D(gl.TEXTURE_2D, 0, gl.RGBA, rectWidth(part), rectHeight(part), 0, gl.RGBA, gl.UNSIGNED_BYTE, source);
+        // The skips would apply to the filter table's upload too, reading past its end.
+        gl.pixelStorei(gl.UNPACK_SKIP_PIXELS, 0);
+        gl.pixelStorei(gl.UNPACK_SKIP_ROWS, 0);
         uploaded = { source, part };
       }
       const { part } = uploaded;
