@@ -31,6 +31,7 @@ import { usePresence } from '../ui/usePresence';
 
 const SHEET_HEIGHT = 0.85;
 const ZOOM_SLIDER_RANGE: SliderRange = { min: LIVE_ZOOM_MIN, max: LIVE_ZOOM_MAX, travel: 'linear' };
+const USE_PHOTO_WIDTH = 136;
 /** The reader reads the lines in a square this far (logical pixels) round the frozen view's centre, as a large loupe's. */
 const READ_HALF_SIDE = 160;
 const ZOOM_SLIDER_STEPS = (LIVE_ZOOM_MAX - LIVE_ZOOM_MIN) / LIVE_ZOOM_STEP;
@@ -134,7 +135,8 @@ function FreezeButtons(props: {
       <button
         type="button"
         className="camera-text-button camera-freeze"
-        style={{ ...side, right: size + 12 }}
+        // Beside the shutter, or beside "Use photo", which is wider, in its place.
+        style={{ ...side, right: frame ? `calc(50% + ${USE_PHOTO_WIDTH / 2 + 12}px)` : size + 12 }}
         onClick={() => (frame ? live.goLive() : void live.freeze())}
       >
         {frame ? 'Live' : 'Freeze'}
@@ -143,7 +145,7 @@ function FreezeButtons(props: {
         <button
           type="button"
           className="camera-text-button camera-use-photo"
-          style={side}
+          style={{ height: size, width: USE_PHOTO_WIDTH }}
           onClick={() => {
             const view = live.frozenView();
             if (view) void onUsePhotoTap(service, sheet, frame, view);
@@ -256,7 +258,7 @@ function CameraSheet(props: {
         <button
           type="button"
           className="camera-text-button camera-read-aloud"
-          style={{ left: inset + 1.5 * iconSize + 16, top: inset }}
+          style={{ bottom: controlsBottom + shutterSize + 16 }}
           onClick={() => {
             const view = live.frozenView();
             if (view && live.frozen) lookHost.readTextAloud?.(frozenFrameReading(live.frozen, view, READ_HALF_SIDE));
