@@ -230,7 +230,16 @@ test('camera: the live view opens on the engine\'s own fake camera, zooms, freez
     await page.goto(baseURL!);
     await page.evaluate(() => localStorage.setItem('consent_status', '3'), undefined);
     await page.reload();
-    await clickButton(page, 'Camera', 60_000);
+    // The start-up may still redraw the bottom bar under the first tap: tapped again until the sheet shows.
+    for (let tries = 0; ; tries++) {
+      try {
+        await clickButton(page, 'Camera', 60_000);
+        await until(page, 'the camera sheet', () => document.querySelector('[data-testid="camera-sheet"]') !== null, undefined, { timeout: 10_000 });
+        break;
+      } catch (error) {
+        if (tries >= 2) throw error;
+      }
+    }
     const opened = await until(page, 'the live view painting', liveView, undefined, { timeout: 60_000, accept: (view) => (view?.painted ?? 0) > 2 });
     console.log(`${engine}: live view painted by ${opened!.painter}`);
 
