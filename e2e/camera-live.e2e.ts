@@ -91,6 +91,7 @@ test('the live view fills the sheet from the largest stream; small print reads a
 
   await zoomByKeys(page, 1, 5);
   await expect(zoomSlider(page)).toHaveAttribute('aria-valuetext', '5.0×');
+  await expect(page.getByTestId('status-region')).toHaveText(/^Zoom 5\.0\u00a0?$/);
   // The fake camera has no zoom of its own.
   await expect(page.getByText('This camera cannot zoom; the picture is enlarged instead.')).toBeVisible();
   await freshFrames(page);

@@ -1,4 +1,6 @@
-import { useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { zoomText } from '../magnifier/photoAnnouncements';
+import { useAnnouncer } from '../ui/announcer';
 import { ZOOM_LABEL_HEIGHT, ZOOM_LABEL_WIDTH, zoomLabelText } from '../magnifier/zoomLabel';
 import { useZoomLabelShown, ZoomLabel } from '../magnifier/ZoomLabel';
 import type { CloseModal, ScreenContext } from '../ui/screenContext';
@@ -203,6 +205,14 @@ function CameraSheet(props: {
     { width: W, height },
   );
   const labelShown = useZoomLabelShown(live.zoom, live.pinching);
+  // Screen readers hear the zoom as the loupe's is told: "Zoom 3.5".
+  const announcer = useAnnouncer();
+  const toldZoom = useRef(live.zoom);
+  useEffect(() => {
+    if (live.zoom === toldZoom.current) return;
+    toldZoom.current = live.zoom;
+    announcer.announce(zoomText(live.zoom));
+  }, [announcer, live.zoom]);
   const stream = controller?.previewStream;
   return (
     <section
