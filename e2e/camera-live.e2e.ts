@@ -246,3 +246,31 @@ test('a camera whose track ends while shown says so instead of a still picture',
   });
   await expect(cameraSheet(page).getByTestId('camera-notice')).toHaveText('The camera has stopped.');
 });
+
+test('a camera with its own zoom zooms itself first and the picture is enlarged only beyond its range', async ({ page }) => {
+  // The fake camera made to report a 1×–4× zoom; what it is asked is recorded.
+  await page.addInitScript(() => {
+    const asked: unknown[] = [];
+    (window as unknown as { __zoomsAsked: unknown[] }).__zoomsAsked = asked;
+    const getCapabilities = MediaStreamTrack.prototype.getCapabilities;
+    MediaStreamTrack.prototype.getCapabilities = function (this: MediaStreamTrack) {
+      return { ...getCapabilities.call(this), zoom: { min: 1, max: 4, step: 0.1 } } as MediaTrackCapabilities;
+    };
+    const applyConstraints = MediaStreamTrack.prototype.applyConstraints;
+    MediaStreamTrack.prototype.applyConstraints = function (this: MediaStreamTrack, constraints?: MediaTrackConstraints) {
+      const zoom = (constraints?.advanced?.[0] as { zoom?: number } | undefined)?.zoom;
+      if (zoom !== undefined) {
+        asked.push(zoom);
+        return Promise.resolve();
+      }
+      return applyConstraints.call(this, constraints);
+    };
+  });
+  await openLiveView(page);
+  const asked = () => page.evaluate(() => (window as unknown as { __zoomsAsked: number[] }).__zoomsAsked);
+  await zoomByKeys(page, 1, 3);
+  await expect.poll(async () => (await asked()).at(-1)).toBeCloseTo(3, 5);
+  await zoomByKeys(page, 3, 6);
+  await expect.poll(async () => (await asked()).at(-1)).toBeCloseTo(4, 5);
+  await expect(page.getByText('This camera cannot zoom; the picture is enlarged instead.')).toHaveCount(0);
+});
