@@ -91,17 +91,18 @@ function isOnTop(locator: Locator) {
   });
 }
 
-const brokenCameras: { name: string; setup: CameraSetup; line: RegExp }[] = [
-  { name: 'no camera at all', setup: { noCamera: true }, line: /^Kullanılabilir kamera bulunamadı$/ },
+const brokenCameras: { name: string; setup: CameraSetup; line: RegExp; notice: string }[] = [
+  { name: 'no camera at all', setup: { noCamera: true }, line: /^Kullanılabilir kamera bulunamadı$/, notice: 'No camera was found.' },
   {
     name: 'a camera that fails to start',
     setup: { startError: 'NotReadableError' },
     line: /^Error initializing camera controller: \S/,
+    notice: 'The camera could not be started.',
   },
 ];
 
-for (const { name, setup, line } of brokenCameras) {
-  test(`${name}: a black sheet whose shutter says it failed; closing keeps the photo`, async ({ page }) => {
+for (const { name, setup, line, notice } of brokenCameras) {
+  test(`${name}: a black sheet that says so, whose shutter says it failed; closing keeps the photo`, async ({ page }) => {
     const lines = consoleLines(page);
     await setUpCamera(page, setup);
     await openApp(page);
@@ -111,6 +112,7 @@ for (const { name, setup, line } of brokenCameras) {
     await openCameraSheet(page);
     await expect.poll(() => lines.filter((text) => line.test(text))).toHaveLength(1);
     await expect(cameraPreview(page)).toHaveCount(0);
+    await expect(cameraSheet(page).getByTestId('camera-notice')).toHaveText(notice);
     const sheet = readPng(await cameraSheet(page).screenshot({ scale: 'css' }));
     const middle = (Math.floor(sheet.height / 2) * sheet.width + Math.floor(sheet.width / 2)) * 4;
     expect([...sheet.data.subarray(middle, middle + 3)]).toEqual([0, 0, 0]);

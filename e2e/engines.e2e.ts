@@ -217,6 +217,50 @@ test('start, consent, gallery, loupe by keyboard, AI Effect, 5×, Save, Read tex
   console.log(`${engine}: ${JSON.stringify(times)}`);
 });
 
+/** The live view's canvas as the page sees it: frames painted, which painter, frozen or not. */
+function liveView() {
+  const canvas = document.querySelector<HTMLCanvasElement>('canvas.camera-preview');
+  return canvas && { painted: Number(canvas.dataset.painted ?? 0), painter: canvas.dataset.painter, frozen: canvas.dataset.frozen };
+}
+
+test('camera: the live view opens on the engine\'s own fake camera, zooms, freezes and hands the frame over', async ({ engine, baseURL }) => {
+  const missing = ENGINES[engine].missing();
+  test.skip(missing !== undefined, missing);
+  const { page } = await ENGINES[engine].launch();
+  try {
+    await page.goto(baseURL!);
+    await page.evaluate(() => localStorage.setItem('consent_status', '3'), undefined);
+    await page.reload();
+    // The start-up may still redraw the bottom bar under the first tap: tapped again until the sheet shows.
+    for (let tries = 0; ; tries++) {
+      try {
+        await clickButton(page, 'Camera', 60_000);
+        await until(page, 'the camera sheet', () => document.querySelector('[data-testid="camera-sheet"]') !== null, undefined, { timeout: 10_000 });
+        break;
+      } catch (error) {
+        if (tries >= 2) throw error;
+      }
+    }
+    const opened = await until(page, 'the live view painting', liveView, undefined, { timeout: 60_000, accept: (view) => (view?.painted ?? 0) > 2 });
+    console.log(`${engine}: live view painted by ${opened!.painter}`);
+
+    await page.evaluate(() => document.querySelector<HTMLElement>('[role="slider"][aria-label="Zoom"]')!.focus(), undefined);
+    for (let i = 0; i < 4; i++) await page.press('ArrowUp');
+    const zoom = () => document.querySelector('[role="slider"][aria-label="Zoom"]')?.getAttribute('aria-valuenow');
+    await until(page, 'the zoom at 3×', zoom, undefined, { accept: (value) => value === '3' });
+    const zoomed = (await page.evaluate(liveView, undefined))!.painted;
+    await until(page, 'frames painted at 3×', liveView, undefined, { accept: (view) => (view?.painted ?? 0) > zoomed + 2 });
+
+    await clickButton(page, 'Freeze');
+    await until(page, 'the frozen frame', liveView, undefined, { accept: (view) => view?.frozen === 'true' });
+    await clickButton(page, 'Use photo');
+    await untilStatus(page, /^Photo loaded, \d+ × \d+ pixels$/, 30_000);
+    expect(await page.evaluate(() => document.querySelector('[data-testid="magnifier"]') !== null, undefined)).toBe(true);
+  } finally {
+    await page.close();
+  }
+});
+
 /**
  * Waits until a file whose name matches has landed in the folder, whole: a
  * browser may make the file first and fill it from a ".part" file beside it.

@@ -172,7 +172,7 @@ test.describe('dialogs', () => {
     await expect(cameraSheet(page)).toBeVisible();
     await expect(cameraSheet(page).getByRole('button', { name: 'Close' })).toBeFocused();
     // The background cannot be reached: the walk goes round the sheet's controls only.
-    expect(new Set(await tabWalk(page, 8))).toEqual(new Set(['Close', 'Flash', 'Take photo', 'Switch camera']));
+    expect(new Set(await tabWalk(page, 10))).toEqual(new Set(['Close', 'Colours', 'Zoom', 'Flash', 'Freeze', 'Take photo', 'Switch camera']));
     const barInert = () => page.getByRole('navigation', { name: 'Actions' }).evaluate((bar) => bar.closest('[inert]') !== null);
     expect(await barInert()).toBe(true);
     await page.keyboard.press('Escape');

@@ -89,9 +89,14 @@ export async function openCameraSheet(page: Page) {
   await expect(cameraSheet(page)).toBeVisible();
 }
 
-/** Waits until the preview shows camera frames. */
+/** Frames the live view has painted so far. */
+export function framesPainted(page: Page): Promise<number> {
+  return cameraPreview(page).evaluate((canvas: HTMLCanvasElement) => Number(canvas.dataset.painted ?? 0));
+}
+
+/** Waits until the live view paints camera frames. */
 export async function expectPreviewPlaying(page: Page) {
-  await expect.poll(() => cameraPreview(page).evaluate((video: HTMLVideoElement) => video.videoWidth)).toBeGreaterThan(0);
+  await expect.poll(() => framesPainted(page)).toBeGreaterThan(1);
 }
 
 /** The photo as the photo view has drawn it, unaffected by anything shown over it. */

@@ -1,74 +1,70 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import type { FileRef } from '../platform/fileSystem';
+import { zoomText } from '../magnifier/photoAnnouncements';
+import { useAnnouncer } from '../ui/announcer';
+import { ZOOM_LABEL_HEIGHT, ZOOM_LABEL_WIDTH, zoomLabelText } from '../magnifier/zoomLabel';
+import { useZoomLabelShown, ZoomLabel } from '../magnifier/ZoomLabel';
 import type { CloseModal, ScreenContext } from '../ui/screenContext';
+import type { SliderRange } from '../ui/sliderTravel';
+import { ThumbSlider } from '../ui/ThumbSlider';
 import { useScreenSize } from '../ui/useScreenSize';
 import {
+  CAMERA_ENDED_TEXT,
+  CAMERA_NOT_STARTED_TEXT,
   lacksTorch,
+  NO_CAMERA_TEXT,
   onCloseTap,
   onFlashTap,
   onShutterTap,
   onSwitchCameraTap,
+  onUsePhotoTap,
   type CameraSheetHandle,
   type Rebuild,
 } from './cameraSheetActions';
-import type { CameraController } from './cameraService';
+import type { CameraController, CameraPhoto } from './cameraService';
+import { frozenFrameReading } from './live/frozenFrameReading';
+import { LiveLookPanel } from './live/LiveLookPanel';
+import { SheetLookHost, type LiveLookHost } from './live/liveLook';
+import { LiveView, type LiveViewProps } from './live/LiveView';
+import { LIVE_ZOOM_MAX, LIVE_ZOOM_MIN, LIVE_ZOOM_STEP } from './live/liveZoom';
+import { useLiveSheet } from './live/useLiveSheet';
 import type { ImagePickerService } from './ImagePickerService';
 import { Icon } from '../ui/icons';
 import { usePresence } from '../ui/usePresence';
 
 const SHEET_HEIGHT = 0.85;
-
-/** The largest box of the given width-to-height ratio inside the area. */
-function fitBox(ratio: number, width: number, height: number): { width: number; height: number } {
-  return width / height > ratio ? { width: height * ratio, height } : { width, height: width / ratio };
-}
-
-/** The camera's live image at its own aspect ratio; a front camera is shown as a mirror image. */
-function CameraPreview(props: { controller: CameraController; mirrored: boolean; width: number; height: number }) {
-  const { controller, mirrored } = props;
-  const video = useRef<HTMLVideoElement>(null);
-  const [ratio, setRatio] = useState<number>();
-  useEffect(() => {
-    const element = video.current;
-    if (!element) return;
-    const readRatio = () => {
-      if (element.videoWidth > 0 && element.videoHeight > 0) setRatio(element.videoWidth / element.videoHeight);
-    };
-    element.srcObject = controller.previewStream ?? null;
-    element.addEventListener('loadedmetadata', readRatio);
-    element.addEventListener('resize', readRatio);
-    return () => {
-      element.removeEventListener('loadedmetadata', readRatio);
-      element.removeEventListener('resize', readRatio);
-      element.srcObject = null;
-    };
-  }, [controller]);
-  const box = ratio ? fitBox(ratio, props.width, props.height) : { width: props.width, height: props.height };
-  return (
-    <video
-      ref={video}
-      autoPlay
-      muted
-      playsInline
-      aria-label="Camera preview"
-      data-mirrored={mirrored}
-      className={mirrored ? 'camera-preview camera-preview-mirrored' : 'camera-preview'}
-      style={{ width: box.width, height: box.height }}
-    />
-  );
-}
+const ZOOM_SLIDER_RANGE: SliderRange = { min: LIVE_ZOOM_MIN, max: LIVE_ZOOM_MAX, travel: 'linear' };
+const USE_PHOTO_WIDTH = 136;
+/** The reader reads the lines in a square this far (logical pixels) round the frozen view's centre, as a large loupe's. */
+const READ_HALF_SIDE = 160;
+const ZOOM_SLIDER_STEPS = (LIVE_ZOOM_MAX - LIVE_ZOOM_MIN) / LIVE_ZOOM_STEP;
 
 function isFrontCamera(service: ImagePickerService): boolean {
   return service._cameras[service._selectedCameraIndex]?.lensDirection === 'front';
 }
 
-/** The live preview filling as much of the sheet as its ratio allows, or nothing (black) without a running camera. */
-export function _buildCameraPreview(service: ImagePickerService, width: number, height: number): ReactNode {
+/** The running camera's controller, or undefined while none runs. */
+function runningController(service: ImagePickerService): CameraController | undefined {
   const controller = service._cameraController;
-  if (!controller || !service._isCameraInitialized || !controller.isStarted) return null;
+  return controller && service._isCameraInitialized && controller.isStarted ? controller : undefined;
+}
+
+/** Where no camera runs, the sheet says why instead of staying black. */
+function CameraNotice({ text }: { text: string }) {
   return (
-    <CameraPreview controller={controller} mirrored={isFrontCamera(service)} width={width} height={height} />
+    <p className="camera-notice" data-testid="camera-notice">
+      {text}
+    </p>
   );
+}
+
+/** The live view over the whole sheet, or a notice where no camera runs. */
+export function _buildCameraPreview(service: ImagePickerService, live: LiveViewProps | undefined): ReactNode {
+  const controller = runningController(service);
+  if (!controller?.previewStream || !live) {
+    if (service._isSwitchingCamera) return null;
+    return <CameraNotice text={service._cameras.length === 0 ? NO_CAMERA_TEXT : CAMERA_NOT_STARTED_TEXT} />;
+  }
+  return <LiveView {...live} />;
 }
 
 export function _buildFlashButton(
@@ -114,23 +110,69 @@ export function _buildSwitchCameraButton(service: ImagePickerService, rebuild: R
 
 export function _buildCaptureButton(service: ImagePickerService, sheet: CameraSheetHandle, size: number): ReactNode {
   return (
+    <button
+      type="button"
+      aria-label="Take photo"
+      className="icon-button camera-shutter"
+      style={{ width: size, height: size }}
+      onClick={() => void onShutterTap(service, sheet)}
+    >
+      <Icon name="camera" size={0.6 * size} />
+    </button>
+  );
+}
+
+/** "Freeze" beside the shutter; on a frozen frame "Live" there and "Use photo" in the shutter's place. */
+function FreezeButtons(props: {
+  service: ImagePickerService;
+  sheet: CameraSheetHandle;
+  live: ReturnType<typeof useLiveSheet>;
+  size: number;
+}) {
+  const { service, sheet, live, size } = props;
+  const frame = live.frozen;
+  const side = { height: size, minWidth: size };
+  return (
     <div className="camera-shutter-slot" style={{ width: size, height: size }}>
       <button
         type="button"
-        aria-label="Take photo"
-        className="icon-button camera-shutter"
-        style={{ width: size, height: size }}
-        onClick={() => void onShutterTap(service, sheet)}
+        className="camera-text-button camera-freeze"
+        // Beside the shutter, or beside "Use photo", which is wider, in its place.
+        style={{ ...side, right: frame ? `calc(50% + ${USE_PHOTO_WIDTH / 2 + 12}px)` : size + 12 }}
+        onClick={() => (frame ? live.goLive() : void live.freeze())}
       >
-        <Icon name="camera" size={0.6 * size} />
+        {frame ? 'Live' : 'Freeze'}
       </button>
+      {frame ? (
+        <button
+          type="button"
+          className="camera-text-button camera-use-photo"
+          style={{ height: size, width: USE_PHOTO_WIDTH }}
+          onClick={() => {
+            const view = live.frozenView();
+            if (view) void onUsePhotoTap(service, sheet, frame, view);
+          }}
+        >
+          Use photo
+        </button>
+      ) : (
+        _buildCaptureButton(service, sheet, size)
+      )}
     </div>
   );
 }
 
-function CameraSheet(props: { service: ImagePickerService; context: ScreenContext; close: CloseModal<FileRef> }) {
+function CameraSheet(props: {
+  service: ImagePickerService;
+  context: ScreenContext;
+  close: CloseModal<CameraPhoto>;
+  look: LiveLookHost | undefined;
+}) {
   const { service, context, close } = props;
   const [, setVersion] = useState(0);
+  const [coloursOpen, setColoursOpen] = useState(false);
+  const ownLook = useRef<LiveLookHost>(undefined);
+  const lookHost: LiveLookHost = props.look ?? (ownLook.current ??= new SheetLookHost());
   const present = usePresence();
   const { width: W, height: H } = useScreenSize();
 
@@ -148,6 +190,30 @@ function CameraSheet(props: { service: ImagePickerService; context: ScreenContex
   const height = SHEET_HEIGHT * H;
   const iconSize = 0.07 * W;
   const inset = 0.04 * W;
+  const shutterSize = 0.15 * W;
+  const controlsBottom = inset + 0.05 * H;
+  const controller = runningController(service);
+  const live = useLiveSheet(
+    {
+      controller,
+      mirrored: isFrontCamera(service),
+      setZoom: (zoom) => service._setZoom(zoom),
+      focusAt: (point) => service._focusAt(point),
+      showMessage: sheet.showMessage,
+    },
+    lookHost,
+    { width: W, height },
+  );
+  const labelShown = useZoomLabelShown(live.zoom, live.pinching);
+  // Screen readers hear the zoom as the loupe's is told: "Zoom 3.5".
+  const announcer = useAnnouncer();
+  const toldZoom = useRef(live.zoom);
+  useEffect(() => {
+    if (live.zoom === toldZoom.current) return;
+    toldZoom.current = live.zoom;
+    announcer.announce(zoomText(live.zoom));
+  }, [announcer, live.zoom]);
+  const stream = controller?.previewStream;
   return (
     <section
       role="dialog"
@@ -157,7 +223,14 @@ function CameraSheet(props: { service: ImagePickerService; context: ScreenContex
       className="camera-sheet"
       style={{ width: W, height }}
     >
-      {_buildCameraPreview(service, W, height)}
+      {_buildCameraPreview(service, stream && { ...live.live, stream })}
+      {live.ended && <CameraNotice text={CAMERA_ENDED_TEXT} />}
+      {labelShown && (
+        <ZoomLabel
+          rect={{ left: W / 2 - ZOOM_LABEL_WIDTH / 2, top: inset, right: W / 2 + ZOOM_LABEL_WIDTH / 2, bottom: inset + ZOOM_LABEL_HEIGHT }}
+          zoom={live.zoom}
+        />
+      )}
       <button
         type="button"
         aria-label="Close"
@@ -167,15 +240,69 @@ function CameraSheet(props: { service: ImagePickerService; context: ScreenContex
       >
         <Icon name="close" size={iconSize} />
       </button>
-      <div className="camera-controls" style={{ left: inset, right: inset, bottom: inset + 0.05 * H }}>
+      {controller && (
+        <>
+          <button
+            type="button"
+            className="camera-text-button camera-colours"
+            aria-expanded={coloursOpen}
+            style={{ right: inset, top: inset }}
+            onClick={() => setColoursOpen((open) => !open)}
+          >
+            <Icon name="palette" size={0.6 * iconSize} />
+            Colours
+          </button>
+          <ThumbSlider
+            label="Zoom"
+            testId="live-zoom"
+            value={live.zoom}
+            range={ZOOM_SLIDER_RANGE}
+            steps={ZOOM_SLIDER_STEPS}
+            valueText={zoomLabelText}
+            onChange={(zoom) => live.zoomTo(zoom)}
+            style={{ right: inset, top: inset + 1.5 * iconSize + 8, bottom: controlsBottom + shutterSize + 16 }}
+          />
+        </>
+      )}
+      {live.frozen && lookHost.readTextAloud && (
+        <button
+          type="button"
+          className="camera-text-button camera-read-aloud"
+          style={{ bottom: controlsBottom + shutterSize + 16 }}
+          onClick={() => {
+            const view = live.frozenView();
+            if (view && live.frozen) lookHost.readTextAloud?.(frozenFrameReading(live.frozen, view, READ_HALF_SIDE));
+          }}
+        >
+          <Icon name="readAloud" size={0.6 * iconSize} />
+          Read text aloud
+        </button>
+      )}
+      {coloursOpen && controller && (
+        <div className="live-look-slot" style={{ left: inset, right: inset + 60, bottom: controlsBottom + shutterSize + 16 }}>
+          <LiveLookPanel host={lookHost} changed={() => rebuild()} width={W} />
+        </div>
+      )}
+      <div className="camera-controls" style={{ left: inset, right: inset, bottom: controlsBottom }}>
         {_buildFlashButton(service, rebuild, sheet, iconSize)}
-        {_buildCaptureButton(service, sheet, 0.15 * W)}
+        {controller ? (
+          <FreezeButtons service={service} sheet={sheet} live={live} size={shutterSize} />
+        ) : (
+          <div className="camera-shutter-slot" style={{ width: shutterSize, height: shutterSize }}>
+            {_buildCaptureButton(service, sheet, shutterSize)}
+          </div>
+        )}
         {_buildSwitchCameraButton(service, rebuild, iconSize)}
       </div>
     </section>
   );
 }
 
-export function buildCameraSheet(service: ImagePickerService, context: ScreenContext, close: CloseModal<FileRef>): ReactNode {
-  return <CameraSheet service={service} context={context} close={close} />;
+export function buildCameraSheet(
+  service: ImagePickerService,
+  context: ScreenContext,
+  close: CloseModal<CameraPhoto>,
+  look?: LiveLookHost,
+): ReactNode {
+  return <CameraSheet service={service} context={context} close={close} look={look} />;
 }

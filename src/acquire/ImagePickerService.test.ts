@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { FileRef } from '../platform/fileSystem';
-import { onCloseTap, onFlashTap, onShutterTap, onSwitchCameraTap } from './cameraSheetActions';
+import { FRAME_NOT_KEPT_TEXT, onCloseTap, onFlashTap, onShutterTap, onSwitchCameraTap, onUsePhotoTap } from './cameraSheetActions';
 import { BACK, FRONT, fakeService } from '../testing/acquireFakes';
 import { deferred, settle } from '../testing/async';
 
@@ -273,6 +273,37 @@ describe('showCameraSheet', () => {
     expect(photo.path).toBe('/camera/2_mirrored.jpg');
     expect(flipped).toEqual([fs.files.get('/camera/2.jpg')]);
     expect([...(await photo.readBytes())]).toEqual([...fs.files.get('/camera/2.jpg')!].reverse());
+  });
+
+  it('hands a frozen frame over as a still, with the view it was kept at; a front frame and its centre mirrored', async () => {
+    const setup = fakeService();
+    const { service, screen, flipped, cameras } = setup;
+    const frame = { width: 1920, height: 1080 } as ImageBitmap;
+    const view = { center: { x: 500, y: 300 }, scale: 2.5 };
+
+    const { result: back } = await openSheet(setup);
+    await onUsePhotoTap(service, screen.sheetHandle(), frame, view);
+    expect(await back).toMatchObject({ path: '/camera/1.jpg', view });
+    expect(flipped).toEqual([]);
+    expect(cameras.controllers.every((c) => !c.isRunning)).toBe(true);
+
+    const { result: front } = await openSheet(setup);
+    await onSwitchCameraTap(service, noRebuild);
+    await onUsePhotoTap(service, screen.sheetHandle(), frame, view);
+    expect(await front).toMatchObject({ path: '/camera/2_mirrored.jpg', view: { center: { x: 1420, y: 300 }, scale: 2.5 } });
+  });
+
+  it('keeps the sheet open on the frozen frame and says so when the frame cannot be written', async () => {
+    const setup = fakeService();
+    const { service, screen, cameras, lines } = setup;
+    cameras.options.back = { captureError: new Error('tainted') };
+    const { result } = await openSheet(setup);
+    await onUsePhotoTap(service, screen.sheetHandle(), { width: 8, height: 8 } as ImageBitmap, { center: { x: 4, y: 4 }, scale: 1 });
+    expect(screen.shownMessages.map((m) => m.text)).toEqual([FRAME_NOT_KEPT_TEXT]);
+    expect(lines).toContain('Error keeping frame: tainted');
+    expect(cameras.last.isRunning).toBe(true);
+    screen.openModal!.dismiss();
+    expect(await result).toBeUndefined();
   });
 
   it('keeps the stills it wrote in memory: using them never reads storage', async () => {

@@ -6,12 +6,15 @@ import { usableCameras } from './cameraList';
 import {
   CAMERA_CONTROLLER_SETTINGS,
   type CameraController,
+  type CameraPhoto,
+  type PhotoView,
   type CameraDescription,
   type CameraService,
   type FlashMode,
 } from './cameraService';
 import { SAVED_IMAGE_QUALITY, savedImageName, successFlag, type GallerySaver } from './gallerySaver';
 import { mirroredPath } from './mirrorPath';
+import type { LiveLookHost } from './live/liveLook';
 import { nextCameraAccessStep, type AppSettingsOpener, type PermissionService } from './permissions';
 
 /** Runs `_flipImage` away from the UI thread; the bytes are handed over and must not be used again. */
@@ -31,7 +34,7 @@ export interface ImagePickerServiceDeps {
   readonly now: MillisecondClock;
   readonly photoPicker: PhotoPicker;
   /** The camera sheet's content for this service, shown over the calling screen. */
-  readonly cameraSheet: (service: ImagePickerService, context: ScreenContext) => ModalContent<FileRef>;
+  readonly cameraSheet: (service: ImagePickerService, context: ScreenContext, look: LiveLookHost | undefined) => ModalContent<CameraPhoto>;
   /** The settings panel's content; its "Open Settings" runs `openSettings`. */
   readonly permissionPanel: (openSettings: () => Promise<void>) => ModalContent<void>;
 }
@@ -55,8 +58,11 @@ export class ImagePickerService {
     this.deps = deps;
   }
 
-  /** The captured photo, or undefined when none was taken. */
-  async showCameraSheet(context: ScreenContext): Promise<FileRef | undefined> {
+  /**
+   * The captured photo, or undefined when none was taken. `look` holds the
+   * live view's colours and light, shared with the photo view.
+   */
+  async showCameraSheet(context: ScreenContext, look?: LiveLookHost): Promise<CameraPhoto | undefined> {
     if (!(await this._checkAndRequestPermission(context))) return undefined;
     try {
       await this.initializeCamera();
@@ -65,7 +71,7 @@ export class ImagePickerService {
       return undefined;
     }
     try {
-      return await context.showModal(this.deps.cameraSheet(this, context), {
+      return await context.showModal(this.deps.cameraSheet(this, context, look), {
         kind: 'sheet',
         dimmed: false,
         dismissible: true,
@@ -131,6 +137,26 @@ export class ImagePickerService {
     }
   }
 
+  /** Sets the camera's own zoom; true once it took it. Never throws. */
+  async _setZoom(zoom: number): Promise<boolean> {
+    try {
+      await this._cameraController?.setZoom(zoom);
+      return true;
+    } catch (error) {
+      this.deps.log('Error setting zoom: ' + errorText(error));
+      return false;
+    }
+  }
+
+  /** Asks the camera to focus at a frame point (0–1 each way); never throws. */
+  async _focusAt(point: { x: number; y: number }): Promise<void> {
+    try {
+      await this._cameraController?.focusAt(point);
+    } catch (error) {
+      this.deps.log('Error setting focus: ' + errorText(error));
+    }
+  }
+
   async switchCamera(): Promise<void> {
     if (this._isSwitchingCamera || this._cameras.length <= 1) return;
     this._isSwitchingCamera = true;
@@ -148,18 +174,38 @@ export class ImagePickerService {
   }
 
   /** The still, mirrored for the front camera, or undefined when none could be taken. */
-  async takePhoto(): Promise<FileRef | undefined> {
+  takePhoto(): Promise<FileRef | undefined> {
+    return this._photoOf((controller) => controller.takePicture(), 'Error taking photo: ');
+  }
+
+  /**
+   * A frame kept from the live view as the photo, written and mirrored as a
+   * still is, with the view it was kept at (its centre mirrored with it); undefined when it could not be written.
+   */
+  async useFrozenFrame(frame: ImageBitmap, view: PhotoView): Promise<CameraPhoto | undefined> {
+    const { width } = frame;
+    const file = await this._photoOf((controller) => controller.keepFrame(frame), 'Error keeping frame: ');
+    if (!file) return undefined;
+    const center = this._isFrontCamera() ? { x: width - view.center.x, y: view.center.y } : view.center;
+    return { ...file, view: { ...view, center } };
+  }
+
+  private _isFrontCamera(): boolean {
+    return this._cameras[this._selectedCameraIndex]?.lensDirection === 'front';
+  }
+
+  private async _photoOf(write: (controller: CameraController) => Promise<FileRef>, failure: string): Promise<FileRef | undefined> {
     const controller = this._cameraController;
     if (!this._isCameraInitialized || !controller) {
       this.deps.log('Camera not initialized');
       return undefined;
     }
-    const camera = this._cameras[this._selectedCameraIndex];
+    const front = this._isFrontCamera();
     try {
-      const file = await controller.takePicture();
-      return camera?.lensDirection === 'front' ? await this._applyMirrorEffect(file) : file;
+      const file = await write(controller);
+      return front ? await this._applyMirrorEffect(file) : file;
     } catch (error) {
-      this.deps.log('Error taking photo: ' + errorText(error));
+      this.deps.log(failure + errorText(error));
       return undefined;
     }
   }

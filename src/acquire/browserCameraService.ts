@@ -2,12 +2,14 @@ import { heldFileRef, type FileRef, type FileSystem } from '../platform/fileSyst
 import { lensDirectionOf } from './cameraFacing';
 import type { CameraController, CameraControllerSettings, CameraDescription, CameraService, FlashMode } from './cameraService';
 import { mediaError } from './mediaError';
-import { captureJpeg } from './stillCapture';
+import { captureJpeg, frameJpeg } from './stillCapture';
+import type { TrackZoomRange } from './live/liveZoom';
 
 /** Captured stills are kept here, one "<milliseconds>.jpg" each. */
 export const STILLS_DIRECTORY = '/camera';
 
-const PRESET_SIZES = { high: { width: 1280, height: 720 } } as const;
+/** Asked for as ideals: the largest stream the camera gives up to this, so the live view can enlarge real detail. */
+const PRESET_SIZES = { high: { width: 3840, height: 2160 } } as const;
 
 export interface BrowserCamera extends CameraDescription {
   /** Empty when the browser hides device ids; the facing mode then picks the camera. */
@@ -18,10 +20,28 @@ function stopTracks(stream: MediaStream) {
   for (const track of stream.getTracks()) track.stop();
 }
 
-/** Undefined where the browser reports no capabilities at all. */
+/** What the track says it can do; undefined where the browser reports no capabilities at all. */
+function capabilitiesOf(track: MediaStreamTrack): Record<string, unknown> | undefined {
+  return typeof track.getCapabilities === 'function' ? (track.getCapabilities() as Record<string, unknown>) : undefined;
+}
+
 function torchOf(track: MediaStreamTrack): boolean | undefined {
-  if (typeof track.getCapabilities !== 'function') return undefined;
-  return 'torch' in (track.getCapabilities() as Record<string, unknown>);
+  const capabilities = capabilitiesOf(track);
+  return capabilities && 'torch' in capabilities;
+}
+
+function zoomRangeOf(track: MediaStreamTrack): TrackZoomRange | undefined {
+  const zoom = capabilitiesOf(track)?.zoom as Partial<TrackZoomRange> | undefined;
+  if (typeof zoom?.min !== 'number' || typeof zoom.max !== 'number' || !(zoom.max > zoom.min)) return undefined;
+  return { min: zoom.min, max: zoom.max, ...(typeof zoom.step === 'number' && { step: zoom.step }) };
+}
+
+async function applyAdvanced(track: MediaStreamTrack, set: Record<string, unknown>): Promise<void> {
+  try {
+    await track.applyConstraints({ advanced: [set as MediaTrackConstraintSet] });
+  } catch (error) {
+    throw mediaError(error);
+  }
 }
 
 class BrowserCameraController implements CameraController {
@@ -43,8 +63,19 @@ class BrowserCameraController implements CameraController {
   }
 
   get hasTorch() {
-    const track = this.previewStream?.getVideoTracks()[0];
+    const track = this.previewTrack();
     return track && torchOf(track);
+  }
+
+  get zoomRange() {
+    const track = this.previewTrack();
+    return track && zoomRangeOf(track);
+  }
+
+  get focusesAtPoint() {
+    const track = this.previewTrack();
+    const capabilities = track && capabilitiesOf(track);
+    return Array.isArray(capabilities?.focusMode) && capabilities.focusMode.length > 0;
   }
 
   async start() {
@@ -73,11 +104,21 @@ class BrowserCameraController implements CameraController {
     const torch = mode === 'torch';
     // A camera without a torch is already dark; only lighting one can fail.
     if (!torch && !torchOf(track)) return;
-    try {
-      await track.applyConstraints({ advanced: [{ torch } as MediaTrackConstraintSet] });
-    } catch (error) {
-      throw mediaError(error);
-    }
+    await applyAdvanced(track, { torch });
+  }
+
+  async setZoom(zoom: number) {
+    await applyAdvanced(this.runningTrack(), { zoom });
+  }
+
+  async focusAt(point: { x: number; y: number }) {
+    const track = this.runningTrack();
+    const capabilities = capabilitiesOf(track);
+    const modes = (capabilities?.focusMode as string[] | undefined) ?? [];
+    const focusMode = modes.includes('single-shot') ? 'single-shot' : 'continuous';
+    // A point of interest where the camera takes one; otherwise its own continuous focus goes on.
+    if (capabilities && 'pointsOfInterest' in capabilities) await applyAdvanced(track, { focusMode, pointsOfInterest: [point] });
+    else if (modes.includes('continuous')) await applyAdvanced(track, { focusMode: 'continuous' });
   }
 
   async takePicture() {
@@ -85,10 +126,18 @@ class BrowserCameraController implements CameraController {
     return this.saveStill(await captureJpeg(track, this.stream!));
   }
 
+  async keepFrame(frame: ImageBitmap) {
+    return this.saveStill(await frameJpeg(frame));
+  }
+
   async release() {
     if (this.released) return;
     this.released = true;
     if (this.stream) stopTracks(this.stream);
+  }
+
+  private previewTrack(): MediaStreamTrack | undefined {
+    return this.previewStream?.getVideoTracks()[0];
   }
 
   private runningTrack(): MediaStreamTrack {

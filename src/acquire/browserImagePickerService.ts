@@ -25,7 +25,7 @@ export function createBrowserImagePickerService(fileSystem: FileSystem): ImagePi
     fileSystem,
     log: consoleLog,
     now: Date.now,
-    cameraSheet: (service, context) => (close) => buildCameraSheet(service, context, close),
+    cameraSheet: (service, context, look) => (close) => buildCameraSheet(service, context, close, look),
     permissionPanel: (openSettings) => (close) => buildPermissionSettingsPanel(close, openSettings),
   });
 }

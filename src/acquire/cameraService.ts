@@ -1,4 +1,6 @@
+import type { Point } from '../magnifier/geometry';
 import type { FileRef } from '../platform/fileSystem';
+import type { TrackZoomRange } from './live/liveZoom';
 
 /** Which way a camera's lens faces, as the camera service reports it. */
 export type LensDirection = 'back' | 'front' | 'external';
@@ -28,10 +30,20 @@ export interface CameraController {
   readonly previewStream: MediaStream | undefined;
   /** Whether the running camera has a torch; undefined before the start and where the browser does not say. */
   readonly hasTorch: boolean | undefined;
+  /** The running camera's own zoom range; undefined where it cannot zoom (or before the start). */
+  readonly zoomRange: TrackZoomRange | undefined;
+  /** Whether the running camera can be asked to focus at a point. */
+  readonly focusesAtPoint: boolean;
   start(): Promise<void>;
   setFlashMode(mode: FlashMode): Promise<void>;
+  /** Sets the camera's own zoom, within `zoomRange`. */
+  setZoom(zoom: number): Promise<void>;
+  /** Asks for focus at a point of the frame, each coordinate 0–1 from the top left. */
+  focusAt(point: Point): Promise<void>;
   /** Writes a still image and yields it; its bytes stay in memory, so using it never reads storage. */
   takePicture(): Promise<FileRef>;
+  /** Writes a frame kept from the live view as a still, as `takePicture` writes its own. */
+  keepFrame(frame: ImageBitmap): Promise<FileRef>;
   /** Stops the camera; releasing again does nothing. */
   release(): Promise<void>;
 }
@@ -41,3 +53,14 @@ export interface CameraService<C extends CameraDescription = CameraDescription> 
   /** An unstarted controller for `camera`. */
   createController(camera: C, settings: CameraControllerSettings): CameraController;
 }
+
+/** Where the live view stood when its frame was kept: the loupe starts there. */
+export interface PhotoView {
+  /** The view's centre in photo pixels. */
+  readonly center: Point;
+  /** Logical pixels per photo pixel: how large the view showed the photo. */
+  readonly scale: number;
+}
+
+/** A photo from the camera sheet; a kept live frame says where the view stood. */
+export type CameraPhoto = FileRef & { readonly view?: PhotoView };

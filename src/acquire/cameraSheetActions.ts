@@ -1,4 +1,4 @@
-import type { FileRef } from '../platform/fileSystem';
+import type { CameraPhoto, PhotoView } from './cameraService';
 import type { ImagePickerService } from './ImagePickerService';
 
 /** Runs a change to the service's fields, then redraws the sheet from them. */
@@ -8,10 +8,16 @@ export type Rebuild = (change?: () => void) => void;
 export interface CameraSheetHandle {
   showMessage(text: string): void;
   /** Closes the sheet with `photo` as its result; does nothing once the sheet is gone. */
-  close(photo?: FileRef): void;
+  close(photo?: CameraPhoto): void;
 }
 
 export const NO_FLASH_TEXT = 'Flash is not available on this camera.';
+export const NO_ZOOM_TEXT = 'This camera cannot zoom; the picture is enlarged instead.';
+export const NO_FOCUS_TEXT = 'This camera cannot focus on a point; it keeps focusing by itself.';
+export const FRAME_NOT_KEPT_TEXT = 'The frame could not be kept.';
+export const NO_CAMERA_TEXT = 'No camera was found.';
+export const CAMERA_NOT_STARTED_TEXT = 'The camera could not be started.';
+export const CAMERA_ENDED_TEXT = 'The camera has stopped.';
 
 /** Whether the camera says it has no torch: the flash control is then shown disabled. */
 export function lacksTorch(service: ImagePickerService): boolean {
@@ -39,6 +45,22 @@ export async function onShutterTap(service: ImagePickerService, sheet: CameraShe
   const photo = await service.takePhoto();
   if (!photo) {
     sheet.showMessage('Failed to capture photo.');
+    return;
+  }
+  await service._disposeCameraController();
+  sheet.close(photo);
+}
+
+/** "Use photo": the frozen frame becomes the photo as a still would; the sheet stays frozen when it cannot be written. */
+export async function onUsePhotoTap(
+  service: ImagePickerService,
+  sheet: CameraSheetHandle,
+  frame: ImageBitmap,
+  view: PhotoView,
+): Promise<void> {
+  const photo = await service.useFrozenFrame(frame, view);
+  if (!photo) {
+    sheet.showMessage(FRAME_NOT_KEPT_TEXT);
     return;
   }
   await service._disposeCameraController();

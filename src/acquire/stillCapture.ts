@@ -52,6 +52,12 @@ async function takeStill(track: MediaStreamTrack, stream: MediaStream): Promise<
   }
 }
 
+/** A kept frame at its full size as JPEG bytes; fails where its pixels cannot be read back. */
+export async function frameJpeg(frame: ImageBitmap): Promise<Uint8Array> {
+  const still = await canvasToJpeg(drawnCanvas(frame, frame.width, frame.height));
+  return new Uint8Array(await still.arrayBuffer());
+}
+
 /** A still of the running camera as JPEG bytes. */
 export async function captureJpeg(track: MediaStreamTrack, stream: MediaStream): Promise<Uint8Array> {
   let still = await takeStill(track, stream);

@@ -38,7 +38,9 @@ import { loadSetting, SETTINGS, storeSetting, type StoredSetting } from './store
 import { incrementSavedPhotoCount, requestReview, SAVED_PHOTO_COUNT_KEY, saveImage, type SavingHost } from './saving';
 import type { ColourFilter } from '../magnifier/colourFilters';
 import { clampZoom, largestZoom } from '../magnifier/zoomRange';
-import type { LoupeContent } from '../readaloud/readAloud';
+import type { CameraPhoto } from '../acquire/cameraService';
+import type { LiveLookHost } from '../acquire/live/liveLook';
+import type { LoupeContent, ReadAloudHost } from '../readaloud/readAloud';
 import { layeredPixels, shownPixels } from '../readaloud/photoPixels';
 
 /**
@@ -46,7 +48,7 @@ import { layeredPixels, shownPixels } from '../readaloud/photoPixels';
  * start-up sequence, the actions behind the bottom bar and the release at the
  * end. React renders it; `setState` is its only way to ask for a rebuild.
  */
-export class _LumivexHomePageState implements GestureHost, AdsHost, EnhancementHost, SavingHost {
+export class _LumivexHomePageState implements GestureHost, AdsHost, EnhancementHost, SavingHost, LiveLookHost {
   _imagePickerService: PhotoAcquisition;
   _inAppReview: ReviewPrompt;
   _captureController: CaptureController;
@@ -97,8 +99,13 @@ export class _LumivexHomePageState implements GestureHost, AdsHost, EnhancementH
   _isLoupeAboveFinger = true;
   /** The loupe was last placed by a finger (not a mouse, a pen or a key). */
   _loupePlacedByTouch = false;
+  /** The camera's live view: brightness and contrast in percent, −50 … +50. */
+  _liveBrightness = 0;
+  _liveContrast = 0;
   /** The result (or detail layer) the Compare button is held over; the loupe shows the photo instead while it is the one shown. */
   _comparedResult: DisplayImage | DetailLayer<LayerTile> | undefined = undefined;
+  /** The view scale a kept camera frame was shown at, until the layout turns it into the loupe's zoom. */
+  _frameLoupeScale: number | undefined = undefined;
   /** Keys of the stored settings the user has changed since launch: a stored value read later does not override them. */
   private readonly _settingsChosen = new Set<string>();
 
@@ -191,6 +198,8 @@ export class _LumivexHomePageState implements GestureHost, AdsHost, EnhancementH
       this._loadSetting(SETTINGS.smoothMagnifier, (on) => (this._isSmoothMagnifier = on)),
       this._loadSetting(SETTINGS.leftHanded, (on) => (this._isLeftHanded = on)),
       this._loadSetting(SETTINGS.loupeAboveFinger, (on) => (this._isLoupeAboveFinger = on)),
+      this._loadSetting(SETTINGS.liveBrightness, (percent) => (this._liveBrightness = percent)),
+      this._loadSetting(SETTINGS.liveContrast, (percent) => (this._liveContrast = percent)),
     ]);
   }
 
@@ -332,6 +341,14 @@ export class _LumivexHomePageState implements GestureHost, AdsHost, EnhancementH
     this._chooseSetting(SETTINGS.colourFilter, filter, (chosen) => (this._colourFilter = chosen));
   }
 
+  setLiveBrightness(percent: number): void {
+    this._chooseSetting(SETTINGS.liveBrightness, percent, (chosen) => (this._liveBrightness = chosen));
+  }
+
+  setLiveContrast(percent: number): void {
+    this._chooseSetting(SETTINGS.liveContrast, percent, (chosen) => (this._liveContrast = chosen));
+  }
+
   setSmoothMagnifier(value: boolean): void {
     this._chooseSetting(SETTINGS.smoothMagnifier, value, (on) => (this._isSmoothMagnifier = on));
   }
@@ -355,8 +372,19 @@ export class _LumivexHomePageState implements GestureHost, AdsHost, EnhancementH
     });
   }
 
-  /** A zoom past the largest for the photo and view now shown (a new photo, a turned screen) comes back to it. */
+  /**
+   * Run at each layout of a new photo or largest zoom: a zoom past the largest for the photo and view now
+   * shown (a new photo, a turned screen) comes back to it; a kept camera frame gets the loupe zoom that
+   * shows it as large as the live view did.
+   */
   _keepZoomWithin(largest: number): void {
+    const frameScale = this._frameLoupeScale;
+    if (frameScale !== undefined && this._uiImage) {
+      this._frameLoupeScale = undefined;
+      const zoom = clampZoom(frameScale / this._displayScale, largest);
+      this.setState(() => (this._zoomLevel = this._magnification = zoom));
+      return;
+    }
     if (this._zoomLevel <= largest && this._magnification <= largest) return;
     this.setState(() => {
       this._zoomLevel = Math.min(this._zoomLevel, largest);
@@ -393,6 +421,11 @@ export class _LumivexHomePageState implements GestureHost, AdsHost, EnhancementH
     });
   }
 
+  /** The reader over the camera sheet, on its frozen frame. */
+  readTextAloud(reading: ReadAloudHost): void {
+    if (this.context) this.services.readAloud.show(this.context, reading);
+  }
+
   /** What the loupe shows now, for the reader. */
   private _loupeContent(): LoupeContent | undefined {
     const photo = this._uiImage;
@@ -417,10 +450,10 @@ export class _LumivexHomePageState implements GestureHost, AdsHost, EnhancementH
   async pickImage(source: PhotoSource): Promise<void> {
     let pick: number | undefined;
     try {
-      let candidate: FileRef | undefined;
+      let candidate: CameraPhoto | undefined;
       if (source === PhotoSource.camera) {
         if (!this.context) return;
-        candidate = await this._imagePickerService.showCameraSheet(this.context);
+        candidate = await this._imagePickerService.showCameraSheet(this.context, this);
       } else {
         candidate = await this._imagePickerService._photoPicker.pickImage({
           source: 'gallery',
@@ -438,10 +471,14 @@ export class _LumivexHomePageState implements GestureHost, AdsHost, EnhancementH
       }
       this._uiImage?.close();
       dropDetailLayer(this);
+      // A frame kept from the live view opens with the loupe where the view looked, showing the print as large
+      // as the view did (set at the layout, which knows how the photo is fitted).
+      const view = candidate.view;
+      this._frameLoupeScale = view?.scale;
       this.setState(() => {
         this._imageFile = candidate;
         this._uiImage = decoded;
-        this._touchPosition = undefined;
+        this._touchPosition = view?.center;
         dropResult(this);
       });
     } catch (error) {

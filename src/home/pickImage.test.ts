@@ -97,6 +97,55 @@ describe('a picked file the browser cannot decode', () => {
   });
 });
 
+describe('a photo from the camera sheet', () => {
+  it('opens the sheet with the home as the keeper of its colours and light', async () => {
+    const looks: unknown[] = [];
+    const home = makeHome({}, { showCameraSheet: async (_context, look) => void looks.push(look) });
+    home.state.context = new FakeScreen();
+    await home.state.pickImage(PhotoSource.camera);
+    expect(looks).toEqual([home.state]);
+  });
+
+  it('places the loupe where a kept live frame was looked at, as large as the view showed it; a shutter still shows none', async () => {
+    const frame = { ...memoryFile('/camera/1.jpg'), view: { center: { x: 640, y: 360 }, scale: 0.7 } };
+    const still = memoryFile('/camera/2.jpg');
+    const photos = [frame, still];
+    const home = makeHome({}, { showCameraSheet: async () => photos.shift() });
+    home.state.context = new FakeScreen();
+    await home.state.pickImage(PhotoSource.camera);
+    expect(home.state._touchPosition).toEqual({ x: 640, y: 360 });
+    // The layout fits the photo at 0.2 view pixels per photo pixel: the loupe zooms 3.5 times to show 0.7.
+    home.state._displayScale = 0.2;
+    home.state._keepZoomWithin(10);
+    expect(home.state._magnification).toBeCloseTo(3.5, 9);
+    expect(home.state._zoomLevel).toBeCloseTo(3.5, 9);
+    // Within the largest zoom the layout allows.
+    const again = { ...frame, view: { ...frame.view, scale: 5 } };
+    photos.unshift(again);
+    await home.state.pickImage(PhotoSource.camera);
+    home.state._keepZoomWithin(10);
+    expect(home.state._magnification).toBe(10);
+
+    await home.state.pickImage(PhotoSource.camera);
+    home.state._keepZoomWithin(10);
+    expect(home.state._touchPosition).toBeUndefined();
+    expect(home.state._magnification).toBe(10);
+  });
+
+  it('keeps the live view\'s brightness and contrast between launches', async () => {
+    const home = makeHome();
+    home.state.setLiveBrightness(-20);
+    home.state.setLiveContrast(35);
+    await settle();
+    expect([home.preferences.values.get('live_brightness'), home.preferences.values.get('live_contrast')]).toEqual([-20, 35]);
+    const next = makeHome();
+    next.preferences.values.set('live_brightness', -20);
+    next.preferences.values.set('live_contrast', 99);
+    await next.state._loadSettings();
+    expect([next.state._liveBrightness, next.state._liveContrast]).toEqual([-20, 0]);
+  });
+});
+
 describe('two picks in quick succession', () => {
   it.each([
     { older: PhotoSource.gallery, newer: PhotoSource.gallery },

@@ -1,5 +1,5 @@
 import type { DisplayImageDecoder } from '../platform/displayImage';
-import type { FileRef, FileSystem } from '../platform/fileSystem';
+import type { FileSystem } from '../platform/fileSystem';
 import type { Log } from '../platform/log';
 import type { MessageBar } from '../ui/messageBar';
 import type { PhotoPicker } from '../platform/photoPicker';
@@ -20,6 +20,8 @@ import type { LayerTileImage } from '../enhance/layer/DetailLayer';
 import type { DetailCover } from '../magnifier/layerDraws';
 import type { Rect } from '../magnifier/geometry';
 import type { RgbImage } from '../enhance/pipeline/rgbImage';
+import type { CameraPhoto } from '../acquire/cameraService';
+import type { LiveLookHost } from '../acquire/live/liveLook';
 
 export const PhotoSource = { gallery: 'gallery', camera: 'camera' } as const;
 export type PhotoSource = (typeof PhotoSource)[keyof typeof PhotoSource];
@@ -27,7 +29,7 @@ export type PhotoSource = (typeof PhotoSource)[keyof typeof PhotoSource];
 /** The photo acquisition service the home screen owns. */
 export interface PhotoAcquisition {
   readonly _photoPicker: PhotoPicker;
-  showCameraSheet(context: ScreenContext): Promise<FileRef | undefined>;
+  showCameraSheet(context: ScreenContext, look?: LiveLookHost): Promise<CameraPhoto | undefined>;
   saveImageFromBytes(bytes: Uint8Array): Promise<boolean>;
   dispose(): void;
 }

@@ -27,7 +27,7 @@ describe('the start-up sequence', () => {
     home.enhancer.initialize.mockImplementation(async () => void calls.push('worker'));
     await home.state._runStartUp();
     await settle();
-    // The kept switches and colour filter are read at initialisation, before the start-up sequence.
+    // The kept switches, colour filter and live view's light are read at initialisation, before the start-up sequence.
     expect(calls).toEqual([
       'full_detail',
       'ai_follows_loupe',
@@ -35,6 +35,8 @@ describe('the start-up sequence', () => {
       'smooth_magnifier',
       'left_handed',
       'loupe_above_finger',
+      'live_brightness',
+      'live_contrast',
       'check',
       'path',
       'worker',

@@ -1,5 +1,6 @@
 import { COLOUR_FILTERS, colourFilterOf, type ColourFilter } from '../magnifier/colourFilters';
 import { errorText, type Log } from '../platform/log';
+import { lightPercent } from '../acquire/live/liveLight';
 import type { Preferences } from '../platform/preferences';
 
 /** A choice of the user's, kept between launches as an integer preference. */
@@ -22,6 +23,11 @@ export function switchSetting(key: string, label: string, fallback: boolean): St
     decode: (stored) => (stored === 1 ? true : stored === 0 ? false : fallback),
     encode: (on) => (on ? 1 : 0),
   };
+}
+
+/** A percentage of the live view's light, −50 … +50; anything else stored, or nothing, reads as 0. */
+function lightSetting(key: string, label: string): StoredSetting<number> {
+  return { key, label, fallback: 0, decode: lightPercent, encode: lightPercent };
 }
 
 /** An on-by-default switch of the first versions, which read anything but 0 as on. */
@@ -51,6 +57,8 @@ export const SETTINGS = {
   } satisfies StoredSetting<ColourFilter>,
   leftHanded: switchSetting('left_handed', 'Left-handed', false),
   loupeAboveFinger: switchSetting('loupe_above_finger', 'Loupe above the finger', true),
+  liveBrightness: lightSetting('live_brightness', 'Live brightness'),
+  liveContrast: lightSetting('live_contrast', 'Live contrast'),
 } as const;
 
 export async function loadSetting<T>(setting: StoredSetting<T>, preferences: Preferences, log: Log): Promise<T> {

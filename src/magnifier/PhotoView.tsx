@@ -79,9 +79,10 @@ export function PhotoView({ host, backgroundColor }: { host: PhotoViewHost; back
   useEffect(() => host._dropResultOfOtherLoupe());
   const taken = useRef(new Set<number>());
   const access = usePhotoViewAccess(host, layout.fit);
-  // A new photo or a turned screen can lower the largest zoom below the one set; fixed before the frame is shown.
+  // A new photo or a turned screen can lower the largest zoom below the one set (or a photo asks for a
+  // zoom of its own, a kept camera frame); fixed before the frame is shown.
   const largest = largestZoom(layout.fit.scale, host.devicePixelRatio());
-  useLayoutEffect(() => host._keepZoomWithin(largest), [host, largest]);
+  useLayoutEffect(() => host._keepZoomWithin(largest), [host, largest, host._uiImage]);
   const [sliderHeld, setSliderHeld] = useState(false);
   const zoomLabelShown = useZoomLabelShown(host._magnification, host._gestureType === GestureType.zoom || sliderHeld);
 

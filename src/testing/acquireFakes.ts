@@ -6,6 +6,7 @@ import type { Message } from '../ui/messageBar';
 import type { CloseModal, ModalOptions, ScreenContext } from '../ui/screenContext';
 import type { CameraSheetHandle } from '../acquire/cameraSheetActions';
 import type { CameraController, CameraControllerSettings, CameraDescription, CameraService, FlashMode } from '../acquire/cameraService';
+import type { TrackZoomRange } from '../acquire/live/liveZoom';
 import type { GallerySaver, SaveImageOptions } from '../acquire/gallerySaver';
 import { ImagePickerService, type ImagePickerServiceDeps } from '../acquire/ImagePickerService';
 import type { AppSettingsOpener, Permission, PermissionService, PermissionStatus } from '../acquire/permissions';
@@ -20,13 +21,17 @@ export interface FakeCameraOptions {
   startGate?: Promise<void>;
   /** Holds the first release until resolved; later releases return at once, as on a real camera. */
   releaseGate?: Promise<void>;
+  /** The camera's own zoom range; none by default. */
+  zoomRange?: TrackZoomRange;
 }
 
 export class FakeController implements CameraController {
   isStarted = false;
   releases = 0;
   readonly flashModes: FlashMode[] = [];
+  readonly zooms: number[] = [];
   readonly previewStream = undefined;
+  readonly focusesAtPoint = false;
 
   constructor(
     readonly camera: CameraDescription,
@@ -37,6 +42,10 @@ export class FakeController implements CameraController {
 
   get hasTorch() {
     return this.isStarted ? this.options.torch : undefined;
+  }
+
+  get zoomRange() {
+    return this.isStarted ? this.options.zoomRange : undefined;
   }
 
   /** Running: started and not yet released. */
@@ -53,9 +62,17 @@ export class FakeController implements CameraController {
     if (this.options.flashError) throw this.options.flashError;
     this.flashModes.push(mode);
   }
+  async setZoom(zoom: number) {
+    this.zooms.push(zoom);
+  }
+  async focusAt() {}
   async takePicture() {
     if (this.options.captureError) throw this.options.captureError;
     return this.capture();
+  }
+  /** A kept frame is written as a still is. */
+  async keepFrame() {
+    return this.takePicture();
   }
   async release() {
     if (++this.releases === 1) await this.options.releaseGate;

@@ -15,6 +15,7 @@ const KEYS: Record<string, string> = {
   Enter: '\uE007',
   Escape: '\uE00C',
   ArrowLeft: '\uE012',
+  ArrowUp: '\uE013',
   ArrowRight: '\uE014',
   ArrowDown: '\uE015',
 };
