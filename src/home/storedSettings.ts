@@ -1,5 +1,6 @@
 import { COLOUR_FILTERS, colourFilterOf, type ColourFilter } from '../magnifier/colourFilters';
 import { errorText, type Log } from '../platform/log';
+import { TEXT_SIZE, textSizeOf } from '../readaloud/readingText';
 import type { Preferences } from '../platform/preferences';
 
 /** A choice of the user's, kept between launches as an integer preference. */
@@ -49,6 +50,14 @@ export const SETTINGS = {
     decode: colourFilterOf,
     encode: (filter) => COLOUR_FILTERS[filter].code,
   } satisfies StoredSetting<ColourFilter>,
+  // The reading sheet's text size in CSS px; a size it does not offer reads as its default.
+  readingTextSize: {
+    key: 'reading_text_size',
+    label: 'Reading text size',
+    fallback: TEXT_SIZE.fallback,
+    decode: textSizeOf,
+    encode: (size) => size,
+  } satisfies StoredSetting<number>,
 } as const;
 
 export async function loadSetting<T>(setting: StoredSetting<T>, preferences: Preferences, log: Log): Promise<T> {

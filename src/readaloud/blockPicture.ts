@@ -1,0 +1,30 @@
+import type { PhotoPixels } from './photoPixels';
+import type { PixelCrop } from './textBlock';
+
+/** Draws a picture's pixels for the reader: to measure its print, and for the recogniser. */
+export interface BlockCanvas {
+  /** The crop's RGBA pixels at the picture's own resolution, drawn at once. */
+  rgba(source: PhotoPixels, crop: PixelCrop): { readonly data: Uint8ClampedArray; readonly width: number; readonly height: number };
+  /** The crop enlarged `scale` times, drawn at once (the pixels may be released after), encoded for the recogniser. */
+  encoded(source: PhotoPixels, crop: PixelCrop, scale: number): Promise<Blob>;
+}
+
+const canvasOf = (width: number, height: number, options?: CanvasRenderingContext2DSettings) => {
+  const ctx = new OffscreenCanvas(width, height).getContext('2d', options);
+  if (!ctx) throw new Error('the picture cannot be read');
+  return ctx;
+};
+
+/** The browser's canvas; the encoding runs off the page's thread. */
+export const blockCanvas: BlockCanvas = {
+  rgba(source, crop) {
+    const ctx = canvasOf(crop.width, crop.height, { willReadFrequently: true });
+    source.draw(ctx, crop);
+    return ctx.getImageData(0, 0, crop.width, crop.height);
+  },
+  encoded(source, crop, scale) {
+    const ctx = canvasOf(Math.max(1, Math.round(crop.width * scale)), Math.max(1, Math.round(crop.height * scale)));
+    source.draw(ctx, crop);
+    return ctx.canvas.convertToBlob({ type: 'image/png' });
+  },
+};
