@@ -5,7 +5,7 @@ import type { PixelCrop } from './textBlock';
 export interface BlockCanvas {
   /** The crop's RGBA pixels at the picture's own resolution, drawn at once. */
   rgba(source: PhotoPixels, crop: PixelCrop): { readonly data: Uint8ClampedArray; readonly width: number; readonly height: number };
-  /** The crop enlarged `scale` times, drawn at once (the pixels may be released after), encoded for the recogniser. */
+  /** The crop enlarged `scale` times, taken at once (the pixels may be released after), encoded for the recogniser. */
   encoded(source: PhotoPixels, crop: PixelCrop, scale: number): Promise<Blob>;
 }
 
@@ -15,16 +15,21 @@ const canvasOf = (width: number, height: number, options?: CanvasRenderingContex
   return ctx;
 };
 
-/** The browser's canvas; the encoding runs off the page's thread. */
+/** The browser's canvas; the enlarging and the encoding run off the page's thread. */
 export const blockCanvas: BlockCanvas = {
   rgba(source, crop) {
     const ctx = canvasOf(crop.width, crop.height, { willReadFrequently: true });
     source.draw(ctx, crop);
     return ctx.getImageData(0, 0, crop.width, crop.height);
   },
-  encoded(source, crop, scale) {
-    const ctx = canvasOf(Math.max(1, Math.round(crop.width * scale)), Math.max(1, Math.round(crop.height * scale)));
-    source.draw(ctx, crop);
-    return ctx.canvas.convertToBlob({ type: 'image/png' });
+  async encoded(source, crop, scale) {
+    const bitmap = await source.scaled(crop, Math.max(1, Math.round(crop.width * scale)), Math.max(1, Math.round(crop.height * scale)));
+    try {
+      const ctx = canvasOf(bitmap.width, bitmap.height);
+      ctx.drawImage(bitmap, 0, 0);
+      return await ctx.canvas.convertToBlob({ type: 'image/png' });
+    } finally {
+      bitmap.close();
+    }
   },
 };

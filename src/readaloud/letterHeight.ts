@@ -5,46 +5,46 @@
  * to the recogniser at all.
  */
 
-/** Otsu's threshold of a grey histogram: the level that best parts it in two classes. */
-function otsuThreshold(histogram: readonly number[], total: number): number {
-  let sum = 0;
-  for (let level = 0; level < 256; level++) sum += level * histogram[level];
-  let below = 0;
-  let belowSum = 0;
-  let best = 0;
-  let threshold = 0;
-  for (let level = 0; level < 256; level++) {
-    below += histogram[level];
-    if (below === 0) continue;
-    const above = total - below;
-    if (above === 0) break;
-    belowSum += level * histogram[level];
-    const difference = belowSum / below - (sum - belowSum) / above;
-    const between = below * above * difference * difference;
-    if (between > best) {
-      best = between;
-      threshold = level;
-    }
-  }
-  return threshold;
+/** Ink is this much darker (or lighter) than the mean grey around it: well clear of a camera's noise, within a soft small print's contrast. */
+const INK_CONTRAST = 24;
+/** Half the side of the square the mean is taken over: wider than a stroke of the largest print measured. */
+const GROUND_REACH = 32;
+
+function greysOf(rgba: Uint8ClampedArray): Uint8Array {
+  const grey = new Uint8Array(rgba.length / 4);
+  for (let i = 0; i < grey.length; i++) grey[i] = (rgba[4 * i] * 77 + rgba[4 * i + 1] * 150 + rgba[4 * i + 2] * 29) >> 8;
+  return grey;
 }
 
 /**
- * The picture's ink: 1 where a pixel is in the smaller of the two classes at
- * Otsu's threshold of its greys, dark print on paper and light print on a dark label alike.
+ * The picture's ink, dark print on paper (`dark`) or light print on a dark
+ * label: 1 where a pixel stands out from the mean of the pixels around it, so
+ * the edge of a label or its surround does not count as print.
  */
-function inkOf(rgba: Uint8ClampedArray): Uint8Array {
-  const grey = new Uint8Array(rgba.length / 4);
-  const histogram = new Array<number>(256).fill(0);
-  for (let i = 0; i < grey.length; i++) {
-    grey[i] = (rgba[4 * i] * 77 + rgba[4 * i + 1] * 150 + rgba[4 * i + 2] * 29) >> 8;
-    histogram[grey[i]]++;
+function inkOf(grey: Uint8Array, width: number, height: number, dark: boolean): Uint8Array {
+  // Sums over the rectangle from the origin, one row and column of zeros first.
+  const w = width + 1;
+  const sums = new Float64Array(w * (height + 1));
+  for (let y = 0; y < height; y++) {
+    let row = 0;
+    for (let x = 0; x < width; x++) {
+      row += grey[y * width + x];
+      sums[(y + 1) * w + x + 1] = sums[y * w + x + 1] + row;
+    }
   }
-  const threshold = otsuThreshold(histogram, grey.length);
-  let dark = 0;
-  for (const level of grey) if (level <= threshold) dark++;
-  const darkIsInk = dark <= grey.length / 2;
-  return grey.map((level) => (level <= threshold === darkIsInk ? 1 : 0));
+  const ink = new Uint8Array(grey.length);
+  for (let y = 0; y < height; y++) {
+    const y0 = Math.max(0, y - GROUND_REACH);
+    const y1 = Math.min(height, y + GROUND_REACH + 1);
+    for (let x = 0; x < width; x++) {
+      const x0 = Math.max(0, x - GROUND_REACH);
+      const x1 = Math.min(width, x + GROUND_REACH + 1);
+      const mean = (sums[y1 * w + x1] - sums[y0 * w + x1] - sums[y1 * w + x0] + sums[y0 * w + x0]) / ((y1 - y0) * (x1 - x0));
+      const level = grey[y * width + x];
+      ink[y * width + x] = dark ? (level < mean - INK_CONTRAST ? 1 : 0) : level > mean + INK_CONTRAST ? 1 : 0;
+    }
+  }
+  return ink;
 }
 
 interface Shape {
@@ -109,29 +109,70 @@ const MIN_LETTER_SHARE = 0.3;
 const letterLike = (s: Shape, pictureHeight: number) =>
   s.height >= MIN_LETTER_HEIGHT &&
   s.height <= pictureHeight / 2 &&
-  s.width <= 3 * s.height &&
-  // Neither a thin rule nor a filled block.
+  // Letters, or a soft word's letters run together; not a rule, a border or a filled block.
+  s.width <= 20 * s.height &&
   s.pixels >= 0.1 * s.width * s.height &&
-  s.pixels <= 0.9 * s.width * s.height;
+  s.pixels <= 0.95 * s.width * s.height;
+
+/** The heights of the letter-like shapes of one polarity of ink, where they are print. */
+function printHeights(grey: Uint8Array, width: number, height: number, dark: boolean): number[] | undefined {
+  const ink = inkOf(grey, width, height, dark);
+  if (!inLines(ink, width, height)) return undefined;
+  const shapes = shapesOf(ink, width, height).filter((s) => s.pixels > 3);
+  const letters = shapes.filter((s) => letterLike(s, height)).map((s) => s.height);
+  return letters.length >= MIN_LETTERS && letters.length >= MIN_LETTER_SHARE * shapes.length ? letters : undefined;
+}
+
+/** Columns of the picture looked at apart: narrow enough that a line turned 15° still leaves white rows above and below it in each. */
+const LINE_STRIP_WIDTH = 96;
+/**
+ * Print runs in lines with white rows between them: down a strip the ink per
+ * row varies by more than this share of its mean. In noise, or in a texture,
+ * every row holds about as much ink as the next.
+ */
+const MIN_ROW_VARIATION = 0.5;
+
+function inLines(ink: Uint8Array, width: number, height: number): boolean {
+  const variations: number[] = [];
+  for (let left = 0; left + LINE_STRIP_WIDTH <= Math.max(width, LINE_STRIP_WIDTH); left += LINE_STRIP_WIDTH) {
+    const right = Math.min(width, left + LINE_STRIP_WIDTH);
+    const rows = new Array<number>(height).fill(0);
+    for (let y = 0; y < height; y++) for (let x = left; x < right; x++) rows[y] += ink[y * width + x];
+    const mean = rows.reduce((a, b) => a + b, 0) / height;
+    if (mean === 0) continue;
+    const variance = rows.reduce((sum, r) => sum + (r - mean) ** 2, 0) / height;
+    variations.push(Math.sqrt(variance) / mean);
+  }
+  return variations.length > 0 && median(variations) >= MIN_ROW_VARIATION;
+}
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1];
 
 /**
- * The median height of the letter-like shapes in an RGBA picture, in its
- * pixels (between the x-height and the height of capitals, as a text's letters
- * mix); undefined where it holds no print.
+ * Of a text's letters about half are as high as an "x", most others as high as
+ * capitals and ascenders: this quantile of their heights is the capitals' height.
+ */
+const LETTER_QUANTILE = 0.75;
+
+/**
+ * The capitals' height of the print in an RGBA picture, in its pixels, from
+ * the letter-like shapes in it; undefined where it holds no print.
  */
 export function letterHeight(rgba: Uint8ClampedArray, width: number, height: number): number | undefined {
-  const shapes = shapesOf(inkOf(rgba), width, height).filter((s) => s.pixels > 3);
-  const letters = shapes.filter((s) => letterLike(s, height)).map((s) => s.height);
-  if (letters.length < MIN_LETTERS || letters.length < MIN_LETTER_SHARE * shapes.length) return undefined;
+  const grey = greysOf(rgba);
+  // Dark print on paper; else light print on a dark label. Paper between dark letters stands out as light
+  // shapes too, so dark print is looked for first.
+  const letters = printHeights(grey, width, height, true) ?? printHeights(grey, width, height, false);
+  if (!letters) return undefined;
   letters.sort((a, b) => a - b);
-  return letters[letters.length >> 1];
+  return letters[Math.floor(letters.length * LETTER_QUANTILE)];
 }
 
 /**
- * The recogniser reads best with letters about this high; smaller print is
+ * The recogniser reads best with capitals about this high; smaller print is
  * enlarged to it, larger print is read at the photo's own resolution.
  */
-export const READING_LETTER_HEIGHT = 20;
+export const READING_LETTER_HEIGHT = 24;
 /** Past this, an enlargement adds no detail the photo does not have, only work. */
 export const MAX_READING_SCALE = 4;
 

@@ -1,5 +1,5 @@
 import { clamp } from '../magnifier/geometry';
-import type { Box, RecognisedLine, ShownLine } from './recognisedText';
+import type { Box, RecognisedLine, RecognisedWord, ShownLine } from './recognisedText';
 
 /**
  * Words read with less confidence are shown marked as unclear: on camera-like
@@ -9,8 +9,8 @@ import type { Box, RecognisedLine, ShownLine } from './recognisedText';
 export const UNCLEAR_BELOW = 70;
 
 /**
- * A line whose words average less confidence than this is a stray mark, not
- * print: over pictures, rules and noise the recogniser reports shapes as
+ * A line, or a part of one between wide gaps, whose words average less
+ * confidence than this is a stray mark, not print: over pictures, rules and noise the recogniser reports shapes as
  * short words of odd letters and signs, well below the print it reads.
  */
 export const STRAY_LINE_BELOW = 45;
@@ -35,14 +35,13 @@ function geometryOf(line: RecognisedLine): LineGeometry {
   const boxes = line.words.map((w) => w.bbox);
   const left = Math.min(...boxes.map((b) => b.x0));
   const right = Math.max(...boxes.map((b) => b.x1));
-  const letters = median(boxes.map((b) => b.y1 - b.y0));
   // Without a baseline, the bottoms of the words stand for it.
-  if (!(x1 > x0)) {
-    const bottom = median(boxes.map((b) => b.y1));
-    return { baseAt: () => bottom, letters, left, right };
-  }
-  const slope = (y1 - y0) / (x1 - x0);
-  return { baseAt: (x) => y0 + slope * (x - x0), letters, left, right };
+  const slope = x1 > x0 ? (y1 - y0) / (x1 - x0) : 0;
+  const bottom = median(boxes.map((b) => b.y1));
+  const baseAt = x1 > x0 ? (x: number) => y0 + slope * (x - x0) : () => bottom;
+  // A turned word's box is higher than its letters by the rise along it.
+  const letters = median(boxes.map((b) => b.y1 - b.y0 - Math.abs(slope) * (b.x1 - b.x0)));
+  return { baseAt, letters: Math.max(1, letters), left, right };
 }
 
 /** The rows a line's letters take over some of its columns: from its letters' top to its baseline, turned as it is. */
@@ -68,17 +67,14 @@ export interface PickedLines {
  * pass through the loupe's rows over the loupe's columns, so a line the loupe
  * shows only a gap of, or only one end of, is read too. Each comes whole,
  * every word the recogniser placed on it, far-right figures included, those
- * under the loupe marked, the unsure ones marked unclear; stray marks are
- * left out. Ordered by where they cross the loupe's middle column.
+ * under the loupe marked, the unsure ones marked unclear; stray marks, and
+ * stray parts beside print, are left out. Ordered by where they cross the loupe's middle column.
  */
 export function pickLines(recognised: readonly RecognisedLine[], loupe: Box): PickedLines {
   const middle = (loupe.x0 + loupe.x1) / 2;
   const picked = recognised
-    .filter((line) => line.words.length > 0)
-    .filter((line) => {
-      const mean = line.words.reduce((sum, w) => sum + w.confidence, 0) / line.words.length;
-      return mean >= STRAY_LINE_BELOW && line.words.reduce((sum, w) => sum + lettersAndDigits(w.text), 0) >= 2;
-    })
+    .map(withoutStrayParts)
+    .filter((line) => line.words.reduce((sum, w) => sum + lettersAndDigits(w.text), 0) >= 2)
     .map((line) => ({ line, g: geometryOf(line) }))
     .flatMap(({ line, g }) => {
       const from = Math.max(loupe.x0, g.left);
@@ -96,7 +92,7 @@ export function pickLines(recognised: readonly RecognisedLine[], loupe: Box): Pi
         text: word.text,
         marked: boxesMeet(word.bbox, loupe),
         unclear: word.confidence < UNCLEAR_BELOW,
-        gapBefore: i > 0 && word.bbox.x0 - line.words[i - 1].bbox.x1 > PAUSE_GAP_LETTERS * g.letters,
+        gapBefore: i > 0 && wideGap(line.words[i - 1], word, g.letters),
       })),
       at: { x, y: g.baseAt(x) - g.letters / 2 },
     };
@@ -106,4 +102,24 @@ export function pickLines(recognised: readonly RecognisedLine[], loupe: Box): Pi
       ? undefined
       : { top: Math.min(...picked.map((p) => p.rows.top)), bottom: Math.max(...picked.map((p) => p.rows.bottom)) };
   return { lines, rows };
+}
+
+const wideGap = (before: RecognisedWord, word: RecognisedWord, letters: number) => word.bbox.x0 - before.bbox.x1 > PAUSE_GAP_LETTERS * letters;
+
+/**
+ * The line without the parts, between wide gaps, that are stray marks: the
+ * recogniser puts a picture or a patch of noise beside print on the print's
+ * line, as words it is most unsure of.
+ */
+function withoutStrayParts(line: RecognisedLine): RecognisedLine {
+  if (line.words.length === 0) return line;
+  const { letters } = geometryOf(line);
+  const parts: RecognisedWord[][] = [[]];
+  line.words.forEach((word, i) => {
+    if (i > 0 && wideGap(line.words[i - 1], word, letters)) parts.push([]);
+    parts[parts.length - 1].push(word);
+  });
+  const print = (part: RecognisedWord[]) =>
+    part.reduce((sum, w) => sum + w.confidence, 0) / part.length >= STRAY_LINE_BELOW && part.some((w) => lettersAndDigits(w.text) > 0);
+  return { ...line, words: parts.filter(print).flat() };
 }

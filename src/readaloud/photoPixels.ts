@@ -5,7 +5,14 @@ import type { PixelCrop } from './textBlock';
 export interface PhotoPixels {
   /** Draws the pixels `crop` over the whole of the context's canvas, at once. */
   draw(ctx: OffscreenCanvasRenderingContext2D, crop: PixelCrop): void;
+  /** The pixels `crop` scaled to `width` × `height` by a classical filter: taken at once, scaled off the page's thread. */
+  scaled(crop: PixelCrop, width: number, height: number): Promise<ImageBitmap>;
 }
+
+const bitmapOf = (photo: DisplayImage) => {
+  if (!(photo instanceof BitmapImage)) throw new Error('the picture cannot be read');
+  return photo.bitmap;
+};
 
 /**
  * The decoded photo's pixels, whatever the loupe shows over them: a result or
@@ -15,12 +22,14 @@ export interface PhotoPixels {
 export function photoPixels(photo: DisplayImage): PhotoPixels {
   return {
     draw(ctx, crop) {
-      if (!(photo instanceof BitmapImage)) throw new Error('the picture cannot be read');
-      const { width, height } = ctx.canvas;
-      // Enlarged with the browser's best classical filter; at its own size pixel for pixel.
-      ctx.imageSmoothingEnabled = width !== crop.width || height !== crop.height;
-      ctx.imageSmoothingQuality = 'high';
-      ctx.drawImage(photo.bitmap, crop.x, crop.y, crop.width, crop.height, 0, 0, width, height);
+      ctx.drawImage(bitmapOf(photo), crop.x, crop.y, crop.width, crop.height, 0, 0, ctx.canvas.width, ctx.canvas.height);
+    },
+    scaled(crop, width, height) {
+      return createImageBitmap(bitmapOf(photo), crop.x, crop.y, crop.width, crop.height, {
+        resizeWidth: width,
+        resizeHeight: height,
+        resizeQuality: 'high',
+      });
     },
   };
 }

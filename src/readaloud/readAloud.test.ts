@@ -64,7 +64,7 @@ async function open(center: Point, preferences = new MemoryPreferences()) {
   const screen = new FakeScreen();
   const moves: Point[] = [];
   const host: ReadAloudHost = {
-    loupe: () => ({ center, magnifierSize: 50, zoom: 1, photo: PHOTO, pixels: { draw: () => {} }, colourFilter: 'normal' }),
+    loupe: () => ({ center, magnifierSize: 50, zoom: 1, photo: PHOTO, pixels: { draw() {}, scaled: () => new Promise<ImageBitmap>(() => {}) }, colourFilter: 'normal' }),
     moveLoupeTo(to) {
       center = to;
       moves.push(to);

@@ -30,8 +30,14 @@ export const READ_REACH_LETTERS = 6;
 /** A line turned up to about 10° rises this share of the width either side of the loupe: the block reaches that far above and below. */
 export const TURN_ALLOWANCE = 0.09;
 
-/** The block is at most this wide in picture pixels, centred on the loupe, and the recogniser's picture at most this large. */
+/**
+ * The block reaches this many capital heights either side of the loupe (a
+ * column of print is seldom wider than 80 letters: a receipt's amounts or a
+ * menu's prices far right are in), at most MAX_BLOCK_WIDTH picture pixels in all.
+ */
+export const BLOCK_REACH_LETTERS = 100;
 export const MAX_BLOCK_WIDTH = 4000;
+/** The recogniser's picture is at most this large: smaller print is enlarged less where the block would pass it. */
 export const MAX_PICTURE_PIXELS = 6_000_000;
 
 /** What the reader reads for one place of the loupe. */
@@ -54,23 +60,24 @@ const wholePixels = (r: Rect): PixelCrop => {
 
 /**
  * The block read around the loupe (its square on the picture, `square`, which
- * may reach past the picture's edges): the loupe's rows around the centre, within READ_REACH_LETTERS
- * letters, with half their height and the turn allowance above and below,
- * across the picture up to MAX_BLOCK_WIDTH, narrower where the enlarged
- * picture would pass MAX_PICTURE_PIXELS, clipped to the picture.
+ * may reach past the picture's edges), for print of that capitals' height: the
+ * loupe's rows around its centre, within READ_REACH_LETTERS letters, with half
+ * their height and the turn allowance above and below, BLOCK_REACH_LETTERS to
+ * either side, clipped to the picture; enlarged for the recogniser as the
+ * print's size asks, within MAX_PICTURE_PIXELS.
  */
 export function textBlock(square: Rect, picture: Size, letters: number): TextBlock {
-  const scale = readingScale(letters);
   const center = { x: (square.left + square.right) / 2, y: (square.top + square.bottom) / 2 };
   const loupe = intersect(square, { left: 0, top: 0, right: picture.width, bottom: picture.height });
   const loupeReach = Math.min(rectHeight(square) / 2, READ_REACH_LETTERS * letters);
   const rows = intersect(loupe, { ...loupe, top: center.y - loupeReach, bottom: center.y + loupeReach });
   const reachFor = (width: number) => rectHeight(rows) / 2 + TURN_ALLOWANCE * width;
-  let width = Math.min(picture.width, MAX_BLOCK_WIDTH);
+  const pixelsAt = (width: number) => width * (rectHeight(rows) + 2 * reachFor(width));
+  let width = Math.min(picture.width, MAX_BLOCK_WIDTH, Math.max(rectWidth(loupe), 2 * BLOCK_REACH_LETTERS * letters));
+  // Enlarged less first; only print the photo shows large enough is read narrower than its column.
+  const scale = Math.min(readingScale(letters), Math.max(1, Math.sqrt(MAX_PICTURE_PIXELS / pixelsAt(width))));
   const narrowest = Math.min(width, rectWidth(loupe));
-  while (width > narrowest && width * (rectHeight(rows) + 2 * reachFor(width)) * scale * scale > MAX_PICTURE_PIXELS) {
-    width = Math.max(narrowest, width * 0.9);
-  }
+  while (width > narrowest && pixelsAt(width) * scale * scale > MAX_PICTURE_PIXELS) width = Math.max(narrowest, width * 0.9);
   const reach = reachFor(width);
   const left = clamp(center.x - width / 2, 0, picture.width - width);
   const block = intersect(
