@@ -1,6 +1,6 @@
 import { intersect, rectHeight, rectWidth, type Rect, type Size } from '../magnifier/geometry';
 import type { BlockCanvas } from './blockPicture';
-import { letterHeight } from './letterHeight';
+import { letterHeight, printColumns } from './letterHeight';
 import { pickLines } from './linePicking';
 import type { PhotoPixels } from './photoPixels';
 import type { DownloadListener } from './provisionOcrFiles';
@@ -26,8 +26,8 @@ export interface LineReading {
  * Reads the lines of print around the loupe in any picture: `source` its own
  * pixels, `size` its size, `loupe` the loupe's square in its pixels. The print
  * under the loupe is measured first; where there is none, nothing is
- * recognised. Else the block of lines around the loupe is given to the
- * recogniser whole, enlarged where the print is small, and the lines the
+ * recognised. Else the block of lines around the loupe, as far as its print
+ * goes on to either side, is given to the recogniser whole, enlarged where the print is small, and the lines the
  * loupe's rows touch are picked from the recogniser's own layout. The pixels
  * are drawn before this returns, so they may be released while it reads.
  */
@@ -42,11 +42,16 @@ export function readLinesAround(source: PhotoPixels, size: Size, loupe: Rect, { 
   const letters = letterHeight(sample.data, sample.width, sample.height);
   if (letters === undefined) return Promise.resolve(nothing(rectHeight(loupe) / 2));
   const block = textBlock(loupe, size, letters);
-  const picture = canvas.encoded(source, block.crop, block.scale);
+  // The loupe's rows across the block: where the print around the loupe ends, the block ends too.
+  const rows = { x: block.crop.x, y: Math.floor(block.loupe.top), width: block.crop.width, height: Math.max(1, Math.ceil(rectHeight(block.loupe))) };
+  const band = canvas.rgba(source, rows);
+  const columns = printColumns(band.data, band.width, band.height, Math.floor(onPicture.left) - rows.x, Math.ceil(onPicture.right) - rows.x);
+  const crop = { ...block.crop, x: block.crop.x + columns.left, width: columns.right - columns.left };
+  const picture = canvas.encoded(source, crop, block.scale);
 
   return (async () => {
     const recognised = await reader.read(await picture, onDownload);
-    const { crop, scale } = block;
+    const { scale } = block;
     // The recogniser's pixels and the picture's.
     const toBlock = (x: number, y: number) => ({ x: (x - crop.x) * scale, y: (y - crop.y) * scale });
     const fromBlock = (x: number, y: number) => ({ x: crop.x + x / scale, y: crop.y + y / scale });

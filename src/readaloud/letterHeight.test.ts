@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { letterHeight, MAX_READING_SCALE, readingScale } from './letterHeight';
+import { letterHeight, MAX_READING_SCALE, printColumns, readingScale } from './letterHeight';
 
 type Grey = (x: number, y: number) => number;
 
-function picture(width: number, height: number, grey: Grey) {
+function rgbaOf(width: number, height: number, grey: Grey) {
   const data = new Uint8ClampedArray(width * height * 4);
   for (let y = 0; y < height; y++) {
     for (let x = 0; x < width; x++) {
@@ -12,8 +12,10 @@ function picture(width: number, height: number, grey: Grey) {
       data[i + 3] = 255;
     }
   }
-  return letterHeight(data, width, height);
+  return data;
 }
+
+const picture = (width: number, height: number, grey: Grey) => letterHeight(rgbaOf(width, height, grey), width, height);
 
 /**
  * Lines of "letters": rings 2 px thick, `capitals` high for one in four and 0.7 of that for the rest, as a text's
@@ -64,5 +66,18 @@ describe('readingScale', () => {
     [60, 1],
   ])('enlarges capitals %i px high %f times, never shrinks print', (capitals, scale) => {
     expect(readingScale(capitals)).toBeCloseTo(scale);
+  });
+});
+
+describe('printColumns', () => {
+  // A band of two lines of print 12 px high, 1200 px wide; the loupe on columns 100–300.
+  const text = print(12, 20, 235);
+  const band = (grey: Grey) => printColumns(rgbaOf(1200, 48, grey), 1200, 48, 100, 300);
+  it.each([
+    ['print across the band: all of it', text, { left: 0, right: 1200 }],
+    ['words, white, and a figure far right: all of it', (x: number, y: number) => (x > 400 && x < 1000 ? 235 : text(x, y)), { left: 0, right: 1200 }],
+    ['a patch of noise right of the print: up to it', (x: number, y: number) => (x >= 800 ? Math.floor(random() * 256) : text(x, y)), { left: 0, right: 768 }],
+  ])('%s', (_name, grey, columns) => {
+    expect(band(grey)).toEqual(columns);
   });
 });

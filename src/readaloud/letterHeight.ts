@@ -119,9 +119,21 @@ function printHeights(grey: Uint8Array, width: number, height: number, dark: boo
   const ink = inkOf(grey, width, height, dark);
   if (!inLines(ink, width, height)) return undefined;
   const shapes = shapesOf(ink, width, height).filter((s) => s.pixels > 3);
-  const letters = shapes.filter((s) => letterLike(s, height)).map((s) => s.height);
-  return letters.length >= MIN_LETTERS && letters.length >= MIN_LETTER_SHARE * shapes.length ? letters : undefined;
+  const letters = shapes
+    .filter((s) => letterLike(s, height))
+    .map((s) => s.height)
+    .sort((a, b) => a - b);
+  if (letters.length < MIN_LETTERS || letters.length < MIN_LETTER_SHARE * shapes.length) return undefined;
+  const quantile = (q: number) => letters[Math.floor(letters.length * q)];
+  return quantile(0.25) >= MIN_HEIGHT_SPREAD * quantile(LETTER_QUANTILE) ? letters : undefined;
 }
+
+/**
+ * A text's letters come in two heights, an "x"'s and a capital's (0.65–0.75 of
+ * it): the lower quartile of the heights is at least this share of the upper.
+ * Clumps of noise come in every size.
+ */
+const MIN_HEIGHT_SPREAD = 0.55;
 
 /** Columns of the picture looked at apart: narrow enough that a line turned 15° still leaves white rows above and below it in each. */
 const LINE_STRIP_WIDTH = 96;
@@ -132,18 +144,38 @@ const LINE_STRIP_WIDTH = 96;
  */
 const MIN_ROW_VARIATION = 0.5;
 
-function inLines(ink: Uint8Array, width: number, height: number): boolean {
-  const variations: number[] = [];
-  for (let left = 0; left + LINE_STRIP_WIDTH <= Math.max(width, LINE_STRIP_WIDTH); left += LINE_STRIP_WIDTH) {
+/** How much each strip's ink per row varies, relative to its mean; undefined for a strip without ink. */
+function rowVariations(ink: Uint8Array, width: number, height: number): Array<number | undefined> {
+  const variations: Array<number | undefined> = [];
+  for (let left = 0; left < width; left += LINE_STRIP_WIDTH) {
     const right = Math.min(width, left + LINE_STRIP_WIDTH);
     const rows = new Array<number>(height).fill(0);
     for (let y = 0; y < height; y++) for (let x = left; x < right; x++) rows[y] += ink[y * width + x];
     const mean = rows.reduce((a, b) => a + b, 0) / height;
-    if (mean === 0) continue;
     const variance = rows.reduce((sum, r) => sum + (r - mean) ** 2, 0) / height;
-    variations.push(Math.sqrt(variance) / mean);
+    variations.push(mean > 0 ? Math.sqrt(variance) / mean : undefined);
   }
+  return variations;
+}
+
+function inLines(ink: Uint8Array, width: number, height: number): boolean {
+  const variations = rowVariations(ink, width, height).filter((v) => v !== undefined);
   return variations.length > 0 && median(variations) >= MIN_ROW_VARIATION;
+}
+
+/**
+ * The columns of an RGBA band of rows that hold the print around the loupe's
+ * columns `from`–`to`: out to either side across print and white, up to where
+ * ink stops running in lines (a patch of noise, a picture, a label's edge).
+ */
+export function printColumns(rgba: Uint8ClampedArray, width: number, height: number, from: number, to: number): { left: number; right: number } {
+  const variations = rowVariations(inkOf(greysOf(rgba), width, height, true), width, height);
+  const isPrintOrWhite = (strip: number) => variations[strip] === undefined || variations[strip]! >= MIN_ROW_VARIATION;
+  let first = Math.max(0, Math.floor(from / LINE_STRIP_WIDTH));
+  let last = Math.min(variations.length - 1, Math.floor((to - 1) / LINE_STRIP_WIDTH));
+  while (first > 0 && isPrintOrWhite(first - 1)) first--;
+  while (last < variations.length - 1 && isPrintOrWhite(last + 1)) last++;
+  return { left: Math.min(from, first * LINE_STRIP_WIDTH), right: Math.max(to, Math.min(width, (last + 1) * LINE_STRIP_WIDTH)) };
 }
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1];
@@ -164,7 +196,6 @@ export function letterHeight(rgba: Uint8ClampedArray, width: number, height: num
   // shapes too, so dark print is looked for first.
   const letters = printHeights(grey, width, height, true) ?? printHeights(grey, width, height, false);
   if (!letters) return undefined;
-  letters.sort((a, b) => a - b);
   return letters[Math.floor(letters.length * LETTER_QUANTILE)];
 }
 

@@ -38,7 +38,7 @@ export const TURN_ALLOWANCE = 0.09;
 export const BLOCK_REACH_LETTERS = 100;
 export const MAX_BLOCK_WIDTH = 4000;
 /** The recogniser's picture is at most this large: smaller print is enlarged less where the block would pass it. */
-export const MAX_PICTURE_PIXELS = 6_000_000;
+export const MAX_PICTURE_PIXELS = 4_000_000;
 
 /** What the reader reads for one place of the loupe. */
 export interface TextBlock {
