@@ -4,7 +4,7 @@ import { sourceSquare } from '../src/magnifier/geometry';
 import { BitmapImage } from '../src/platform/displayImage';
 import { blockCanvas, type BlockCanvas } from '../src/readaloud/blockPicture';
 import { readLinesAround } from '../src/readaloud/blockReading';
-import { letterHeight } from '../src/readaloud/letterHeight';
+import { measurePrint } from '../src/readaloud/printMeasure';
 import { photoPixels } from '../src/readaloud/photoPixels';
 import type { RecognisedLine } from '../src/readaloud/recognisedText';
 import { tesseractTextReader } from '../src/readaloud/tesseractTextReader';
@@ -24,12 +24,12 @@ let lastLetters: number | undefined;
 const recordingCanvas: BlockCanvas = {
   rgba(source, crop) {
     const rgba = blockCanvas.rgba(source, crop);
-    lastLetters = letterHeight(rgba.data, rgba.width, rgba.height);
+    lastLetters ??= measurePrint(rgba.data, rgba.width, rgba.height)?.capitals;
     return rgba;
   },
-  encoded(source, crop, scale) {
+  encoded(source, crop, scale, turn) {
     lastScale = scale;
-    const encoded = blockCanvas.encoded(source, crop, scale);
+    const encoded = blockCanvas.encoded(source, crop, scale, turn);
     void encoded.then((blob) => (lastBlock = blob));
     return encoded;
   },
@@ -73,6 +73,7 @@ async function readTruth({ layout, line, along, zoom, magnifierSize }: TruthCase
   const { start, end } = lines[line];
   const center = { x: start.x + (end.x - start.x) * along, y: start.y + (end.y - start.y) * along };
   lastBlock = undefined;
+  lastLetters = undefined;
   lastRecognised = [];
   const started = performance.now();
   const reading = readLinesAround(photoPixels(photo), layout, sourceSquare(center, magnifierSize, zoom), {

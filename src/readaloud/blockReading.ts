@@ -1,11 +1,11 @@
 import { intersect, rectHeight, rectWidth, type Rect, type Size } from '../magnifier/geometry';
 import type { BlockCanvas } from './blockPicture';
-import { letterHeight, printColumns } from './letterHeight';
+import { measurePrint, printColumns } from './printMeasure';
 import { pickLines } from './linePicking';
 import type { PhotoPixels } from './photoPixels';
 import type { DownloadListener } from './provisionOcrFiles';
 import type { ShownLine } from './recognisedText';
-import { measuredCrop, textBlock, type ReadRows } from './textBlock';
+import { measuredCrop, textBlock, type PixelCrop, type ReadRows } from './textBlock';
 import type { TextReader } from './textReader';
 
 /** What one reading found: the lines, their points in the picture's pixels, and the rows it covered. */
@@ -39,32 +39,58 @@ export function readLinesAround(source: PhotoPixels, size: Size, loupe: Rect, { 
   const nothing = (reach: number): LinesRead => ({ lines: [], rows: loupeRows(reach), loupeReach: reach });
 
   const sample = canvas.rgba(source, measuredCrop(onPicture));
-  const letters = letterHeight(sample.data, sample.width, sample.height);
-  if (letters === undefined) return Promise.resolve(nothing(rectHeight(loupe) / 2));
-  const block = textBlock(loupe, size, letters);
+  const print = measurePrint(sample.data, sample.width, sample.height);
+  if (print === undefined) return Promise.resolve(nothing(rectHeight(loupe) / 2));
+  const block = textBlock(loupe, size, print.capitals);
   // The loupe's rows across the block: where the print around the loupe ends, the block ends too.
   const rows = { x: block.crop.x, y: Math.floor(block.loupe.top), width: block.crop.width, height: Math.max(1, Math.ceil(rectHeight(block.loupe))) };
   const band = canvas.rgba(source, rows);
   const columns = printColumns(band.data, band.width, band.height, Math.floor(onPicture.left) - rows.x, Math.ceil(onPicture.right) - rows.x);
   const crop = { ...block.crop, x: block.crop.x + columns.left, width: columns.right - columns.left };
-  const picture = canvas.encoded(source, crop, block.scale);
+  // Turned lines are levelled for the recogniser, whose rows are level.
+  const turn = Math.abs(print.turn) >= LEVELLED_FROM ? print.turn : 0;
+  const picture = canvas.encoded(source, crop, block.scale, turn);
 
   return (async () => {
     const recognised = await reader.read(await picture, onDownload);
-    const { scale } = block;
-    // The recogniser's pixels and the picture's.
-    const toBlock = (x: number, y: number) => ({ x: (x - crop.x) * scale, y: (y - crop.y) * scale });
-    const fromBlock = (x: number, y: number) => ({ x: crop.x + x / scale, y: crop.y + y / scale });
-    const a = toBlock(block.loupe.left, block.loupe.top);
-    const b = toBlock(block.loupe.right, block.loupe.bottom);
-    const picked = pickLines(recognised, { x0: a.x, y0: a.y, x1: b.x, y1: b.y });
+    const { toRead, fromRead } = readingPixels(crop, block.scale, turn);
+    const corners = [toRead(block.loupe.left, block.loupe.top), toRead(block.loupe.right, block.loupe.top), toRead(block.loupe.left, block.loupe.bottom), toRead(block.loupe.right, block.loupe.bottom)];
+    const loupeBox = { x0: Math.min(...corners.map((c) => c.x)), y0: Math.min(...corners.map((c) => c.y)), x1: Math.max(...corners.map((c) => c.x)), y1: Math.max(...corners.map((c) => c.y)) };
+    const picked = pickLines(recognised, loupeBox);
     if (!picked.rows) return nothing(block.loupeReach);
     // The loupe's rows and the whole lines they touch: the next reading begins past both.
-    const rows = loupeRows(block.loupeReach);
+    const loupeRowsRead = loupeRows(block.loupeReach);
+    const middle = (loupeBox.x0 + loupeBox.x1) / 2;
     return {
-      lines: picked.lines.map((line) => ({ ...line, at: fromBlock(line.at.x, line.at.y) })),
-      rows: { top: Math.min(rows.top, fromBlock(0, picked.rows.top).y), bottom: Math.max(rows.bottom, fromBlock(0, picked.rows.bottom).y) },
+      lines: picked.lines.map((line) => ({ ...line, at: fromRead(line.at.x, line.at.y) })),
+      rows: {
+        top: Math.min(loupeRowsRead.top, fromRead(middle, picked.rows.top).y),
+        bottom: Math.max(loupeRowsRead.bottom, fromRead(middle, picked.rows.bottom).y),
+      },
       loupeReach: block.loupeReach,
     };
   })();
+}
+
+/** Lines turned less than this (radians, about 0.75°) are read as they are: the recogniser follows them. */
+const LEVELLED_FROM = 0.013;
+
+/**
+ * The recogniser's pixels and the picture's: the crop enlarged `scale` times
+ * and turned back by `turn` about its middle.
+ */
+function readingPixels(crop: PixelCrop, scale: number, turn: number) {
+  const cx = (crop.width * scale) / 2;
+  const cy = (crop.height * scale) / 2;
+  const [cos, sin] = [Math.cos(turn), Math.sin(turn)];
+  return {
+    toRead(x: number, y: number) {
+      const [px, py] = [(x - crop.x) * scale - cx, (y - crop.y) * scale - cy];
+      return { x: cx + px * cos + py * sin, y: cy - px * sin + py * cos };
+    },
+    fromRead(x: number, y: number) {
+      const [qx, qy] = [x - cx, y - cy];
+      return { x: crop.x + (cx + qx * cos - qy * sin) / scale, y: crop.y + (cy + qx * sin + qy * cos) / scale };
+    },
+  };
 }

@@ -1,5 +1,5 @@
 import { clamp, intersect, rectHeight, rectWidth, type Point, type Rect, type Size } from '../magnifier/geometry';
-import { readingScale } from './letterHeight';
+import { readingScale } from './printMeasure';
 
 /** A rectangle of whole pixels of a picture. */
 export interface PixelCrop {

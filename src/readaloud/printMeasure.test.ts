@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { letterHeight, MAX_READING_SCALE, printColumns, readingScale } from './letterHeight';
+import { measurePrint, MAX_READING_SCALE, printColumns, readingScale } from './printMeasure';
 
 type Grey = (x: number, y: number) => number;
 
@@ -15,7 +15,7 @@ function rgbaOf(width: number, height: number, grey: Grey) {
   return data;
 }
 
-const picture = (width: number, height: number, grey: Grey) => letterHeight(rgbaOf(width, height, grey), width, height);
+const picture = (width: number, height: number, grey: Grey) => measurePrint(rgbaOf(width, height, grey), width, height)?.capitals;
 
 /**
  * Lines of "letters": rings 2 px thick, `capitals` high for one in four and 0.7 of that for the rest, as a text's
@@ -37,7 +37,7 @@ const print =
 let seed = 7;
 const random = () => (seed = (seed * 1103515245 + 12345) % 2147483648) / 2147483648;
 
-describe('letterHeight', () => {
+describe('measurePrint', () => {
   it.each([
     ['small dark print on paper', print(8, 30, 240), 8],
     ['large dark print on paper', print(40, 30, 240), 40],
@@ -46,6 +46,15 @@ describe('letterHeight', () => {
   ])('measures the capitals of %s', (_name, grey, capitals) => {
     const measured = picture(300, 240, grey)!;
     expect(Math.abs(measured - capitals)).toBeLessThanOrEqual(capitals * 0.15);
+  });
+
+  it.each([0, 3, -7, 12])('measures lines turned %i°', (degrees) => {
+    const a = (degrees * Math.PI) / 180;
+    const level = print(12, 20, 235);
+    // The page turned clockwise by the angle: each pixel shows the level page's pixel turned back.
+    const turned: Grey = (x, y) => level(Math.round(x * Math.cos(a) + y * Math.sin(a) + 400), Math.round(-x * Math.sin(a) + y * Math.cos(a) + 400));
+    const measured = measurePrint(rgbaOf(400, 300, turned), 400, 300)!;
+    expect((measured.turn * 180) / Math.PI).toBeCloseTo(degrees, 0);
   });
 
   it.each([
@@ -76,7 +85,7 @@ describe('printColumns', () => {
   it.each([
     ['print across the band: all of it', text, { left: 0, right: 1200 }],
     ['words, white, and a figure far right: all of it', (x: number, y: number) => (x > 400 && x < 1000 ? 235 : text(x, y)), { left: 0, right: 1200 }],
-    ['a patch of noise right of the print: up to it', (x: number, y: number) => (x >= 800 ? Math.floor(random() * 256) : text(x, y)), { left: 0, right: 768 }],
+    ['a patch of noise right of the print: up to it', (x: number, y: number) => (x >= 816 ? Math.floor(random() * 256) : text(x, y)), { left: 0, right: 816 }],
   ])('%s', (_name, grey, columns) => {
     expect(band(grey)).toEqual(columns);
   });

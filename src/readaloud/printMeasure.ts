@@ -51,6 +51,9 @@ interface Shape {
   readonly width: number;
   readonly height: number;
   readonly pixels: number;
+  /** Its middle column, and the row below it: where it stands. */
+  readonly x: number;
+  readonly bottom: number;
 }
 
 /** The 8-connected shapes of ink, by their boxes and pixel counts. */
@@ -91,7 +94,7 @@ function shapesOf(ink: Uint8Array, width: number, height: number): Shape[] {
         }
       }
     }
-    shapes.push({ width: x1 - x0 + 1, height: y1 - y0 + 1, pixels });
+    shapes.push({ width: x1 - x0 + 1, height: y1 - y0 + 1, pixels, x: (x0 + x1) / 2, bottom: y1 + 1 });
   }
   return shapes;
 }
@@ -114,17 +117,14 @@ const letterLike = (s: Shape, pictureHeight: number) =>
   s.pixels >= 0.1 * s.width * s.height &&
   s.pixels <= 0.95 * s.width * s.height;
 
-/** The heights of the letter-like shapes of one polarity of ink, where they are print. */
-function printHeights(grey: Uint8Array, width: number, height: number, dark: boolean): number[] | undefined {
+/** The letter-like shapes of one polarity of ink, lowest first, where they are print. */
+function printLetters(grey: Uint8Array, width: number, height: number, dark: boolean): Shape[] | undefined {
   const ink = inkOf(grey, width, height, dark);
   if (!inLines(ink, width, height)) return undefined;
   const shapes = shapesOf(ink, width, height).filter((s) => s.pixels > 3);
-  const letters = shapes
-    .filter((s) => letterLike(s, height))
-    .map((s) => s.height)
-    .sort((a, b) => a - b);
+  const letters = shapes.filter((s) => letterLike(s, height)).sort((a, b) => a.height - b.height);
   if (letters.length < MIN_LETTERS || letters.length < MIN_LETTER_SHARE * shapes.length) return undefined;
-  const quantile = (q: number) => letters[Math.floor(letters.length * q)];
+  const quantile = (q: number) => letters[Math.floor(letters.length * q)].height;
   return quantile(0.25) >= MIN_HEIGHT_SPREAD * quantile(LETTER_QUANTILE) ? letters : undefined;
 }
 
@@ -136,7 +136,7 @@ function printHeights(grey: Uint8Array, width: number, height: number, dark: boo
 const MIN_HEIGHT_SPREAD = 0.55;
 
 /** Columns of the picture looked at apart: narrow enough that a line turned 15° still leaves white rows above and below it in each. */
-const LINE_STRIP_WIDTH = 96;
+const LINE_STRIP_WIDTH = 48;
 /**
  * Print runs in lines with white rows between them: down a strip the ink per
  * row varies by more than this share of its mean. In noise, or in a texture,
@@ -186,17 +186,56 @@ const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.le
  */
 const LETTER_QUANTILE = 0.75;
 
+/** The print in a picture: its capitals' height in the picture's pixels, and how far its lines are turned. */
+export interface PrintMeasure {
+  readonly capitals: number;
+  /** Radians, clockwise: the lines fall to the right. */
+  readonly turn: number;
+}
+
 /**
- * The capitals' height of the print in an RGBA picture, in its pixels, from
- * the letter-like shapes in it; undefined where it holds no print.
+ * The print in an RGBA picture, from the letter-like shapes in it; undefined
+ * where it holds no print.
  */
-export function letterHeight(rgba: Uint8ClampedArray, width: number, height: number): number | undefined {
+export function measurePrint(rgba: Uint8ClampedArray, width: number, height: number): PrintMeasure | undefined {
   const grey = greysOf(rgba);
   // Dark print on paper; else light print on a dark label. Paper between dark letters stands out as light
   // shapes too, so dark print is looked for first.
-  const letters = printHeights(grey, width, height, true) ?? printHeights(grey, width, height, false);
+  const letters = printLetters(grey, width, height, true) ?? printLetters(grey, width, height, false);
   if (!letters) return undefined;
-  return letters[Math.floor(letters.length * LETTER_QUANTILE)];
+  const capitals = letters[Math.floor(letters.length * LETTER_QUANTILE)].height;
+  return { capitals, turn: lineTurn(letters, capitals) };
+}
+
+/** Turns looked for, either way, in steps of a quarter degree. */
+const MAX_TURN_DEGREES = 15;
+const TURN_STEP_DEGREES = 0.25;
+
+/**
+ * How far the lines are turned: the turn under which the letters' bottoms,
+ * levelled, fall into the fewest rows (their baselines).
+ */
+function lineTurn(letters: readonly Shape[], capitals: number): number {
+  const standing = letters.filter((s) => s.height >= 0.5 * capitals && s.height <= 1.3 * capitals);
+  const bin = Math.max(2, capitals / 4);
+  let best = 0;
+  let bestScore = -1;
+  for (let degrees = -MAX_TURN_DEGREES; degrees <= MAX_TURN_DEGREES; degrees += TURN_STEP_DEGREES) {
+    const slope = Math.tan((degrees * Math.PI) / 180);
+    const rows = new Map<number, number>();
+    for (const s of standing) {
+      const row = Math.floor((s.bottom - s.x * slope) / bin);
+      rows.set(row, (rows.get(row) ?? 0) + 1);
+    }
+    let score = 0;
+    for (const n of rows.values()) score += n * n;
+    // The smaller turn where two score alike.
+    if (score > bestScore || (score === bestScore && Math.abs(degrees) < Math.abs(best))) {
+      bestScore = score;
+      best = degrees;
+    }
+  }
+  return (best * Math.PI) / 180;
 }
 
 /**
