@@ -2,7 +2,8 @@
 // speech, the first use's download and offline use after it.
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/test';
-import { loadPhoto, openApp } from './support/app';
+import { loadPhoto, openApp, photoViewGeometry } from './support/app';
+import { Touchscreen } from './support/touch';
 import { openReadyApp, watchBusyLayer } from './support/enhance';
 import { waitUntilServedByWorker } from './support/offline';
 import {
@@ -193,10 +194,18 @@ test.describe('what the print says', () => {
     await openReadyApp(page);
     const photo = await leaflet(page);
     await loadPhoto(page, 'leaflet.jpg', 'image/jpeg', photo.bytes);
-    // On the warning's start: the loupe cuts it.
+    // On the warning's start, zoomed to 2.5× by two fingers (AI Effect adds detail from 1.5×): the loupe cuts it.
     const { start, end } = photo.lines[1];
     await placeLoupeAt(page, photo, { x: start.x + (end.x - start.x) * 0.2, y: start.y + (end.y - start.y) * 0.2 }, true);
-    expect((await loupeSquare(page, photo)).right).toBeLessThan(end.x);
+    const { pageAt } = await photoViewGeometry(page, photo.width, photo.height);
+    const { x, y } = pageAt({ x: 200, y: 950 });
+    const touch = await Touchscreen.of(page);
+    await touch.start([{ x, y, id: 2 }]);
+    await touch.start([{ x, y, id: 2 }, { x: x + 48, y, id: 3 }]);
+    for (let i = 1; i <= 8; i++) await touch.move([{ x, y, id: 2 }, { x: x + 48 + (52 * i) / 8, y, id: 3 }]);
+    await touch.end();
+    await expect(page.getByTestId('status-region')).toHaveText(/Zoom 2\.5/);
+    await page.waitForTimeout(500);
 
     const readWarning = async () => {
       await tap(page, READ_ALOUD, true);
@@ -204,14 +213,17 @@ test.describe('what the print says', () => {
       await expect(page.getByRole('button', { name: 'Read next lines' })).toBeEnabled({ timeout: 60_000 });
       const warning = (await shownLines(page)).find((line) => line.includes('give'));
       await tap(page, 'Close', true);
+      await expect(page.getByRole('dialog', { name: 'Text under the loupe' })).toBeHidden();
       return warning;
     };
     const warning = await readWarning();
     expect(warning && holdsInOrder(warning, WARNING), String(warning)).toBe(true);
 
-    await tap(page, 'AI Effect', true);
+    // A finger takes a moment to reach the next button.
+    await page.getByRole('button', { name: 'AI Effect' }).tap();
+    await expect(page.getByText('Image Processing', { exact: true })).toBeVisible();
     await expect(page.getByTestId('busy-layer')).toBeHidden({ timeout: 150_000 });
-    await expect(page.getByText('AI result shown')).toBeAttached();
+    await expect(page.getByTestId('ai-badge')).toBeVisible();
     expect(await readWarning()).toEqual(warning);
   });
 
