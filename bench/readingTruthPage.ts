@@ -54,7 +54,10 @@ async function photoOf(layout: PrintLayout) {
       (async () => {
         const { base64, lines } = await drawPrint(layout);
         const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
-        return { photo: new BitmapImage(await createImageBitmap(new Blob([bytes], { type: 'image/jpeg' }))), lines };
+        const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/jpeg' }));
+        // Drawn once, as the loupe has drawn the photo before a reading: its first drawing decodes it.
+        new OffscreenCanvas(1, 1).getContext('2d')!.drawImage(bitmap, 0, 0);
+        return { photo: new BitmapImage(bitmap), lines };
       })(),
     );
   }

@@ -78,9 +78,15 @@ describe('pickLines', () => {
 
   it('leaves out stray marks: a line of unsure shapes, and unsure shapes set apart beside print', () => {
     const noise = flat(100, ['ii', 0, 40, 20], ['~j', 60, 90, 30]);
-    const printAndNoise = flat(200, ['KEEP', 0, 100], ['COLD', 120, 220], ['ae', 900, 940, 25], ['Lo', 960, 1000, 30]);
+    const printAndNoise = flat(200, ['KEEP', 0, 100], ['COLD', 120, 220], ['ae', 900, 940, 12], ['Lo', 960, 1000, 15]);
     const sign = flat(300, ['—', 0, 60, 96]);
     expect(read([noise, printAndNoise, sign], box(0, 0, 1000, 400))).toBe('KEEP COLD');
+    // An amount the recogniser is unsure of stays, marked unclear.
+    const [total] = pickLines([flat(100, ['TOTAL', 0, 140], ['3800', 1600, 1720, 25])], box(0, 80, 100, 100)).lines;
+    expect(total.words.map((w) => [w.text, w.unclear])).toEqual([
+      ['TOTAL', false],
+      ['3800', true],
+    ]);
   });
 
   it('gives the rows of the lines read over the loupe columns, for the next reading', () => {

@@ -9,11 +9,17 @@ import type { Box, RecognisedLine, RecognisedWord, ShownLine } from './recognise
 export const UNCLEAR_BELOW = 70;
 
 /**
- * A line, or a part of one between wide gaps, whose words average less
- * confidence than this is a stray mark, not print: over pictures, rules and noise the recogniser reports shapes as
+ * A line whose words average less confidence than this is a stray mark, not print: over pictures, rules and noise the recogniser reports shapes as
  * short words of odd letters and signs, well below the print it reads.
  */
 export const STRAY_LINE_BELOW = 45;
+
+/**
+ * A part of a line beyond a wide gap is a stray mark only when its words
+ * average less than this: a figure set far right that the recogniser is unsure
+ * of is shown, marked unclear, not dropped.
+ */
+export const STRAY_PART_BELOW = 20;
 
 /** A gap between words wider than this many letter heights is spoken as a pause: a dish and its price, a label and its amount. */
 export const PAUSE_GAP_LETTERS = 2.5;
@@ -119,7 +125,8 @@ function withoutStrayParts(line: RecognisedLine): RecognisedLine {
     if (i > 0 && wideGap(line.words[i - 1], word, letters)) parts.push([]);
     parts[parts.length - 1].push(word);
   });
-  const print = (part: RecognisedWord[]) =>
-    part.reduce((sum, w) => sum + w.confidence, 0) / part.length >= STRAY_LINE_BELOW && part.some((w) => lettersAndDigits(w.text) > 0);
+  const meanConfidence = (words: readonly RecognisedWord[]) => words.reduce((sum, w) => sum + w.confidence, 0) / words.length;
+  if (meanConfidence(line.words) < STRAY_LINE_BELOW) return { ...line, words: [] };
+  const print = (part: RecognisedWord[]) => meanConfidence(part) >= STRAY_PART_BELOW && part.some((w) => lettersAndDigits(w.text) > 0);
   return { ...line, words: parts.filter(print).flat() };
 }
