@@ -27,15 +27,24 @@ export interface LineReading {
  * pixels, `size` its size, `loupe` the loupe's square in its pixels. The print
  * under the loupe is measured first; where there is none, nothing is
  * recognised. Else the block of lines around the loupe, as far as its print
- * goes on to either side, is given to the recogniser whole, enlarged where the print is small, and the lines the
- * loupe's rows touch are picked from the recogniser's own layout. The pixels
- * are drawn before this returns, so they may be released while it reads.
+ * goes on to either side, is given to the recogniser whole, enlarged where the
+ * print is small and levelled where it is turned, and the lines the loupe's
+ * rows touch are picked from the recogniser's own layout. The pixels are
+ * taken before this returns, so they may be released while it reads.
  */
-export function readLinesAround(source: PhotoPixels, size: Size, loupe: Rect, { reader, canvas, onDownload }: LineReading): Promise<LinesRead> {
+export function readLinesAround(
+  source: PhotoPixels,
+  size: Size,
+  loupe: Rect,
+  { reader, canvas, onDownload }: LineReading,
+): Promise<LinesRead> {
   const onPicture = intersect(loupe, { left: 0, top: 0, right: size.width, bottom: size.height });
   if (!(rectWidth(onPicture) > 0 && rectHeight(onPicture) > 0)) throw new Error('the loupe is off the picture');
   const center = { x: (loupe.left + loupe.right) / 2, y: (loupe.top + loupe.bottom) / 2 };
-  const loupeRows = (reach: number) => ({ top: Math.max(onPicture.top, center.y - reach), bottom: Math.min(onPicture.bottom, center.y + reach) });
+  const loupeRows = (reach: number) => ({
+    top: Math.max(onPicture.top, center.y - reach),
+    bottom: Math.min(onPicture.bottom, center.y + reach),
+  });
   const nothing = (reach: number): LinesRead => ({ lines: [], rows: loupeRows(reach), loupeReach: reach });
 
   const sample = canvas.rgba(source, measuredCrop(onPicture));
@@ -43,9 +52,15 @@ export function readLinesAround(source: PhotoPixels, size: Size, loupe: Rect, { 
   if (print === undefined) return Promise.resolve(nothing(rectHeight(loupe) / 2));
   const block = textBlock(loupe, size, print.capitals);
   // The loupe's rows across the block: where the print around the loupe ends, the block ends too.
-  const rows = { x: block.crop.x, y: Math.floor(block.loupe.top), width: block.crop.width, height: Math.max(1, Math.ceil(rectHeight(block.loupe))) };
+  const rows = {
+    x: block.crop.x,
+    y: Math.floor(block.loupe.top),
+    width: block.crop.width,
+    height: Math.max(1, Math.ceil(rectHeight(block.loupe))),
+  };
   const band = canvas.rgba(source, rows);
-  const columns = printColumns(band.data, band.width, band.height, Math.floor(onPicture.left) - rows.x, Math.ceil(onPicture.right) - rows.x);
+  const loupeColumns = [Math.floor(onPicture.left) - rows.x, Math.ceil(onPicture.right) - rows.x] as const;
+  const columns = printColumns(band.data, band.width, band.height, ...loupeColumns);
   const crop = { ...block.crop, x: block.crop.x + columns.left, width: columns.right - columns.left };
   // Turned lines are levelled for the recogniser, whose rows are level.
   const turn = Math.abs(print.turn) >= LEVELLED_FROM ? print.turn : 0;
@@ -54,8 +69,12 @@ export function readLinesAround(source: PhotoPixels, size: Size, loupe: Rect, { 
   return (async () => {
     const recognised = await reader.read(await picture, onDownload);
     const { toRead, fromRead } = readingPixels(crop, block.scale, turn);
-    const corners = [toRead(block.loupe.left, block.loupe.top), toRead(block.loupe.right, block.loupe.top), toRead(block.loupe.left, block.loupe.bottom), toRead(block.loupe.right, block.loupe.bottom)];
-    const loupeBox = { x0: Math.min(...corners.map((c) => c.x)), y0: Math.min(...corners.map((c) => c.y)), x1: Math.max(...corners.map((c) => c.x)), y1: Math.max(...corners.map((c) => c.y)) };
+    // The loupe's rows read, in the recogniser's pixels: the box around them, turned as the picture was.
+    const { left, top, right, bottom } = block.loupe;
+    const corners = [toRead(left, top), toRead(right, top), toRead(left, bottom), toRead(right, bottom)];
+    const xs = corners.map((c) => c.x);
+    const ys = corners.map((c) => c.y);
+    const loupeBox = { x0: Math.min(...xs), y0: Math.min(...ys), x1: Math.max(...xs), y1: Math.max(...ys) };
     const picked = pickLines(recognised, loupeBox);
     if (!picked.rows) return nothing(block.loupeReach);
     // The loupe's rows and the whole lines they touch: the next reading begins past both.
