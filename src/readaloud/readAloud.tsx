@@ -72,19 +72,24 @@ export function createReadAloud({ reader, speech, canvas, preferences, log }: Re
 
       const readHere = () => {
         const loupe = host.loupe();
+        const square = loupe && sourceSquare(loupe.center, loupe.magnifierSize, loupe.zoom);
         const here: Place | undefined = loupe && { loupe, read: undefined };
         place = here;
+        // Where the reading fails, the loupe's own rows stand for the rows read: the user can still move on.
+        const failed = square && here && { ...here, read: { lines: [], rows: square, loupeReach: (square.bottom - square.top) / 2 } };
         void session
-          // Called at once: the pixels are drawn before the recogniser starts, as they may be replaced meanwhile.
+          // Called at once: the pixels are taken before the recogniser starts, as they may be replaced meanwhile.
           .run(async (progress) => {
-            if (!here) return NO_MOVES;
-            const square = sourceSquare(here.loupe.center, here.loupe.magnifierSize, here.loupe.zoom);
+            if (!here || !square) return NO_MOVES;
             here.read = await readLinesAround(here.loupe.pixels, here.loupe.photo, square, { reader, canvas, onDownload: progress.download });
             for (const line of here.read.lines) progress.line(line);
             return movesFrom(here);
-          })
+          }, failed && movesFrom(failed))
           .then(() => {
-            if (session.phase.kind === 'failed') log(session.phase.message);
+            if (session.phase.kind === 'failed') {
+              if (here && failed) here.read = failed.read;
+              log(session.phase.message);
+            }
           });
       };
 
