@@ -18,7 +18,7 @@ function rgbaOf(width: number, height: number, grey: Grey) {
 const picture = (width: number, height: number, grey: Grey) => measurePrint(rgbaOf(width, height, grey), width, height)?.capitals;
 
 /**
- * Lines of "letters": rings 2 px thick, `capitals` high for one in four and 0.7 of that for the rest, as a text's
+ * Lines of "letters": rings 2 px thick, `capitals` high for one in three and 0.7 of that for the rest, as a text's
  * capitals and small letters, on a ground; `ink` and `paper` their greys.
  */
 const print =
@@ -26,7 +26,7 @@ const print =
   (x, y) => {
     const pitch = Math.ceil(capitals * 0.9);
     const column = Math.floor(x / pitch);
-    const high = column % 4 === 0 ? capitals : Math.round(capitals * 0.7);
+    const high = column % 3 === 0 ? capitals : Math.round(capitals * 0.7);
     const [u, v] = [x % pitch, (y % (2 * capitals)) - (capitals - high)];
     const inLetter = u < pitch - 3 && v >= 0 && v < high;
     const edge = u < 2 || u >= pitch - 5 || v < 2 || v >= high - 2;

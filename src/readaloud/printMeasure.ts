@@ -51,8 +51,9 @@ interface Shape {
   readonly width: number;
   readonly height: number;
   readonly pixels: number;
-  /** Its middle column, and the row below it: where it stands. */
+  /** Its middle column, its top row, and the row below it: where it stands. */
   readonly x: number;
+  readonly top: number;
   readonly bottom: number;
 }
 
@@ -94,7 +95,7 @@ function shapesOf(ink: Uint8Array, width: number, height: number): Shape[] {
         }
       }
     }
-    shapes.push({ width: x1 - x0 + 1, height: y1 - y0 + 1, pixels, x: (x0 + x1) / 2, bottom: y1 + 1 });
+    shapes.push({ width: x1 - x0 + 1, height: y1 - y0 + 1, pixels, x: (x0 + x1) / 2, top: y0, bottom: y1 + 1 });
   }
   return shapes;
 }
@@ -110,6 +111,9 @@ const MIN_LETTERS = 5;
 const MIN_LETTER_SHARE = 0.3;
 
 const letterLike = (s: Shape, pictureHeight: number) =>
+  // Whole: not cut by the picture's top or bottom.
+  s.top > 0 &&
+  s.bottom < pictureHeight &&
   s.height >= MIN_LETTER_HEIGHT &&
   s.height <= pictureHeight / 2 &&
   // Letters, or a soft word's letters run together; not a rule, a border or a filled block.
@@ -117,15 +121,18 @@ const letterLike = (s: Shape, pictureHeight: number) =>
   s.pixels >= 0.1 * s.width * s.height &&
   s.pixels <= 0.95 * s.width * s.height;
 
-/** The letter-like shapes of one polarity of ink, lowest first, where they are print. */
-function printLetters(grey: Uint8Array, width: number, height: number, dark: boolean): Shape[] | undefined {
+/** The letter-like shapes of one polarity of ink, lowest first, and how much ink there is, where they are print. */
+function printLetters(grey: Uint8Array, width: number, height: number, dark: boolean): { letters: Shape[]; ink: number } | undefined {
   const ink = inkOf(grey, width, height, dark);
   if (!inLines(ink, width, height)) return undefined;
   const shapes = shapesOf(ink, width, height).filter((s) => s.pixels > 3);
   const letters = shapes.filter((s) => letterLike(s, height)).sort((a, b) => a.height - b.height);
   if (letters.length < MIN_LETTERS || letters.length < MIN_LETTER_SHARE * shapes.length) return undefined;
-  const quantile = (q: number) => letters[Math.floor(letters.length * q)].height;
-  return quantile(0.25) >= MIN_HEIGHT_SPREAD * quantile(LETTER_QUANTILE) ? letters : undefined;
+  const capitals = letters[Math.floor(letters.length * LETTER_QUANTILE)].height;
+  // Dots, commas and specks aside, the letters' heights are the x-height's and the capitals'.
+  const bodies = letters.filter((s) => s.height >= MARK_BELOW * capitals);
+  if (bodies[Math.floor(bodies.length * 0.25)].height < MIN_HEIGHT_SPREAD * capitals) return undefined;
+  return { letters, ink: ink.reduce((sum, i) => sum + i, 0) };
 }
 
 /**
@@ -134,6 +141,8 @@ function printLetters(grey: Uint8Array, width: number, height: number, dark: boo
  * Clumps of noise come in every size.
  */
 const MIN_HEIGHT_SPREAD = 0.55;
+/** Shapes lower than this share of the capitals are marks: the dot of an "i", a comma, a speck. */
+const MARK_BELOW = 0.35;
 
 /** Columns of the picture looked at apart: narrow enough that a line turned 15° still leaves white rows above and below it in each. */
 const LINE_STRIP_WIDTH = 48;
@@ -199,10 +208,12 @@ export interface PrintMeasure {
  */
 export function measurePrint(rgba: Uint8ClampedArray, width: number, height: number): PrintMeasure | undefined {
   const grey = greysOf(rgba);
-  // Dark print on paper; else light print on a dark label. Paper between dark letters stands out as light
-  // shapes too, so dark print is looked for first.
-  const letters = printLetters(grey, width, height, true) ?? printLetters(grey, width, height, false);
-  if (!letters) return undefined;
+  // Dark print on paper, or light print on a dark label: print is less than its ground, and the ground
+  // between letters stands out the other way too, as more ink.
+  const [dark, light] = [printLetters(grey, width, height, true), printLetters(grey, width, height, false)];
+  const print = dark && light ? (dark.ink <= light.ink ? dark : light) : (dark ?? light);
+  if (!print) return undefined;
+  const { letters } = print;
   const capitals = letters[Math.floor(letters.length * LETTER_QUANTILE)].height;
   return { capitals, turn: lineTurn(letters, capitals) };
 }
