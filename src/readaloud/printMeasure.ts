@@ -121,8 +121,8 @@ const letterLike = (s: Shape, pictureHeight: number) =>
   s.pixels >= 0.1 * s.width * s.height &&
   s.pixels <= 0.95 * s.width * s.height;
 
-/** The letter-like shapes of one polarity of ink, lowest first, and how much ink there is, where they are print. */
-function printLetters(grey: Uint8Array, width: number, height: number, dark: boolean): { letters: Shape[]; ink: number } | undefined {
+/** The letter-like shapes of one polarity of ink, lowest first, where they are print. */
+function printLetters(grey: Uint8Array, width: number, height: number, dark: boolean): Shape[] | undefined {
   const ink = inkOf(grey, width, height, dark);
   if (!inLines(ink, width, height)) return undefined;
   const shapes = shapesOf(ink, width, height).filter((s) => s.pixels > 3);
@@ -131,8 +131,7 @@ function printLetters(grey: Uint8Array, width: number, height: number, dark: boo
   const capitals = letters[Math.floor(letters.length * LETTER_QUANTILE)].height;
   // Dots, commas and specks aside, the letters' heights are the x-height's and the capitals'.
   const bodies = letters.filter((s) => s.height >= MARK_BELOW * capitals);
-  if (bodies[Math.floor(bodies.length * 0.25)].height < MIN_HEIGHT_SPREAD * capitals) return undefined;
-  return { letters, ink: ink.reduce((sum, i) => sum + i, 0) };
+  return bodies[Math.floor(bodies.length * 0.25)].height >= MIN_HEIGHT_SPREAD * capitals ? letters : undefined;
 }
 
 /**
@@ -208,12 +207,10 @@ export interface PrintMeasure {
  */
 export function measurePrint(rgba: Uint8ClampedArray, width: number, height: number): PrintMeasure | undefined {
   const grey = greysOf(rgba);
-  // Dark print on paper, or light print on a dark label: print is less than its ground, and the ground
-  // between letters stands out the other way too, as more ink.
-  const [dark, light] = [printLetters(grey, width, height, true), printLetters(grey, width, height, false)];
-  const print = dark && light ? (dark.ink <= light.ink ? dark : light) : (dark ?? light);
-  if (!print) return undefined;
-  const { letters } = print;
+  // Dark print on paper; else light print on a dark label. Paper between dark letters stands out as light
+  // shapes too, so dark print is looked for first.
+  const letters = printLetters(grey, width, height, true) ?? printLetters(grey, width, height, false);
+  if (!letters) return undefined;
   const capitals = letters[Math.floor(letters.length * LETTER_QUANTILE)].height;
   return { capitals, turn: lineTurn(letters, capitals) };
 }
