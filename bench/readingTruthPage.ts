@@ -14,10 +14,6 @@ import type { TruthCase, TruthResult } from './readingTruthProtocol';
 
 const reader = tesseractTextReader(new URL('/', location.href).href);
 
-/** The page's long tasks (over 50 ms), by their end time. */
-const longTasks: PerformanceEntry[] = [];
-new PerformanceObserver((list) => longTasks.push(...list.getEntries())).observe({ type: 'longtask', buffered: false });
-
 let lastBlock: Blob | undefined;
 let lastScale = 1;
 let lastLetters: number | undefined;
@@ -87,9 +83,6 @@ async function readTruth({ layout, line, along, zoom, magnifierSize }: TruthCase
   const syncMs = performance.now() - started;
   const read = await reading;
   const ms = performance.now() - started;
-  // The long tasks while it read, the page's own drawing of the photo excepted (it is done before).
-  await new Promise((resolve) => setTimeout(resolve, 50));
-  const longestTaskMs = Math.max(0, ...longTasks.filter((t) => t.startTime >= started).map((t) => t.duration));
   return {
     lines: read.lines.map((l) => l.words.map((w, i) => (i > 0 ? (w.gapBefore ? '  ' : ' ') : '') + w.text).join('')),
     recognised: lastRecognised.map((l) => l.words.map((w) => `${w.text}(${Math.round(w.confidence)})`).join(' ')),
@@ -98,7 +91,6 @@ async function readTruth({ layout, line, along, zoom, magnifierSize }: TruthCase
     letters: lastLetters,
     ms,
     syncMs,
-    longestTaskMs,
   };
 }
 

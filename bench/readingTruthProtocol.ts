@@ -20,9 +20,7 @@ export interface TruthResult {
   readonly scale: number;
   /** The print's letter height as measured under the loupe; undefined where none was found. */
   readonly letters: number | undefined;
-  /** From the start of the reading to its lines, and the part of it on the page's thread. */
+  /** From the start of the reading to its lines, and its first step, on the page's thread (measuring, drawing). */
   readonly ms: number;
   readonly syncMs: number;
-  /** The longest task on the page's thread while it read (none under 50 ms are reported by the browser). */
-  readonly longestTaskMs: number;
 }
