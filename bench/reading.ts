@@ -2,15 +2,21 @@
 // at a time, as the app does (whole lines, the band around the loupe) and as it did (the loupe's square alone).
 import { intersect, sourceSquare, type Point } from '../src/magnifier/geometry';
 import { BitmapImage } from '../src/platform/displayImage';
-import { bandPicture } from '../src/readaloud/bandPicture';
-import { readBand } from '../src/readaloud/bandReading';
-import { shownPixels } from '../src/readaloud/photoPixels';
-import { linesText } from '../src/readaloud/recognisedText';
+import { blockCanvas } from '../src/readaloud/blockPicture';
+import { readLinesAround } from '../src/readaloud/blockReading';
+import { photoPixels } from '../src/readaloud/photoPixels';
 import { tesseractTextReader } from '../src/readaloud/tesseractTextReader';
-import { OCR_PIXELS_PER_LOGICAL_PIXEL, textBand, type LoupeView } from '../src/readaloud/textBand';
 import type { ReadingCase, ReadingResult, SceneName } from './readingProtocol';
 
 const PHOTO = { width: 4000, height: 3000 };
+/** How the app read before: the loupe's square at 4 recogniser pixels per logical pixel of the loupe. */
+const OCR_PIXELS_PER_LOGICAL_PIXEL = 4;
+
+interface LoupeView {
+  readonly center: Point;
+  readonly magnifierSize: number;
+  readonly zoom: number;
+}
 const reader = tesseractTextReader(new URL('/', location.href).href);
 
 interface Scene {
@@ -120,34 +126,26 @@ async function readLoupeOnly(photo: BitmapImage, view: LoupeView): Promise<strin
   const ctx = canvas.getContext('2d')!;
   ctx.imageSmoothingQuality = 'high';
   ctx.drawImage(photo.bitmap, x, y, width, height, 0, 0, canvas.width, canvas.height);
-  return linesText(await reader.read(await canvas.convertToBlob({ type: 'image/png' }), () => {}));
+  const lines = await reader.read(await canvas.convertToBlob({ type: 'image/png' }), () => {});
+  return lines.map((line) => line.words.map((w) => w.text).join(' ')).join('\n');
 }
 
 async function readCase({ scene: name, line, x, zoom, magnifierSize }: ReadingCase): Promise<ReadingResult> {
   if (!scenes.has(name)) scenes.set(name, drawScene(name));
   const scene = await scenes.get(name)!;
   const center: Point = { x, y: scene.lines[line].row };
-  const view: LoupeView = { center, magnifierSize, zoom, photo: PHOTO };
+  const view: LoupeView = { center, magnifierSize, zoom };
 
   let started = performance.now();
   const loupeText = await readLoupeOnly(scene.photo, view);
   const loupeMs = performance.now() - started;
 
   started = performance.now();
-  const band = textBand(view)!;
-  const picture = bandPicture(shownPixels(scene.photo, undefined, sourceSquare(center, magnifierSize, zoom)), band);
-  let firstLineMs = Number.NaN;
-  const shown: string[] = [];
-  await readBand(
-    band,
-    picture,
-    reader,
-    (shownLine) => {
-      if (shown.length === 0) firstLineMs = performance.now() - started;
-      shown.push(shownLine.words.map((w) => w.text).join(' '));
-    },
-    () => {},
-  );
+  const square = sourceSquare(center, magnifierSize, zoom);
+  const { lines } = await readLinesAround(photoPixels(scene.photo), PHOTO, square, { reader, canvas: blockCanvas, onDownload: () => {} });
+  // One block is recognised at once: its first line is ready with the rest.
+  const firstLineMs = performance.now() - started;
+  const shown = lines.map((line) => line.words.map((w) => w.text).join(' '));
   const wholeMs = performance.now() - started;
   const text = scene.lines[line].text;
   return {

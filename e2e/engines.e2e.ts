@@ -13,7 +13,16 @@ import { launchWebKit, MINIBROWSER_PATH, WEBKIT_DRIVER } from './support/engines
 import { decodeLoupePixels, loupeCanvasPixels, shareChanged } from './support/enhance';
 import { startVersionedServer } from './support/offline';
 import { readPng } from './support/photos';
-import { drawPrintedPhoto, printedPhotoLayout, READ_ALOUD, speechRecord, standInForSpeech, wordsFound } from './support/readAloud';
+import {
+  drawPrintedPhoto,
+  printedPhotoLayout,
+  READ_ALOUD,
+  shownWords,
+  speechRecord,
+  spokenWords,
+  standInForSpeech,
+  wordsFound,
+} from './support/readAloud';
 import { SAVED_NAME } from './support/save';
 
 const onPath = (name: string) => (process.env.PATH ?? '').split(delimiter).some((dir) => existsSync(join(dir, name)));
@@ -193,7 +202,7 @@ test('start, consent, gallery, loupe by keyboard, AI Effect, 5×, Save, Read tex
     note('Read text aloud', Date.now() - reading);
     const lines = text.trim().split(/\n+/);
     const { spoken } = await until(page, 'the speech', speechRecord, undefined, { accept: (record) => record.spoken.length >= lines.length });
-    expect(spoken.map((utterance) => utterance.text)).toEqual(lines);
+    expect(spoken.map((utterance) => spokenWords(utterance.text))).toEqual(lines.map(shownWords));
     await clickButton(page, 'Close');
 
     // Offline after that one visit: the app starts from its cache and runs AI Effect.

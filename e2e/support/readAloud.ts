@@ -3,6 +3,7 @@
 import { expect, type Page } from '@playwright/test';
 import { holdAndDrag, photoViewGeometry } from './app';
 import { Touchscreen } from './touch';
+import { drawPrint, type PrintLayout } from './printedText';
 
 export const READ_ALOUD = 'Read text aloud';
 export const NO_TEXT_FOUND = 'No text found here.';
@@ -230,3 +231,15 @@ export async function loupeSquare(page: Page, photo: { width: number; height: nu
   const half = 124 / (fit.scale * 1.2);
   return { left: center.x - half, top: center.y - half, right: center.x + half, bottom: center.y + half };
 }
+
+/** A camera-like JPEG of print drawn in the page (see `drawPrint`), and where its lines lie. */
+export async function printedText(page: Page, layout: PrintLayout) {
+  const { base64, lines } = await page.evaluate(drawPrint, layout);
+  return { width: layout.width, height: layout.height, lines, bytes: Buffer.from(base64, 'base64') };
+}
+
+/** The words of the sheet's text, without what only a screen reader is told. */
+export const shownWords = (text: string) => text.replace(/\(unclear\)/g, '').split(/\s+/).filter(Boolean);
+
+/** The words spoken; a pause is spoken as a comma between them. */
+export const spokenWords = (text: string) => text.split(/,?\s+/).filter(Boolean);

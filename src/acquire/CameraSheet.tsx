@@ -271,7 +271,7 @@ function CameraSheet(props: {
           style={{ bottom: controlsBottom + shutterSize + 16 }}
           onClick={() => {
             const view = live.frozenView();
-            if (view && live.frozen) lookHost.readTextAloud?.(frozenFrameReading(live.frozen, view, READ_HALF_SIDE));
+            if (view && live.frozen) lookHost.readTextAloud?.(frozenFrameReading(live.frozen, view, READ_HALF_SIDE, lookHost._colourFilter));
           }}
         >
           <Icon name="readAloud" size={0.6 * iconSize} />

@@ -25,7 +25,7 @@ import { composeRegionRgb } from '../enhance/layer/composeRegion';
 import { enhancerWorkerFactory } from '../enhance/startEnhancerWorker';
 import { _LumivexHomePageState } from '../home/LumivexHomePageState';
 import { showAdjustPanel } from '../magnifier/showAdjustPanel';
-import { bandPicture } from '../readaloud/bandPicture';
+import { blockCanvas } from '../readaloud/blockPicture';
 import { createReadAloud } from '../readaloud/readAloud';
 import { browserSpeech } from '../readaloud/speech';
 import { tesseractTextReader } from '../readaloud/tesseractTextReader';
@@ -74,8 +74,9 @@ export function browserEnvironment(temporaryDirectory: string): AppEnvironment {
     downloadProgress,
     fileSystem,
     createHomeState() {
+      const preferences = localStoragePreferences();
       const state = new _LumivexHomePageState({
-        preferences: localStoragePreferences(),
+        preferences,
         fileSystem,
         decoder: bitmapDecoder,
         messages,
@@ -107,7 +108,13 @@ export function browserEnvironment(temporaryDirectory: string): AppEnvironment {
         screenSize: currentScreenSize,
         devicePixelRatio: () => window.devicePixelRatio || 1,
         showAdjustPanel,
-        readAloud: createReadAloud({ reader: tesseractTextReader(), speech: browserSpeech(), picture: bandPicture, log: consoleLog }),
+        readAloud: createReadAloud({
+          reader: tesseractTextReader(),
+          speech: browserSpeech(),
+          canvas: blockCanvas,
+          preferences,
+          log: consoleLog,
+        }),
         decodeTile: decodeTileImage,
         composeRegion: composeRegionRgb,
         afterFirstFrame: (task) => requestAnimationFrame(() => setTimeout(task, 0)),

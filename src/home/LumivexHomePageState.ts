@@ -41,7 +41,7 @@ import { clampZoom, largestZoom } from '../magnifier/zoomRange';
 import type { CameraPhoto } from '../acquire/cameraService';
 import type { LiveLookHost } from '../acquire/live/liveLook';
 import type { LoupeContent, ReadAloudHost } from '../readaloud/readAloud';
-import { layeredPixels, shownPixels } from '../readaloud/photoPixels';
+import { photoPixels } from '../readaloud/photoPixels';
 
 /**
  * The home screen's state: every value that lives as long as the screen, the
@@ -426,22 +426,18 @@ export class _LumivexHomePageState implements GestureHost, AdsHost, EnhancementH
     if (this.context) this.services.readAloud.show(this.context, reading);
   }
 
-  /** What the loupe shows now, for the reader. */
+  /** Where the loupe is and the colours it shows, for the reader; it reads the photo's own pixels, not a result's. */
   private _loupeContent(): LoupeContent | undefined {
     const photo = this._uiImage;
     const center = this._touchPosition;
     if (!photo || !center) return undefined;
-    const zoom = this._displayScale * this._magnification;
-    // A result the loupe shows is read over its square; else the detail layer wherever it has tiles in the band.
-    const detail = this._isFullDetail ? this._detailLayer : undefined;
-    const result = this._enhancedUiImage;
     return {
       center,
       magnifierSize: this._magnifierSize,
-      zoom,
+      zoom: this._displayScale * this._magnification,
       photo: { width: photo.width, height: photo.height },
-      pixels:
-        detail && !result ? layeredPixels(photo, detail) : shownPixels(photo, result, sourceSquare(center, this._magnifierSize, zoom)),
+      pixels: photoPixels(photo),
+      colourFilter: this._colourFilter,
     };
   }
 

@@ -5,31 +5,29 @@ import { FakeImage } from '../testing/fakes';
 import { makeHome } from '../testing/homeHarness';
 
 // Which pixels the reader is given, named instead of drawn (drawing needs a browser).
-vi.mock('../readaloud/photoPixels', () => ({
-  shownPixels: (_photo: unknown, result: unknown) => ({ from: result ? 'photo and result' : 'photo' }),
-  layeredPixels: () => ({ from: 'photo and detail layer' }),
-}));
+vi.mock('../readaloud/photoPixels', () => ({ photoPixels: (photo: FakeImage) => ({ from: photo }) }));
 
 /** A detail layer that answers every call with nothing, for a home that only needs to hold one. */
 const quietLayer = new Proxy({}, { get: (_, key) => (key === 'then' ? undefined : () => []) }) as DetailLayer<never>;
 
 describe('the pixels the reader reads', () => {
   it.each([
-    ['the photo alone', false, false, true, 'photo'],
-    ['a single-pass result the loupe shows, over the photo', true, false, true, 'photo and result'],
-    ['the detail layer composed over the photo', false, true, true, 'photo and detail layer'],
-    ['not the layer with full detail off', false, true, false, 'photo'],
-  ])('%s', (_name, result, layer, fullDetail, from) => {
+    ['the photo alone', false, false],
+    ['a single-pass result the loupe shows', true, false],
+    ['the detail layer the loupe shows', false, true],
+  ])("are the decoded photo's own, with %s", (_name, result, layer) => {
     const home = makeHome();
     const { state } = home;
+    const photo = new FakeImage(1000, 800);
     state.context = new FakeScreen();
-    state._uiImage = new FakeImage(1000, 800);
+    state._uiImage = photo;
     state._touchPosition = { x: 400, y: 300 };
-    state._enhancedUiImage = result ? new FakeImage(10, 10) : undefined;
+    state._enhancedUiImage = result ? new FakeImage(4000, 3200) : undefined;
     state._detailLayer = layer ? quietLayer : undefined;
-    state._isFullDetail = fullDetail;
+    state._isFullDetail = true;
+    state._colourFilter = 'yellow_on_black';
     state._readTextAloud();
     const [[, host]] = vi.mocked(home.services.readAloud.show).mock.calls;
-    expect(host.loupe()?.pixels).toEqual({ from });
+    expect(host.loupe()).toMatchObject({ pixels: { from: photo }, colourFilter: 'yellow_on_black', photo: { width: 1000, height: 800 } });
   });
 });

@@ -1,6 +1,7 @@
 import { COLOUR_FILTERS, colourFilterOf, type ColourFilter } from '../magnifier/colourFilters';
 import { errorText, type Log } from '../platform/log';
 import { lightPercent } from '../acquire/live/liveLight';
+import { TEXT_SIZE, textSizeOf } from '../readaloud/readingText';
 import type { Preferences } from '../platform/preferences';
 
 /** A choice of the user's, kept between launches as an integer preference. */
@@ -59,6 +60,14 @@ export const SETTINGS = {
   loupeAboveFinger: switchSetting('loupe_above_finger', 'Loupe above the finger', true),
   liveBrightness: lightSetting('live_brightness', 'Live brightness'),
   liveContrast: lightSetting('live_contrast', 'Live contrast'),
+  // The reading sheet's text size in CSS px; a size it does not offer reads as its default.
+  readingTextSize: {
+    key: 'reading_text_size',
+    label: 'Reading text size',
+    fallback: TEXT_SIZE.fallback,
+    decode: textSizeOf,
+    encode: (size) => size,
+  } satisfies StoredSetting<number>,
 } as const;
 
 export async function loadSetting<T>(setting: StoredSetting<T>, preferences: Preferences, log: Log): Promise<T> {

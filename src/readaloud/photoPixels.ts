@@ -1,48 +1,40 @@
-import { composeRegion } from '../enhance/layer/composeRegion';
-import { intersect, rectHeight, rectWidth, type Rect } from '../magnifier/geometry';
-import type { DetailCover } from '../magnifier/layerDraws';
 import { BitmapImage, type DisplayImage } from '../platform/displayImage';
-import type { PixelCrop } from './textBand';
+import type { PixelCrop } from './textBlock';
 
-/** The photo's pixels as the reader reads them. */
+/** A picture's own pixels as the reader reads them: a decoded photo, or a camera's frozen frame. */
 export interface PhotoPixels {
-  /** Draws the photo pixels `crop` over the whole of the context's canvas, at once. */
+  /** Draws the pixels `crop` over the whole of the context's canvas, at once. */
   draw(ctx: OffscreenCanvasRenderingContext2D, crop: PixelCrop): void;
+  /** The pixels `crop` scaled to `width` × `height` by a classical filter: taken at once, scaled off the page's thread. */
+  scaled(crop: PixelCrop, width: number, height: number): Promise<ImageBitmap>;
 }
 
-const bitmapOf = (image: DisplayImage) => {
-  if (!(image instanceof BitmapImage)) throw new Error('the picture cannot be read');
-  return image.bitmap;
+const bitmapOf = (photo: DisplayImage) => {
+  if (!(photo instanceof BitmapImage)) throw new Error('the picture cannot be read');
+  return photo.bitmap;
 };
 
-/**
- * The photo's decoded pixels with the enhancement result the loupe shows
- * drawn over the part of the photo it covers (the loupe's square on the photo,
- * `square`), as the loupe draws it.
- */
-export function shownPixels(photo: DisplayImage, result: DisplayImage | undefined, square: Rect): PhotoPixels {
+/** A decoded picture's own pixels; `bitmap` is asked at each use, so a photo released meanwhile fails as one. */
+export function bitmapPixels(bitmap: () => ImageBitmap): PhotoPixels {
   return {
     draw(ctx, crop) {
-      const { width, height } = ctx.canvas;
-      const sx = width / crop.width;
-      const sy = height / crop.height;
-      ctx.imageSmoothingQuality = 'high';
-      ctx.drawImage(bitmapOf(photo), crop.x, crop.y, crop.width, crop.height, 0, 0, width, height);
-      if (!result) return;
-      const covered = intersect(square, { left: 0, top: 0, right: photo.width, bottom: photo.height });
-      const x = (covered.left - crop.x) * sx;
-      const y = (covered.top - crop.y) * sy;
-      ctx.drawImage(bitmapOf(result), 0, 0, result.width, result.height, x, y, rectWidth(covered) * sx, rectHeight(covered) * sy);
+      ctx.drawImage(bitmap(), crop.x, crop.y, crop.width, crop.height, 0, 0, ctx.canvas.width, ctx.canvas.height);
+    },
+    scaled(crop, width, height) {
+      return createImageBitmap(bitmap(), crop.x, crop.y, crop.width, crop.height, {
+        resizeWidth: width,
+        resizeHeight: height,
+        resizeQuality: 'high',
+      });
     },
   };
 }
 
-/** The photo's decoded pixels with the detail layer's enhanced tiles composed over them wherever it has any, as the loupe shows them. */
-export function layeredPixels(photo: DisplayImage, detail: DetailCover): PhotoPixels {
-  return {
-    draw(ctx, crop) {
-      const source = { left: crop.x, top: crop.y, right: crop.x + crop.width, bottom: crop.y + crop.height };
-      ctx.drawImage(composeRegion(photo, detail, source, ctx.canvas.width, ctx.canvas.height), 0, 0);
-    },
-  };
+/**
+ * The decoded photo's pixels, whatever the loupe shows over them: a result or
+ * the detail layer is the model's drawing of the print, and the reader says
+ * only what the print itself says.
+ */
+export function photoPixels(photo: DisplayImage): PhotoPixels {
+  return bitmapPixels(() => bitmapOf(photo));
 }

@@ -1,17 +1,29 @@
-import type { Point } from '../magnifier/geometry';
+import { sourceSquare, type Point, type Size } from '../magnifier/geometry';
+import type { ColourFilter } from '../magnifier/colourFilters';
+import { loadSetting, SETTINGS, storeSetting } from '../home/storedSettings';
 import type { Log } from '../platform/log';
+import type { Preferences } from '../platform/preferences';
 import type { ScreenContext } from '../ui/screenContext';
-import { readBand, type BandPicture } from './bandReading';
+import type { BlockCanvas } from './blockPicture';
+import { readLinesAround, type LinesRead } from './blockReading';
 import type { PhotoPixels } from './photoPixels';
 import { NO_MOVES, ReadingSession, type ReadingMoves } from './readingSession';
 import { ReadingSheet } from './ReadingSheet';
 import type { Speech } from './speech';
-import { nextLoupeCenter, textBand, type LoupeView, type ReadingDirection, type ReadRows, type TextBand } from './textBand';
+import { nextLoupeCenter, type ReadingDirection } from './textBlock';
 import type { TextReader } from './textReader';
 
-/** What the loupe shows: its geometry over the photo, and the photo's pixels as it shows them. */
-export interface LoupeContent extends LoupeView {
+/** What the loupe shows: its geometry over the photo, the photo's own pixels, and the colours it shows them in. */
+export interface LoupeContent {
+  /** The loupe's centre in photo pixels. */
+  readonly center: Point;
+  /** Half the loupe's side in logical pixels. */
+  readonly magnifierSize: number;
+  /** Logical pixels per photo pixel inside the loupe. */
+  readonly zoom: number;
+  readonly photo: Size;
   readonly pixels: PhotoPixels;
+  readonly colourFilter: ColourFilter;
 }
 
 /** The loupe the reader reads at and moves. */
@@ -32,25 +44,27 @@ export interface ReadAloud {
 export interface ReadAloudServices {
   readonly reader: TextReader;
   readonly speech: Speech;
-  /** Draws the band's picture from the photo's pixels, at once. */
-  readonly picture: (pixels: PhotoPixels, band: TextBand) => BandPicture;
+  readonly canvas: BlockCanvas;
+  readonly preferences: Preferences;
   readonly log: Log;
 }
 
-/** The loupe's place and the band read there, for the next move. */
+/** The loupe's place and what was read there, for the next move. */
 interface Place {
   readonly loupe: LoupeContent;
-  readonly band: TextBand | undefined;
-  read: ReadRows | undefined;
+  read: LinesRead | undefined;
 }
 
-function movesFrom({ band, read, loupe }: Place): ReadingMoves {
-  if (!band || !read) return NO_MOVES;
-  const at = (direction: ReadingDirection) => nextLoupeCenter(band, read, loupe.center, loupe.photo, direction) !== undefined;
-  return { previous: at('previous'), next: at('next') };
-}
+const moveFrom = ({ loupe, read }: Place, direction: ReadingDirection) =>
+  read && nextLoupeCenter(read.loupeReach, read.rows, loupe.center, loupe.photo, direction);
 
-export function createReadAloud({ reader, speech, picture, log }: ReadAloudServices): ReadAloud {
+const movesFrom = (place: Place): ReadingMoves =>
+  place.read ? { previous: moveFrom(place, 'previous') !== undefined, next: moveFrom(place, 'next') !== undefined } : NO_MOVES;
+
+export function createReadAloud({ reader, speech, canvas, preferences, log }: ReadAloudServices): ReadAloud {
+  const storedTextSize = loadSetting(SETTINGS.readingTextSize, preferences, log);
+  let textSize: number | undefined;
+
   return {
     show(context, host) {
       const session = new ReadingSession(speech);
@@ -58,45 +72,60 @@ export function createReadAloud({ reader, speech, picture, log }: ReadAloudServi
 
       const readHere = () => {
         const loupe = host.loupe();
-        const band = loupe && textBand(loupe);
-        const here = loupe && { loupe, band, read: band && { top: band.loupe.top, bottom: band.loupe.bottom } };
+        const square = loupe && sourceSquare(loupe.center, loupe.magnifierSize, loupe.zoom);
+        const here: Place | undefined = loupe && { loupe, read: undefined };
         place = here;
-        // Drawn now: the pixels may be replaced while the recogniser starts.
-        let drawn: BandPicture | undefined;
-        let failure: unknown;
-        try {
-          drawn = loupe && band && picture(loupe.pixels, band);
-        } catch (error) {
-          failure = error;
-        }
+        // Where the reading fails, the loupe's own rows stand for the rows read: the user can still move on.
+        const failed = square && here && { ...here, read: { lines: [], rows: square, loupeReach: (square.bottom - square.top) / 2 } };
         void session
+          // Called at once: the pixels are taken before the recogniser starts, as they may be replaced meanwhile.
           .run(async (progress) => {
-            if (failure !== undefined) throw failure;
-            if (!here || !band || !drawn) return NO_MOVES;
-            here.read = await readBand(band, drawn, reader, progress.line, progress.download);
+            if (!here || !square) return NO_MOVES;
+            here.read = await readLinesAround(here.loupe.pixels, here.loupe.photo, square, { reader, canvas, onDownload: progress.download });
+            for (const line of here.read.lines) progress.line(line);
             return movesFrom(here);
-          }, here && movesFrom(here))
+          }, failed && movesFrom(failed))
           .then(() => {
-            if (session.phase.kind === 'failed') log(session.phase.message);
+            if (session.phase.kind === 'failed') {
+              if (here && failed) here.read = failed.read;
+              log(session.phase.message);
+            }
           });
       };
 
       const move = (direction: ReadingDirection) => {
         // Offered only once the reading here is done, and short of the photo's edge.
-        if (!session.moves[direction] || !place?.band || !place.read) return;
-        const center = nextLoupeCenter(place.band, place.read, place.loupe.center, place.loupe.photo, direction);
+        const center = session.moves[direction] && place && moveFrom(place, direction);
         if (!center) return;
         host.moveLoupeTo(center);
         readHere();
       };
 
-      void context
-        .showModal<void>((close) => <ReadingSheet session={session} onClose={() => close()} onMove={move} />, {
-          kind: 'sheet',
-          dimmed: true,
-          dismissible: true,
-        })
-        .then(() => session.close());
+      const chooseTextSize = (size: number) => {
+        textSize = size;
+        void storeSetting(SETTINGS.readingTextSize, preferences, log, size);
+      };
+
+      void storedTextSize.then((stored) => {
+        textSize ??= stored;
+        const filter = host.loupe()?.colourFilter ?? 'normal';
+        void context
+          .showModal<void>(
+            (close) => (
+              <ReadingSheet
+                session={session}
+                onClose={() => close()}
+                onMove={move}
+                onLine={(line) => host.moveLoupeTo(line.at)}
+                textSize={textSize ?? stored}
+                onTextSize={chooseTextSize}
+                colourFilter={filter}
+              />
+            ),
+            { kind: 'sheet', dimmed: true, dismissible: true },
+          )
+          .then(() => session.close());
+      });
       readHere();
     },
     dispose: () => reader.dispose(),

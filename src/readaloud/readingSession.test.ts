@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { ShownLine } from './bandReading';
+import type { ShownLine } from './recognisedText';
 import { NO_MOVES, ReadingSession, TEXT_NOT_READ, type ReadingProgress } from './readingSession';
 import type { Speech } from './speech';
 import { deferred } from '../testing/async';
@@ -22,7 +22,10 @@ class FakeSpeech implements Speech {
   }
 }
 
-const shown = (text: string): ShownLine => ({ words: text.split(' ').map((word) => ({ text: word, marked: false })) });
+const shown = (text: string): ShownLine => ({
+  words: text.split(' ').map((word) => ({ text: word, marked: false, unclear: false, gapBefore: false })),
+  at: { x: 0, y: 0 },
+});
 
 /** A reading that finds these lines and offers both moves. */
 const finding =

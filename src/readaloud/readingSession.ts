@@ -1,5 +1,5 @@
 import { errorText } from '../platform/log';
-import type { ShownLine } from './bandReading';
+import type { ShownLine } from './recognisedText';
 import type { DownloadListener } from './provisionOcrFiles';
 import { linesText } from './recognisedText';
 import type { Speech } from './speech';

@@ -6,49 +6,47 @@ export interface Box {
   readonly y1: number;
 }
 
-/** What the recogniser reports of a page, as far as the text is concerned. */
+/** A word as the recogniser reports it. */
 export interface RecognisedWord {
   readonly text: string;
   /** 0..100 */
   readonly confidence: number;
   readonly bbox: Box;
 }
-export interface RecognisedBlock {
-  readonly paragraphs: readonly { readonly lines: readonly { readonly words: readonly RecognisedWord[] }[] }[];
-}
 
-/** A line of print: its confident words, left to right. */
-export interface TextLine {
+/** A line as the recogniser's layout analysis finds it: its words left to right, and the baseline they stand on. */
+export interface RecognisedLine {
   readonly words: readonly RecognisedWord[];
+  /** Two points of the line's baseline; a turned line's is turned with it. */
+  readonly baseline: Box;
 }
 
-/**
- * Words read with less confidence are left out: over pictures and noise the
- * recogniser reports shapes as short words of stray letters and signs, below
- * 70, while print it can read comes out at 80 and above.
- */
-export const MIN_WORD_CONFIDENCE = 75;
-
-const lettersAndDigits = (text: string) => text.match(/[\p{L}\p{N}]/gu)?.length ?? 0;
-
-/**
- * The lines of words read with confidence, in the recogniser's order; none
- * when there are none. A line of a single letter or digit is a stray mark
- * more often than print, and is left out too.
- */
-export function recognisedLines(blocks: readonly RecognisedBlock[] | null): TextLine[] {
-  const lines: TextLine[] = [];
-  for (const block of blocks ?? []) {
-    for (const paragraph of block.paragraphs) {
-      for (const line of paragraph.lines) {
-        const words = line.words.filter((w) => w.confidence >= MIN_WORD_CONFIDENCE && lettersAndDigits(w.text) > 0);
-        if (words.reduce((sum, w) => sum + lettersAndDigits(w.text), 0) >= 2) lines.push({ words });
-      }
-    }
-  }
-  return lines;
+/** What the recogniser reports of a page, as far as the text is concerned. */
+export interface RecognisedBlock {
+  readonly paragraphs: readonly { readonly lines: readonly RecognisedLine[] }[];
 }
 
-/** The text of lines, one line of text per line of print. */
-export const linesText = (lines: readonly { readonly words: readonly { readonly text: string }[] }[]): string =>
-  lines.map((line) => line.words.map((w) => w.text).join(' ')).join('\n');
+/** The recogniser's lines in its own order; none when there are none. */
+export const recognisedLines = (blocks: readonly RecognisedBlock[] | null): RecognisedLine[] =>
+  (blocks ?? []).flatMap((block) => block.paragraphs.flatMap((paragraph) => paragraph.lines));
+
+/** A word as the reading sheet shows it. */
+export interface ShownWord {
+  readonly text: string;
+  /** The loupe showed it. */
+  readonly marked: boolean;
+  /** The recogniser was unsure of it. */
+  readonly unclear: boolean;
+  /** A wide gap comes before it, as between a dish and its price. */
+  readonly gapBefore: boolean;
+}
+
+export interface ShownLine {
+  readonly words: readonly ShownWord[];
+  /** A point on the line, in the picture's pixels, where the loupe goes to show it. */
+  readonly at: { readonly x: number; readonly y: number };
+}
+
+/** The text of lines, one line of text per line of print; a wide gap is spoken as a pause. */
+export const linesText = (lines: readonly { readonly words: readonly Pick<ShownWord, 'text' | 'gapBefore'>[] }[]): string =>
+  lines.map((line) => line.words.map((w, i) => (i > 0 ? (w.gapBefore ? ', ' : ' ') : '') + w.text).join('')).join('\n');

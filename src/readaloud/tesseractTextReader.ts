@@ -9,9 +9,9 @@ const ENGINE_FAILED = 'the text reader did not start';
 
 async function startWorker(urls: OcrFileUrls): Promise<OcrWorker> {
   // Loaded on first use, so the app's start does not carry the engine's client.
-  const { createWorker, OEM } = await import('tesseract.js');
+  const { createWorker, OEM, PSM } = await import('tesseract.js');
   try {
-    return await createWorker('eng', OEM.LSTM_ONLY, {
+    const worker = await createWorker('eng', OEM.LSTM_ONLY, {
       workerPath: urls.worker,
       corePath: urls.core,
       langPath: urls.languageFolder,
@@ -22,6 +22,10 @@ async function startWorker(urls: OcrFileUrls): Promise<OcrWorker> {
       // A worker started from its own URL is served by the service worker, offline too.
       workerBlobURL: false,
     });
+    // The block around the loupe read as one block of lines: on turned, soft photos it keeps every line whole with
+    // the figures set far right of it, where the automatic layout parts columns and loses turned lines.
+    await worker.setParameters({ tessedit_pageseg_mode: PSM.SINGLE_BLOCK });
+    return worker;
   } catch (error) {
     // The engine rejects with the worker's error event text, which can be empty.
     throw new Error(error ? `${ENGINE_FAILED} (${error instanceof Error ? error.message : String(error)})` : ENGINE_FAILED);
@@ -55,7 +59,7 @@ export function tesseractTextReader(base: string = document.baseURI): TextReader
         });
       }
       const ocr = await worker;
-      const { data } = await ocr.recognize(picture, {}, { text: true, blocks: true });
+      const { data } = await ocr.recognize(picture, {}, { text: false, blocks: true });
       return recognisedLines(data.blocks);
     },
     dispose() {
