@@ -43,7 +43,7 @@ export const STAGES = {
 export interface TileBenchRequest {
   readonly photo: Uint8Array;
   readonly modelPath: string;
-  readonly tiles: ReadonlyArray<{ readonly level: number; readonly column: number; readonly row: number }>;
+  readonly tiles: ReadonlyArray<{ readonly column: number; readonly row: number }>;
   readonly threads: readonly number[];
   /** Timed rounds of all the tiles, and timed bare runs per thread count (after one warm-up). */
   readonly repeats: number;

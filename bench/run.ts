@@ -7,7 +7,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import type { Browser, Page } from '@playwright/test';
 import { holdAndDrag } from '../e2e/support/app';
-import { levelFor, magnifierDevicePixels, tilesUnder } from '../src/enhance/layer/tileGrid';
+import { addsDetail, magnifierDevicePixels, tilesUnder } from '../src/enhance/layer/tileGrid';
 import { cpuThreads } from '../src/enhance/model/cpuThreads';
 import { fitPhoto, sourceSquare, type Size } from '../src/magnifier/geometry';
 import { STAGES, TILE_STAGES, type PhotoRecipe, type StageSamples, type TileSamples } from './protocol';
@@ -59,8 +59,8 @@ const TABLET_VIEW: Size = { width: 1280, height: 720 };
 const TABLET_PIXEL_RATIO = 3;
 const TILE_REPEATS = 2;
 const THREAD_COUNTS = [4, 6, 8];
-/** What the one tiled run of a 12 MP loupe at 5x took before tiles stayed on the photo. */
-const FORMER_TILE_COUNT = 9;
+/** What a 12 MP loupe at 5x took when tiles were cut from a halved copy of the photo. */
+const FORMER_TILE_COUNT = 12;
 /** Targets: first tile on screen against the bare inference; the whole loupe against its tiles' bare runs; a return's paint. */
 const FIRST_TILE_TARGET = 1.3;
 const WHOLE_LOUPE_TARGET = 1.1;
@@ -241,9 +241,8 @@ function phoneLoupe(size: Size) {
   const center = { x: size.width / 2, y: size.height / 2 };
   const square = sourceSquare(center, MAGNIFIER_SIZE, zoom);
   const devicePixels = magnifierDevicePixels(MAGNIFIER_SIZE, PHONE_PIXEL_RATIO);
-  const level = levelFor(square.right - square.left, devicePixels);
-  if (level === undefined) throw new Error('The phone loupe at 5x would need no tiles.');
-  return { zoom, side: square.right - square.left, level, tiles: tilesUnder(square, size, level) };
+  if (!addsDetail(square.right - square.left, devicePixels)) throw new Error('The phone loupe at 5x would need no tiles.');
+  return { zoom, side: square.right - square.left, tiles: tilesUnder(square, size) };
 }
 
 async function tileTimings(browser: Browser, baseUrl: string, photo: Buffer, size: Size) {
@@ -374,7 +373,7 @@ function reportTiles(
       '',
       `Detail layer: ${size.width} × ${size.height} at 5x in a ${PHONE_VIEW.width} px wide view, loupe ${MAGNIFIER_SIZE} px at ` +
         `device pixel ratio ${PHONE_PIXEL_RATIO} (${magnifierDevicePixels(MAGNIFIER_SIZE, PHONE_PIXEL_RATIO)} device px): ` +
-        `source square ${loupe.side.toFixed(0)} px, level ${loupe.level}, ${count} tiles (the former tiled run: ${FORMER_TILE_COUNT})`,
+        `source square ${loupe.side.toFixed(0)} px, ${count} tiles of the photo's own pixels (from the halved copy: ${FORMER_TILE_COUNT})`,
       `  one tile, request to picture ${ms(tile)} (its model run ${ms(at(TILE_STAGES.tileModel))}); ` +
         `first tile of the photo ${ms(at(TILE_STAGES.firstTile))}; bare inference (${threads} threads, as the app) ${ms(bare)}`,
       `  first tile on screen after a tap (app, ${app.first.length} runs): ${ms(firstOnScreen)}; ` +

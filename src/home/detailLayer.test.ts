@@ -50,7 +50,7 @@ describe('AI Effect with full detail', () => {
     expect(home.state._isProcessing).toBe(true);
     expect(home.animation.durationMs).toBe(15_000);
     // Nearest the centre first: the tile whose middle is nearest (400, 300) is column 3, row 2.
-    expect(home.enhancer.tiles.map((t) => [t.request.column, t.request.row, t.request.level])).toEqual([[3, 2, 0]]);
+    expect(home.enhancer.tiles.map((t) => [t.request.column, t.request.row])).toEqual([[3, 2]]);
     expect(home.enhancer.tiles[0].request.imageBytes).toEqual(new Uint8Array([9, 9, 9]));
     const version = home.state.version;
     await finishTiles(home, 1);

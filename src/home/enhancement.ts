@@ -1,6 +1,6 @@
 import { errorText } from '../platform/log';
 import type { EnhanceImageParams } from '../enhance/protocol/enhanceImageParams';
-import { levelFor } from '../enhance/layer/tileGrid';
+import { addsDetail } from '../enhance/layer/tileGrid';
 import { MODEL_INPUT_SIDE } from '../enhance/model/modelTensors';
 import { sourceRegion } from '../enhance/pipeline/cropRegion';
 import { rectWidth, sourceSquare, type Point } from '../magnifier/geometry';
@@ -94,7 +94,7 @@ function showsEveryPixel(home: EnhancementHost): boolean {
   const view = loupeView(home);
   if (!view) return false;
   const square = sourceSquare(view.center, view.magnifierSize, view.zoom);
-  return levelFor(rectWidth(square), view.devicePixels) === undefined;
+  return !addsDetail(rectWidth(square), view.devicePixels);
 }
 
 const FULL_DETAIL_SHOWN = "This view already shows the photo's full detail.";

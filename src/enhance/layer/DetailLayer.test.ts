@@ -38,7 +38,7 @@ class ManualSource {
 }
 
 const PHOTO = { width: 4032, height: 3024 };
-// 12 MP at 5x on a phone loupe: level 1, 4 × 3 tiles around the centre.
+// 12 MP at 5x on a phone loupe: 6 × 5 tiles around the centre.
 const loupe = (x: number, y: number, zoom = 0.511): LoupeView => ({ center: { x, y }, magnifierSize: 124, zoom, devicePixels: 651 });
 
 function makeLayer(budgetBytes?: number) {
@@ -57,12 +57,12 @@ describe('DetailLayer', () => {
     const tap = layer.enhanceUnderLoupe();
     await settle();
     expect(source.asked).toHaveLength(1);
-    // The centre (1008, 756) of level 1 lies in tile column 8 or 9, row 6.
-    expect(source.asked[0]).toMatch(/^[89]:6:1$/);
+    // The tile whose middle (1968, 1520) is nearest the centre (2016, 1512).
+    expect(source.asked[0]).toBe('17:13');
     await source.finishAll();
     await expect(tap).resolves.toEqual({ kind: 'done', failed: 0 });
-    expect(source.asked).toHaveLength(12);
-    expect(onChange).toHaveBeenCalledTimes(12);
+    expect(source.asked).toHaveLength(30);
+    expect(onChange).toHaveBeenCalledTimes(30);
     expect(layer.cover({ left: 1800, top: 1300, right: 2200, bottom: 1700 }).length).toBeGreaterThan(0);
   });
 
@@ -79,7 +79,7 @@ describe('DetailLayer', () => {
       expect(layer.cover(square).map((c) => tileKey(c.tile))).toEqual(before);
     }
     // Nothing is asked for by moves alone.
-    expect(source.asked).toHaveLength(12);
+    expect(source.asked).toHaveLength(30);
   });
 
   it('a tap where every tile is kept is done at once', async () => {
@@ -89,7 +89,7 @@ describe('DetailLayer', () => {
     await source.finishAll();
     await first;
     await expect(layer.enhanceUnderLoupe()).resolves.toEqual({ kind: 'done', failed: 0 });
-    expect(source.asked).toHaveLength(12);
+    expect(source.asked).toHaveLength(30);
   });
 
   it('a cancel drops the queued tiles and keeps the finished ones and the one running', async () => {
@@ -115,7 +115,7 @@ describe('DetailLayer', () => {
     await source.fail();
     await source.finishAll();
     await expect(tap).resolves.toEqual({ kind: 'done', failed: 1 });
-    expect(layer.cover({ left: 0, top: 0, right: 4032, bottom: 3024 })).toHaveLength(11);
+    expect(layer.cover({ left: 0, top: 0, right: 4032, bottom: 3024 })).toHaveLength(29);
     expect(log).not.toHaveBeenCalled();
   });
 
@@ -196,19 +196,20 @@ describe('DetailLayer', () => {
     expect(layer.tilesUnderLoupe().every((t) => kept.some((k) => tileKey(k.tile) === tileKey(t)))).toBe(true);
   });
 
-  it('covers a square with the coarser levels first, so finer detail is drawn over them', async () => {
+  it('serves every zoom from the same tiles: a tap at another zoom asks only for those not kept yet', async () => {
     const { layer, source } = makeLayer();
-    layer.moveTo(loupe(2016, 1512, 1.2));
+    layer.moveTo(loupe(2016, 1512));
     let tap = layer.enhanceUnderLoupe();
     await source.finishAll();
     await tap;
-    layer.moveTo(loupe(2016, 1512));
+    const asked = source.asked.length;
+    layer.moveTo(loupe(2016, 1512, 0.4));
+    const wider = layer.tilesUnderLoupe().map(tileKey);
     tap = layer.enhanceUnderLoupe();
     await source.finishAll();
     await tap;
-    const levels = layer.cover({ left: 2000, top: 1500, right: 2030, bottom: 1530 }).map((c) => c.tile.level);
-    expect(levels).toEqual([...levels].sort((a, b) => b - a));
-    expect(new Set(levels)).toEqual(new Set([0, 1]));
+    expect(source.asked.slice(0, asked).every((key) => wider.includes(key))).toBe(true);
+    expect(source.asked.slice(asked).sort()).toEqual(wider.filter((key) => !source.asked.slice(0, asked).includes(key)).sort());
   });
 
   it('releases every tile at disposal, and a tile that arrives after it', async () => {

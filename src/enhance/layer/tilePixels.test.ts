@@ -1,6 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { imageOf } from '../../testing/enhanceFakes';
-import { reduceByPowerOfTwo } from './reduceByPowerOfTwo';
 import { tilePixels } from './tilePixels';
 
 const flat = (value: number) => new Float32Array(512 * 512 * 3).fill(value);
@@ -41,17 +39,5 @@ describe('tilePixels', () => {
 
   it('rejects an output of the wrong size', () => {
     expect(() => tilePixels(new Float32Array(12), none)).toThrow(/12 output values/);
-  });
-});
-
-describe('reduceByPowerOfTwo', () => {
-  it('averages each block, and a partial block at the far edges over the pixels it has', () => {
-    const image = imageOf(5, 3, (x, y) => [x * 10, y * 10, 100]);
-    const reduced = reduceByPowerOfTwo(image, 2);
-    expect([reduced.width, reduced.height]).toEqual([3, 2]);
-    const at = (i: number, j: number) => [...reduced.data.subarray((j * 3 + i) * 3, (j * 3 + i) * 3 + 3)];
-    expect(at(0, 0)).toEqual([5, 5, 100]);
-    expect(at(2, 0)).toEqual([40, 5, 100]);
-    expect(at(2, 1)).toEqual([40, 20, 100]);
   });
 });

@@ -2,7 +2,6 @@ import type { ModelInterpreter } from '../model/modelInterpreter';
 import type { PhotoDecoder } from '../pipeline/photoDecoder';
 import { decodePhoto, writeResultFile, type PipelineServices } from '../pipeline/regionPipeline';
 import type { RegionFileRequest, TileRequest } from '../protocol/protocol';
-import { reduceByPowerOfTwo } from './reduceByPowerOfTwo';
 import { featherOf, tileRect, TILE_SIDE } from './tileGrid';
 import type { RgbImage } from '../pipeline/rgbImage';
 import { tilePixels } from './tilePixels';
@@ -28,9 +27,9 @@ export function tileInput(image: RgbImage): Float32Array {
 }
 
 /**
- * One tile of the detail layer: its part of the photo reduced to the tile's
- * level by area averaging, padded past the photo's edges by repeating the
- * last row and column, run through the model once; its RGBA picture.
+ * One tile of the detail layer: its part of the photo, pixel for pixel,
+ * padded past the photo's edges by repeating the last row and column, run
+ * through the model once; its RGBA picture.
  */
 export async function enhanceTile(
   request: TileRequest,
@@ -39,7 +38,7 @@ export async function enhanceTile(
 ): Promise<Uint8ClampedArray<ArrayBuffer>> {
   const photo = await decodePhoto(request.imageBytes, decoder);
   const size = { width: photo.width, height: photo.height };
-  let level;
+  let pixels;
   try {
     const rect = tileRect(request);
     const x = rect.left;
@@ -47,11 +46,11 @@ export async function enhanceTile(
     const width = Math.min(rect.right, photo.width) - x;
     const height = Math.min(rect.bottom, photo.height) - y;
     if (!(width > 0 && height > 0)) throw new Error('The tile lies outside the photo.');
-    level = reduceByPowerOfTwo(photo.readRgb({ x, y, width, height }), 2 ** request.level);
+    pixels = photo.readRgb({ x, y, width, height });
   } finally {
     photo.close();
   }
-  const output = await interpreter.run(tileInput(level));
+  const output = await interpreter.run(tileInput(pixels));
   return tilePixels(output, featherOf(request, size));
 }
 

@@ -17,11 +17,10 @@ import type { EnhanceImageParams } from './enhanceImageParams';
 
 export type StartMessage = readonly [handshake: MessagePort, modelPath: string];
 
-/** One tile of the detail layer: the photo (its encoded bytes) and the tile's level and grid place. */
+/** One tile of the detail layer: the photo (its encoded bytes) and the tile's grid place. */
 export interface TileRequest {
   readonly kind: 'tile';
   readonly imageBytes: Uint8Array;
-  readonly level: number;
   readonly column: number;
   readonly row: number;
 }
@@ -46,7 +45,6 @@ export function isTileRequest(value: unknown): value is TileRequest {
     v !== null &&
     v.kind === 'tile' &&
     v.imageBytes instanceof Uint8Array &&
-    isCount(v.level) &&
     isCount(v.column) &&
     isCount(v.row)
   );
