@@ -25,6 +25,10 @@ async function ready(services: Parameters<typeof makeHome>[0] = {}) {
 
 const result = () => memoryFile('/tmp/enhanced_1.png', new Uint8Array([1]));
 
+/** The log lines but the print check's, which every run over the harness's blank pixels writes. */
+const loggedBesidesPrintCheck = (home: { log: { mock: { calls: unknown[][] } } }) =>
+  home.log.mock.calls.filter(([line]) => !String(line).startsWith('AI Effect runs without a print check'));
+
 describe('AI Effect preconditions', () => {
   it('asks for the loupe first, floating for 2 s with OK', async () => {
     const home = makeHome();
@@ -122,7 +126,7 @@ describe('an enhancement run', () => {
     expect(home.state._enhancedImageFile).toBeUndefined();
     home.enhancer.answer(result());
     await run;
-    expect(home.log).not.toHaveBeenCalled();
+    expect(loggedBesidesPrintCheck(home)).toEqual([]);
     expect(home.state._enhancedUiImage).toBeDefined();
   });
 
@@ -402,7 +406,7 @@ describe('dropping a result', () => {
     expect(home.state._enhancedImageFile).toBeUndefined();
     expect(shown.closed).toBe(true);
     expect(home.fileSystem.deleted).toEqual(['/tmp/enhanced_1.png']);
-    expect(home.log).not.toHaveBeenCalled();
+    expect(loggedBesidesPrintCheck(home)).toEqual([]);
   });
 
   it('keeps the result through a layout at the zoom and size it was made for', async () => {
@@ -444,7 +448,7 @@ describe('dropping a result', () => {
     home.state._updateTouchPosition({ x: 10, y: 10 }, { width: 400, height: 320 }, { x: 0, y: 0 });
     await settle();
     expect(home.state._enhancedImageFile).toBeUndefined();
-    expect(home.log.mock.calls).toEqual(logged);
+    expect(loggedBesidesPrintCheck(home)).toEqual(logged);
   });
 
   it.each([
