@@ -18,6 +18,7 @@ import { ImageEnhancer } from '../src/enhance/imageEnhancer';
 import { enhancerWorkerFactory } from '../src/enhance/startEnhancerWorker';
 import { ModelManager } from '../src/enhance/model/modelManager';
 import { decodeTileImage } from '../src/enhance/layer/tileImage';
+import { composeRegionRgb } from '../src/enhance/layer/composeRegion';
 import { detailLayerOf, dropDetailLayer, loupeView, type DetailLayerHost } from '../src/home/detailLayer';
 
 export type Scene = 'document' | 'label' | 'sign';
@@ -209,7 +210,13 @@ async function layerPictures(c: PrintCase): Promise<{ pictures: LoupePicture[]; 
   const { photo, jpeg, placed } = await printPhoto(c);
   const fit = fitPhoto(c.view, c.width, c.height);
   const home: DetailLayerHost & { _magnification: number } = {
-    services: { timers: browserTimers, log: (line) => console.log(line), decodeTile: decodeTileImage, devicePixelRatio: () => c.pixelRatio },
+    services: {
+      timers: browserTimers,
+      log: (line) => console.log(line),
+      decodeTile: decodeTileImage,
+      devicePixelRatio: () => c.pixelRatio,
+      composeRegion: composeRegionRgb,
+    },
     _imageFile: heldFileRef(`print-${c.seed}.jpg`, jpeg),
     _uiImage: photo,
     _touchPosition: centreOf(c),

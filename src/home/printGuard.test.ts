@@ -6,6 +6,7 @@ import { settle } from '../testing/async';
 import { FakeImage } from '../testing/fakes';
 import { makeHome, memoryFile } from '../testing/homeHarness';
 import { imageOf } from '../testing/enhanceFakes';
+import { FOLLOW_REST_MS } from '../enhance/layer/DetailLayer';
 import { ENHANCEMENT_COUNT_KEY } from './enhancement';
 import { AI_REDRAWS_LETTERS, PRINT_TOO_SMALL } from './printGuard';
 
@@ -76,5 +77,15 @@ describe('the print guard before AI Effect', () => {
     expect(home.state._enhancedUiImage).toBeDefined();
     expect(home.messages.texts).toEqual([]);
     expect(home.log).toHaveBeenCalledWith(line);
+  });
+
+  it('leaves print too small for the model alone in the background too, when AI follows the loupe', async () => {
+    const { home } = await ready(printFixture('document-8'), true);
+    home.state.setAiFollowsLoupe(true);
+    await settle();
+    home.timers.advance(FOLLOW_REST_MS);
+    await settle();
+    expect(home.enhancer.tiles).toEqual([]);
+    expect(home.messages.texts).toEqual([]);
   });
 });

@@ -21,25 +21,35 @@ export interface PrintGuardHost {
   _readTextAloud(): void;
 }
 
-/**
- * Measures the print under the loupe in the photo's own pixels before AI
- * Effect runs. Print too small for the model is declined with a word and the
- * way to read it instead; where no print is measured AI Effect runs, and the
- * log says why.
- */
-export function guardPrintUnderLoupe(home: PrintGuardHost): PrintGuardDecision {
+/** What the print guard reads to measure the print under the loupe. */
+export type PrintMeasureHost = Pick<PrintGuardHost, '_uiImage' | '_touchPosition' | '_magnifierSize' | '_displayScale' | '_magnification'> & {
+  readonly services: Pick<HomeServices, 'composeRegion'>;
+};
+
+/** The guard's decision over the photo's own pixels under the loupe. */
+export function measurePrintUnderLoupe(home: PrintMeasureHost): PrintGuardDecision {
   const { services, _uiImage: photo, _touchPosition: center } = home;
   if (!photo || !center) return { kind: 'run', print: false, why: 'no loupe on a photo' };
-  const decision = printGuardDecision(() => {
+  return printGuardDecision(() => {
     const zoom = home._displayScale * home._magnification;
     const region = sourceRegion({ center, imageWidth: photo.width, imageHeight: photo.height, magnifierSize: home._magnifierSize, zoom });
     const source = { left: region.x, top: region.y, right: region.x + region.width, bottom: region.y + region.height };
     return services.composeRegion(photo, undefined, source, region.width, region.height);
   });
+}
+
+/**
+ * Measures the print under the loupe before AI Effect runs. Print too small
+ * for the model is declined with a word and the way to read it instead; where
+ * no print is measured AI Effect runs, and the log says why.
+ */
+export function guardPrintUnderLoupe(home: PrintGuardHost): PrintGuardDecision {
+  const decision = measurePrintUnderLoupe(home);
+  const { messages, log } = home.services;
   if (decision.kind === 'decline') {
-    services.messages.show({ text: PRINT_TOO_SMALL, action: { label: READ_TEXT_ALOUD_ACTION, onPress: () => home._readTextAloud() } });
+    messages.show({ text: PRINT_TOO_SMALL, action: { label: READ_TEXT_ALOUD_ACTION, onPress: () => home._readTextAloud() } });
   } else if (!decision.print) {
-    services.log(`AI Effect runs without a print check: ${decision.why}`);
+    log(`AI Effect runs without a print check: ${decision.why}`);
   }
   return decision;
 }

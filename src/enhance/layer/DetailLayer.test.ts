@@ -41,12 +41,12 @@ const PHOTO = { width: 4032, height: 3024 };
 // 12 MP at 5x on a phone loupe: 6 × 5 tiles around the centre.
 const loupe = (x: number, y: number, zoom = 0.511): LoupeView => ({ center: { x, y }, magnifierSize: 124, zoom, devicePixels: 651 });
 
-function makeLayer(budgetBytes?: number) {
+function makeLayer(budgetBytes?: number, followsHere?: () => boolean) {
   const source = new ManualSource();
   const timers = new FakeTimers();
   const log = vi.fn();
   const onChange = vi.fn();
-  const layer = new DetailLayer(PHOTO, source, { timers, log, onChange, budgetBytes });
+  const layer = new DetailLayer(PHOTO, source, { timers, log, onChange, budgetBytes, followsHere });
   return { layer, source, timers, log, onChange };
 }
 
@@ -160,6 +160,21 @@ describe('DetailLayer', () => {
       timers.advance(FOLLOW_REST_MS);
       await settle();
       expect(source.asked).toHaveLength(total + 1);
+    });
+
+    it('asks for nothing where the place may not be enhanced in the background, and goes on where it may', async () => {
+      let allowed = false;
+      const { layer, source, timers } = makeLayer(undefined, () => allowed);
+      layer.setFollowing(true);
+      layer.moveTo(loupe(2016, 1512));
+      timers.advance(FOLLOW_REST_MS);
+      await settle();
+      expect(source.asked).toEqual([]);
+      allowed = true;
+      layer.moveTo(loupe(600, 600));
+      timers.advance(FOLLOW_REST_MS);
+      await settle();
+      expect(source.asked).toHaveLength(1);
     });
 
     it('switched off, drops the queued background tiles', async () => {

@@ -50,6 +50,8 @@ export interface DetailLayerOptions {
   /** Called after a finished tile has been added, so the screen can paint it. */
   readonly onChange: () => void;
   readonly budgetBytes?: number;
+  /** Whether the loupe's place may be enhanced in the background now; asked at each rest. */
+  readonly followsHere?: () => boolean;
 }
 
 interface Wanted {
@@ -201,6 +203,7 @@ export class DetailLayer<T extends LayerTileImage> {
   private restartRest(): void {
     this.restTimer?.cancel();
     this.restTimer = this.options.timers.start(FOLLOW_REST_MS, () => {
+      if (this.options.followsHere?.() === false) return;
       for (const tile of this.tilesUnderLoupe()) {
         const key = tileKey(tile);
         if (!this.kept.has(key) && !this.failed.has(key)) this.want(tile, false);
