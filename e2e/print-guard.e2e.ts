@@ -78,7 +78,7 @@ async function wordsRecognised(pictures: Pixels[]): Promise<number[]> {
 /** At the default zoom AI Effect names the zoom it needs; "Zoom in" goes there and runs (or declines) there. */
 async function aiEffectAtFirstZoom(page: Page) {
   await page.getByRole('button', { name: 'AI Effect' }).tap();
-  await expect(page.getByText('AI Effect adds detail from 1.6×.')).toBeVisible();
+  await expect(page.getByText('AI Effect sharpens photos (edges, textures, faces) from 1.6×; it redraws small print.')).toBeVisible();
   await page.getByRole('button', { name: 'Zoom in' }).tap();
   await expect(page.getByTestId('zoom-label')).toHaveText('1.6×');
 }

@@ -218,7 +218,7 @@ describe('full detail', () => {
     // Zoom 0.48: a 517-pixel crop in a 651-pixel loupe takes the detail layer's tiles.
     ['at the default zoom a crop narrower than the loupe', 1.2, 2.625, undefined],
     // At ratio 1 the loupe is 248 device pixels: 517 ≥ 248; at 2.5 the crop is 248 still, at 2.6 narrower.
-    ['at ratio 1 the same crop fills the loupe', 1.2, 1, 'AI Effect adds detail from 2.6×.'],
+    ['at ratio 1 the same crop fills the loupe', 1.2, 1, 'AI Effect sharpens photos (edges, textures, faces) from 2.6×; it redraws small print.'],
   ])('%s', async (_, magnification, ratio, message) => {
     const home = await ready({ devicePixelRatio: () => ratio });
     Object.assign(home.state, { _isFullDetail: true, _magnification: magnification });
@@ -233,7 +233,7 @@ describe('full detail', () => {
     const home = await ready();
     Object.assign(home.state, { _isFullDetail: true, _touchPosition: { x: 0, y: 0 } });
     await home.state._enhanceImage();
-    expect(home.messages.texts).toEqual(['AI Effect adds detail from 2.6×.']);
+    expect(home.messages.texts).toEqual(['AI Effect sharpens photos (edges, textures, faces) from 2.6×; it redraws small print.']);
     expect(home.enhancer.tiles).toEqual([]);
   });
 
@@ -245,7 +245,7 @@ describe('full detail', () => {
     home.preferences.values.set(ENHANCEMENT_COUNT_KEY, 2);
     await home.state._enhanceImage();
 
-    expect(home.messages.shown).toMatchObject([{ text: 'AI Effect adds detail from 2.6×.', action: { label: 'Zoom in' } }]);
+    expect(home.messages.shown).toMatchObject([{ text: 'AI Effect sharpens photos (edges, textures, faces) from 2.6×; it redraws small print.', action: { label: 'Zoom in' } }]);
     expect(home.enhancer.requests).toEqual([]);
     expect(home.state._isProcessing).toBe(false);
     expect(home.animation.durationMs).not.toBe(15_000);
@@ -259,7 +259,7 @@ describe('full detail', () => {
     const home = await ready();
     Object.assign(home.state, { _isFullDetail: true, _magnification: 5, _displayScale: 0.02, _uiImage: new FakeImage(12000, 9000) });
     await home.state._enhanceImage();
-    expect(home.messages.texts).toEqual(['AI Effect adds detail from 50.1×.']);
+    expect(home.messages.texts).toEqual(['AI Effect sharpens photos (edges, textures, faces) from 50.1×; it redraws small print.']);
   });
 
   it('with no usable scale says only that the view shows the full detail', async () => {
@@ -286,7 +286,7 @@ describe('full detail', () => {
     expect([home.state._zoomLevel, home.state._magnification]).toEqual([2.6, 2.6]);
     // At 2.6 the loupe takes the detail layer's tiles.
     expect(home.enhancer.tiles.length).toBeGreaterThan(0);
-    expect(home.messages.texts).toEqual(['AI Effect adds detail from 2.6×.']);
+    expect(home.messages.texts).toEqual(['AI Effect sharpens photos (edges, textures, faces) from 2.6×; it redraws small print.']);
   });
 
   it('"Zoom in" pressed while a run is under way changes nothing', async () => {

@@ -101,8 +101,9 @@ function showsEveryPixel(home: EnhancementHost): boolean {
 
 const FULL_DETAIL_SHOWN = "This view already shows the photo's full detail.";
 
-function zoomNeededText(zoom: number): string {
-  return `AI Effect adds detail from ${zoom.toFixed(1)}×.`;
+/** The lead-on to the zoom where AI Effect runs: what it is for, and what it does to small print. */
+export function zoomNeededText(zoom: number): string {
+  return `AI Effect sharpens photos (edges, textures, faces) from ${zoom.toFixed(1)}×; it redraws small print.`;
 }
 
 /**
