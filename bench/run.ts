@@ -59,6 +59,9 @@ const TABLET_VIEW: Size = { width: 1280, height: 720 };
 const TABLET_PIXEL_RATIO = 3;
 const TILE_REPEATS = 2;
 const THREAD_COUNTS = [4, 6, 8];
+/** Tile sides timed against each other; a tile keeps only what lies TILE_MARGIN px or more inside it, which equals a larger run's within 2 levels. */
+const TILE_SIDES = [128, 192, 256, 320];
+const TILE_MARGIN = 16;
 /** What a 12 MP loupe at 5x took when tiles were cut from a halved copy of the photo. */
 const FORMER_TILE_COUNT = 12;
 /** Targets: first tile on screen against the bare inference; the whole loupe against its tiles' bare runs; a return's paint. */
@@ -249,9 +252,9 @@ async function tileTimings(browser: Browser, baseUrl: string, photo: Buffer, siz
   const loupe = phoneLoupe(size);
   const page = await stagePage(browser, baseUrl);
   const samples = await page.evaluate(
-    ([photo, tiles, threads, repeats]) =>
-      (window as unknown as { stageBench: StageBench }).stageBench.tiles(photo, tiles, threads, repeats),
-    [photo.toString('base64'), loupe.tiles, THREAD_COUNTS, TILE_REPEATS] as const,
+    ([photo, tiles, threads, sides, repeats]) =>
+      (window as unknown as { stageBench: StageBench }).stageBench.tiles(photo, tiles, threads, sides, repeats),
+    [photo.toString('base64'), loupe.tiles, THREAD_COUNTS, TILE_SIDES, TILE_REPEATS] as const,
   );
   await page.context().close();
   return { loupe, samples };
@@ -389,8 +392,25 @@ function reportTiles(
         `${verdict(returnPaint <= RETURN_PAINT_TARGET_MS)}`,
       `  bare inference by threads: ${byThreads.map(({ threads, ms: t }) => `${threads}: ${ms(t)}`).join(', ')}; ` +
         `fastest ${fastest.threads} on ${cores} logical cores`,
+      ...tileSideLines(at),
     ].join('\n'),
   );
+}
+
+/**
+ * Useful output pixels per second by tile side: a tile's output less
+ * TILE_MARGIN input pixels on each side (what a tile keeps where it has
+ * neighbours), over its bare model run, relative to the 128² tile's.
+ */
+function tileSideLines(at: (name: string) => number): string[] {
+  const useful = (side: number) => ((side - 2 * TILE_MARGIN) * 4) ** 2;
+  return THREAD_COUNTS.map((threads) => {
+    const rates = TILE_SIDES.map((side) => ({ side, ms: at(TILE_STAGES.bareAtSide(side, threads)), rate: useful(side) / at(TILE_STAGES.bareAtSide(side, threads)) }));
+    return (
+      `  tile sides at ${threads} threads (bare run; useful output px/s against 128², ${TILE_MARGIN} px kept off each side): ` +
+      rates.map(({ side, ms, rate }) => `${side}²: ${ms.toFixed(0)} ms, ${(rate / rates[0].rate).toFixed(2)} ×`).join('; ')
+    );
+  });
 }
 
 /** The first visit's download: every entry of the service worker's precache list. */

@@ -1,7 +1,7 @@
 // Times the detail layer's tiles as the app's worker makes them (kept decode,
 // the app's LiteRT adapter), beside the bare LiteRT model run at several thread counts.
 import { loadAndCompile, Tensor } from '@litertjs/core';
-import { widenHalfFloatModel } from '../src/enhance/model/widenHalfFloatModel';
+import { widenedModelForSide, widenHalfFloatModel } from '../src/enhance/model/widenHalfFloatModel';
 import { opfsFileSystem } from '../src/platform/opfsFileSystem';
 import { bitmapPhotoDecoder } from '../src/enhance/pipeline/bitmapPhotoDecoder';
 import { keptPhotoDecoder } from '../src/enhance/pipeline/keptPhotoDecoder';
@@ -14,7 +14,7 @@ declare const self: DedicatedWorkerGlobalScope;
 
 const fileSystem = opfsFileSystem();
 
-async function measure({ photo, modelPath, tiles, threads, repeats }: TileBenchRequest): Promise<TileSamples> {
+async function measure({ photo, modelPath, tiles, threads, sides, repeats }: TileBenchRequest): Promise<TileSamples> {
   const samples: TileSamples = { [TILE_STAGES.cores]: [navigator.hardwareConcurrency] };
   const record = (name: string, ms: number) => (samples[name] ??= []).push(ms);
   const adapter = await loadLiteRtInterpreter(modelPath, fileSystem, () => {});
@@ -53,6 +53,23 @@ async function measure({ photo, modelPath, tiles, threads, repeats }: TileBenchR
       for (const t of [tensor, ...outputs]) t.delete();
     }
     model.delete();
+  }
+  // Larger tiles: the same weights for another input side, timed alternately so a busy machine weighs on each alike.
+  const asset = await fileSystem.readBytes(modelPath);
+  for (const numThreads of threads) {
+    const models = await Promise.all(
+      sides.map(async (side) => ({ side, model: await loadAndCompile(widenedModelForSide(asset, side), { accelerator: 'wasm', cpuOptions: { numThreads } }) })),
+    );
+    for (let run = 0; run <= repeats; run++) {
+      for (const { side, model } of models) {
+        const tensor = new Tensor(new Float32Array(side * side * 3).map((_, k) => (k % 251) / 251), [1, side, side, 3]);
+        started = performance.now();
+        const outputs = await model.run(tensor);
+        if (run > 0) record(TILE_STAGES.bareAtSide(side, numThreads), performance.now() - started);
+        for (const t of [tensor, ...outputs]) t.delete();
+      }
+    }
+    for (const { model } of models) model.delete();
   }
   return samples;
 }
