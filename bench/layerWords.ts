@@ -3,9 +3,9 @@
 // detail layer, every tile under the loupe made by the real model on the app's
 // enhancement worker from the photo's own pixels, against the same loupe
 // without the layer: x-heights of 4 to 36 photo pixels on 2, 12 and 48 MP
-// photos (print on paper; at 12 MP light print on a board too: fewer scenes than
-// the print corpus, to keep the run near 10 minutes), at the first zoom where
-// AI Effect runs and at the largest, the
+// photos of print on paper (one scene: with a second, light print on a board,
+// the run took 16 minutes on a shared machine and read the same), at the first
+// zoom where AI Effect runs and at the largest, the
 // Pixel 7 loupe painted by the app's painter in headless Chromium, the photo
 // sampled smoothly in both. Where the print guard declines AI Effect over the
 // photo's pixels, the cell is in brackets: what the AI view would have read.
@@ -14,14 +14,15 @@ import { fitPhoto } from '../src/magnifier/geometry';
 import { largestZoom, zoomForAiDetail } from '../src/magnifier/zoomRange';
 import { root } from './harness';
 import type { PrintBench, Scene } from './print';
-import { MAGNIFIER_SIZE, PIXEL_RATIO, printComparison, startReaders, VIEW, withPrintPage, type CorpusPhoto, type Row } from './printReading';
+import { MAGNIFIER_SIZE, phoneCase, PIXEL_RATIO, printComparison, startReaders, VIEW, withPrintPage, type CorpusPhoto, type Row } from './printReading';
 
 const outDir = `${root}.tmp/bench-layer-words`;
-const PHOTOS: Array<{ name: string; width: number; height: number; scenes: Scene[] }> = [
-  { name: '2 MP', width: 1632, height: 1224, scenes: ['document'] },
-  { name: '12 MP', width: 4000, height: 3000, scenes: ['document', 'sign'] },
-  { name: '48 MP', width: 8000, height: 6000, scenes: ['document'] },
+const PHOTOS = [
+  { name: '2 MP', width: 1632, height: 1224 },
+  { name: '12 MP', width: 4000, height: 3000 },
+  { name: '48 MP', width: 8000, height: 6000 },
 ];
+const SCENE: Scene = 'document';
 /** x-heights in photo pixels: around the guard's limit, and large print. */
 const X_HEIGHTS = [4, 5, 6, 9, 36];
 const ZOOMS = ['first AI zoom', 'largest zoom'];
@@ -36,24 +37,7 @@ function zoomsOf(photo: { width: number; height: number }): number[] {
 function layerCorpus(): CorpusPhoto[] {
   let seed = 101;
   return PHOTOS.flatMap((photo) =>
-    photo.scenes.flatMap((scene) =>
-      X_HEIGHTS.map((xHeight) => ({
-        photo: photo.name,
-        scene,
-        case: {
-          scene,
-          width: photo.width,
-          height: photo.height,
-          fontSize: 0,
-          xHeight,
-          view: VIEW,
-          pixelRatio: PIXEL_RATIO,
-          magnifierSize: MAGNIFIER_SIZE,
-          magnifications: zoomsOf(photo),
-          seed: seed++,
-        },
-      })),
-    ),
+    X_HEIGHTS.map((xHeight) => ({ photo: photo.name, scene: SCENE, case: phoneCase(photo, SCENE, zoomsOf(photo), seed++, { xHeight }) })),
   );
 }
 

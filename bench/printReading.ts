@@ -28,6 +28,20 @@ export interface CorpusPhoto {
   case: PrintCase;
 }
 
+/** A scene's photo in the Pixel 7's loupe at the given zooms; the print sized by its font or by its x-height. */
+export function phoneCase(
+  photo: { width: number; height: number },
+  scene: Scene,
+  magnifications: number[],
+  seed: number,
+  size: { fontSize: number } | { xHeight: number },
+): PrintCase {
+  const { width, height } = photo;
+  const fontSize = 'fontSize' in size ? size.fontSize : 0;
+  const xHeight = 'xHeight' in size ? size.xHeight : undefined;
+  return { scene, width, height, fontSize, xHeight, view: VIEW, pixelRatio: PIXEL_RATIO, magnifierSize: MAGNIFIER_SIZE, magnifications, seed };
+}
+
 /** Every photo of the corpus, each with its own seed, at the given zooms. */
 export function corpus(magnifications: number[]): CorpusPhoto[] {
   const photos: CorpusPhoto[] = [];
@@ -35,21 +49,8 @@ export function corpus(magnifications: number[]): CorpusPhoto[] {
   for (const photo of PHOTOS) {
     for (const scene of SCENES) {
       for (const part of PRINT_SIZES) {
-        photos.push({
-          photo: photo.name,
-          scene,
-          case: {
-            scene,
-            width: photo.width,
-            height: photo.height,
-            fontSize: Math.round(part * photo.height),
-            view: VIEW,
-            pixelRatio: PIXEL_RATIO,
-            magnifierSize: MAGNIFIER_SIZE,
-            magnifications,
-            seed: seed++,
-          },
-        });
+        const c = phoneCase(photo, scene, magnifications, seed++, { fontSize: Math.round(part * photo.height) });
+        photos.push({ photo: photo.name, scene, case: c });
       }
     }
   }
@@ -195,7 +196,7 @@ export function printComparison(rows: Row[], { title, views, measured, magnifica
   for (const [key, t] of sorted(totals)) lines.push(line(key, t));
   lines.push(line('all', [...totals.values()].reduce(sum, EMPTY)));
   if (byPrintSize) {
-    lines.push(`  By print size (the 3 scenes together), ${views}:`);
+    lines.push(`  By print size (the scenes together), ${views}:`);
     for (const [key, t] of sorted(sizeTotals)) lines.push(line(key, t));
   }
   const cellCount = rows.length * magnifications.length;

@@ -8,6 +8,7 @@ import { keptPhotoDecoder } from '../src/enhance/pipeline/keptPhotoDecoder';
 import { loadLiteRtInterpreter } from '../src/enhance/model/liteRtInterpreter';
 import { MODEL_INPUT_SIDE } from '../src/enhance/model/modelTensors';
 import { enhanceTile } from '../src/enhance/layer/tileRequests';
+import { TILE_SIDE } from '../src/enhance/layer/tileGrid';
 import { TILE_STAGES, type TileBenchRequest, type TileReply, type TileSamples } from './protocol';
 
 declare const self: DedicatedWorkerGlobalScope;
@@ -17,7 +18,7 @@ const fileSystem = opfsFileSystem();
 async function measure({ photo, modelPath, tiles, threads, sides, repeats }: TileBenchRequest): Promise<TileSamples> {
   const samples: TileSamples = { [TILE_STAGES.cores]: [navigator.hardwareConcurrency] };
   const record = (name: string, ms: number) => (samples[name] ??= []).push(ms);
-  const adapter = await loadLiteRtInterpreter(modelPath, fileSystem, () => {});
+  const adapter = await loadLiteRtInterpreter(modelPath, fileSystem, () => {}, [MODEL_INPUT_SIDE, TILE_SIDE]);
   let modelTime = 0;
   const interpreter = {
     async run(input: Float32Array) {
@@ -57,9 +58,10 @@ async function measure({ photo, modelPath, tiles, threads, sides, repeats }: Til
   // Larger tiles: the same weights for another input side, timed alternately so a busy machine weighs on each alike.
   const asset = await fileSystem.readBytes(modelPath);
   for (const numThreads of threads) {
-    const models = await Promise.all(
-      sides.map(async (side) => ({ side, model: await loadAndCompile(widenedModelForSide(asset, side), { accelerator: 'wasm', cpuOptions: { numThreads } }) })),
-    );
+    const models = [];
+    for (const side of sides) {
+      models.push({ side, model: await loadAndCompile(widenedModelForSide(asset, side), { accelerator: 'wasm', cpuOptions: { numThreads } }) });
+    }
     for (let run = 0; run <= repeats; run++) {
       for (const { side, model } of models) {
         const tensor = new Tensor(new Float32Array(side * side * 3).map((_, k) => (k % 251) / 251), [1, side, side, 3]);

@@ -6,10 +6,10 @@ import type { Page } from '@playwright/test';
 import { expect, test } from './support/test';
 import { loadPhoto, photoViewGeometry } from './support/app';
 import { Touchscreen } from './support/touch';
-import { loupePixels, openReadyApp, shareChanged, temporaryFiles, watchBusyLayer, type Pixels } from './support/enhance';
+import { heldCompare, loupePixels, openReadyApp, shareChanged, temporaryFiles, watchBusyLayer, type Pixels } from './support/enhance';
 import type { Point } from '../src/magnifier/geometry';
 
-// A 2 MP photo: fitted at 0.2525 on the phone, at 5x the loupe's 196-pixel square takes 3 × 3 or so tiles of the photo itself.
+// A 2 MP photo: fitted at 0.2525 on the phone, at 5x the loupe's 196-pixel square takes 2 × 2 or so tiles of the photo itself.
 const PHOTO = { width: 1632, height: 1224 };
 const SPOT = { x: 800, y: 600 };
 
@@ -91,17 +91,6 @@ async function tapAiEffectAndWait(page: Page) {
   await page.getByRole('button', { name: 'AI Effect' }).tap();
   await expect(page.getByText('Image Processing', { exact: true })).toBeVisible();
   await expect(page.getByTestId('busy-layer')).toBeHidden({ timeout: 150_000 });
-}
-
-/** The loupe while a finger holds Compare: the photo's own pixels. */
-async function heldCompare(page: Page, touch: Touchscreen): Promise<Pixels> {
-  const box = (await page.getByRole('button', { name: 'Compare with original' }).boundingBox())!;
-  await touch.start([{ x: box.x + box.width / 2, y: box.y + box.height / 2, id: 4 }]);
-  await expect(page.getByTestId('ai-badge')).toHaveCount(0);
-  const plain = await loupePixels(page);
-  await touch.end();
-  await expect(page.getByTestId('ai-badge')).toBeVisible();
-  return plain;
 }
 
 const brightness = (image: Pixels, x: number, y: number) => {

@@ -190,10 +190,10 @@ test('at 5x small print stays as sharp as the loupe showed it; switched off, the
 
   const recorded = await requests();
   const offRequest = recorded.at(-1)!;
-  // 12 MP at 5x: tiles of the photo's own pixels, one request each; 25 to 36 of them, by where the square meets the grid.
+  // 12 MP at 5x: tiles of the photo's own pixels, one request each; 9 to 16 of them, by where the square meets the grid.
   const tiles = recorded.slice(0, -1);
   expect(new Set(tiles.map((r) => r.kind))).toEqual(new Set(['tile']));
-  expect(tiles.length).toBeGreaterThanOrEqual(25);
+  expect(tiles.length).toBeGreaterThanOrEqual(9);
   expect('kind' in offRequest || 'magnifierDevicePixels' in offRequest).toBe(false);
   // Measured: about 0.68 with full detail (the photo halved, smoothed into the loupe), 0.19 for the single pass.
   expect(loupeLikeness(before, fullDetail)).toBeGreaterThan(0.6);

@@ -8,7 +8,7 @@ import { PNG } from 'pngjs';
 import { createWorker, OEM } from 'tesseract.js';
 import { expect, test } from './support/test';
 import { loadPhoto } from './support/app';
-import { loupePixels, openReadyApp, temporaryFiles, watchBusyLayer, type Pixels } from './support/enhance';
+import { heldCompare, loupePixels, openReadyApp, temporaryFiles, watchBusyLayer, type Pixels } from './support/enhance';
 import { placeLoupeAt, watchSpeech } from './support/readAloud';
 import { Touchscreen } from './support/touch';
 
@@ -81,17 +81,6 @@ async function aiEffectAtFirstZoom(page: Page) {
   await expect(page.getByText('AI Effect sharpens photos (edges, textures, faces) from 1.6×; it redraws small print.')).toBeVisible();
   await page.getByRole('button', { name: 'Zoom in' }).tap();
   await expect(page.getByTestId('zoom-label')).toHaveText('1.6×');
-}
-
-/** The loupe while a finger holds Compare: the photo's own pixels. */
-async function heldCompare(page: Page, touch: Touchscreen): Promise<Pixels> {
-  const box = (await page.getByRole('button', { name: 'Compare with original' }).boundingBox())!;
-  await touch.start([{ x: box.x + box.width / 2, y: box.y + box.height / 2, id: 4 }]);
-  await expect(page.getByTestId('ai-badge')).toHaveCount(0);
-  const plain = await loupePixels(page);
-  await touch.end();
-  await expect(page.getByTestId('ai-badge')).toBeVisible();
-  return plain;
 }
 
 test('6 px print at the first zoom AI Effect runs at: the AI view reads as many words as the photo, and says once that letters are redrawn', async ({ page }) => {

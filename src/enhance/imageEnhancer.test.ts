@@ -389,13 +389,15 @@ describe('ImageEnhancer worker protocol', () => {
       let runs = 0;
       const { runtime, disk } = workerSetUp({ loadInterpreter: async () => ({ run: (input) => (runs++, blockUpscale(input)) }) });
       const enhancer = new ImageEnhancer(inProcessWorkers(runtime).start, disk);
-      const request = tile(1, 0);
+      const request = tile(0, 0);
       const pixels = (await enhancer.enhanceTile(request, MODEL_PATH))!;
-      expect(pixels).toHaveLength(512 * 512 * 4);
+      expect(pixels).toHaveLength(896 * 896 * 4);
       expect(runs).toBe(1);
       expect(request.imageBytes).toHaveLength(1);
-      // Output (100, 4) of the tile starting at photo x 112 is photo pixel (137, 1), as it is; no neighbour fades it there.
-      expect([...pixels.subarray((4 * 512 + 100) * 4, (4 * 512 + 100) * 4 + 4)]).toEqual([...positionColour(137, 1), 255]);
+      const at = (u: number, v: number) => [...pixels.subarray((v * 896 + u) * 4, (v * 896 + u) * 4 + 4)];
+      // The core's output (100, 4) is photo pixel (25, 1), as it is; past the 200-pixel photo's far edge its last column repeats.
+      expect(at(100, 4)).toEqual([...positionColour(25, 1), 255]);
+      expect(at(4 * 210, 4)).toEqual([...positionColour(199, 1), 255]);
     });
 
     it('answers none for a tile outside the photo or a photo that does not decode, and logs why', async () => {

@@ -38,10 +38,11 @@ function scratchOf(width: number, height: number): OffscreenCanvasRenderingConte
 
 /**
  * Draws detail-layer tiles into `ctx`, inside `clip` (both in the context's
- * current units). The tiles are added ('lighter') on a scratch canvas of the
- * context's pixel size, each resampled once with high-quality smoothing:
- * their alpha fades across the overlaps so that the sum is their weighted
- * mean. The sum is then laid over what is drawn, pixel for pixel.
+ * current units). The tiles lie side by side; they are added ('lighter') on a
+ * scratch canvas of the context's pixel size, each resampled once with
+ * high-quality smoothing, so that a device pixel two tiles share gets each
+ * one's part of it in full. The sum is then laid over what is drawn, pixel
+ * for pixel.
  */
 export function drawLayerTiles(ctx: Context2D, draws: readonly LayerDraw[], clip: Rect): void {
   if (draws.length === 0) return;

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { imageOf } from '../../testing/enhanceFakes';
-import { printFixture } from './printFixtures';
+import { blockColor } from '../../../e2e/support/photos';
+import { photoPart, printFixture } from './printFixtures';
 import { printGuardDecision } from './printGuard';
 
 describe('the print guard', () => {
@@ -32,5 +33,17 @@ describe('the print guard', () => {
       print: false,
       why: 'the print could not be measured: Off-screen canvas is not available',
     });
+  });
+
+  it('declines nothing but print: coloured blocks of 2 to 32 pixels, noise, fur and sky', () => {
+    let seed = 7;
+    const noise = () => ((seed = (seed * 1103515245 + 12345) % 2147483648) / 2147483648) * 256;
+    const pictures = [
+      ...[2, 3, 4, 8, 16, 32].map((block) => imageOf(400, 400, (x, y) => blockColor(x + 7, y + 3, block))),
+      imageOf(300, 300, () => [noise(), noise(), noise()]),
+      photoPart('chelsea.png', 100, 20, 280),
+      photoPart('rocket.jpg', 300, 100, 280),
+    ];
+    for (const picture of pictures) expect(printGuardDecision(() => picture).kind).toBe('run');
   });
 });

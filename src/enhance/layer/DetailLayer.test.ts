@@ -38,7 +38,7 @@ class ManualSource {
 }
 
 const PHOTO = { width: 4032, height: 3024 };
-// 12 MP at 5x on a phone loupe: 6 × 5 tiles around the centre.
+// 12 MP at 5x on a phone loupe: 4 × 3 tiles around the centre.
 const loupe = (x: number, y: number, zoom = 0.511): LoupeView => ({ center: { x, y }, magnifierSize: 124, zoom, devicePixels: 651 });
 
 function makeLayer(budgetBytes?: number, followsHere?: () => boolean) {
@@ -57,12 +57,12 @@ describe('DetailLayer', () => {
     const tap = layer.enhanceUnderLoupe();
     await settle();
     expect(source.asked).toHaveLength(1);
-    // The tile whose middle (1968, 1520) is nearest the centre (2016, 1512).
-    expect(source.asked[0]).toBe('17:13');
+    // The centre (2016, 1512) lies on the edge between the cores of columns 8 and 9, in row 6: the first of the two goes first.
+    expect(source.asked[0]).toBe('8:6');
     await source.finishAll();
     await expect(tap).resolves.toEqual({ kind: 'done', failed: 0 });
-    expect(source.asked).toHaveLength(30);
-    expect(onChange).toHaveBeenCalledTimes(30);
+    expect(source.asked).toHaveLength(12);
+    expect(onChange).toHaveBeenCalledTimes(12);
     expect(layer.cover({ left: 1800, top: 1300, right: 2200, bottom: 1700 }).length).toBeGreaterThan(0);
   });
 
@@ -79,7 +79,7 @@ describe('DetailLayer', () => {
       expect(layer.cover(square).map((c) => tileKey(c.tile))).toEqual(before);
     }
     // Nothing is asked for by moves alone.
-    expect(source.asked).toHaveLength(30);
+    expect(source.asked).toHaveLength(12);
   });
 
   it('a tap where every tile is kept is done at once', async () => {
@@ -89,7 +89,7 @@ describe('DetailLayer', () => {
     await source.finishAll();
     await first;
     await expect(layer.enhanceUnderLoupe()).resolves.toEqual({ kind: 'done', failed: 0 });
-    expect(source.asked).toHaveLength(30);
+    expect(source.asked).toHaveLength(12);
   });
 
   it('a cancel drops the queued tiles and keeps the finished ones and the one running', async () => {
@@ -115,7 +115,7 @@ describe('DetailLayer', () => {
     await source.fail();
     await source.finishAll();
     await expect(tap).resolves.toEqual({ kind: 'done', failed: 1 });
-    expect(layer.cover({ left: 0, top: 0, right: 4032, bottom: 3024 })).toHaveLength(29);
+    expect(layer.cover({ left: 0, top: 0, right: 4032, bottom: 3024 })).toHaveLength(11);
     expect(log).not.toHaveBeenCalled();
   });
 
@@ -189,14 +189,14 @@ describe('DetailLayer', () => {
     });
   });
 
-  it('stays within its memory bound with 500 tiles asked, dropping the tiles farthest from the loupe', async () => {
+  it('stays within its memory bound with every tile of a 12 MP photo asked, dropping the tiles farthest from the loupe', async () => {
     const budget = 128 << 20;
     const { layer, source } = makeLayer(budget);
-    // Level 0 on a 12 MP photo: a loupe of 62 photo pixels walked from tile to tile, row by row.
+    // A loupe of 62 photo pixels walked from tile to tile, row by row, over all 18 × 14 of them.
     let asked = 0;
-    for (let row = 0; row < 27 && asked < 500; row++) {
-      for (let column = 0; column < 36 && asked < 500; column++) {
-        layer.moveTo({ center: { x: column * 112 + 64, y: row * 112 + 64 }, magnifierSize: 124, zoom: 4, devicePixels: 651 });
+    for (let row = 0; row < 14; row++) {
+      for (let column = 0; column < 18; column++) {
+        layer.moveTo({ center: { x: column * 224 + 112, y: row * 224 + 112 }, magnifierSize: 124, zoom: 4, devicePixels: 651 });
         const tap = layer.enhanceUnderLoupe();
         await source.finishAll();
         await tap;
@@ -204,7 +204,7 @@ describe('DetailLayer', () => {
         expect(layer.bytes).toBeLessThanOrEqual(budget);
       }
     }
-    expect(asked).toBeGreaterThanOrEqual(500);
+    expect(asked).toBe(18 * 14);
     const kept = layer.cover({ left: 0, top: 0, right: 4032, bottom: 3024 });
     expect(kept).toHaveLength(128);
     // What stays is what lies under the loupe now, at the end of the walk.

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { sourceSquare } from '../../magnifier/geometry';
-import { addsDetail, featherOf, tileCount, tileRect, tilesUnder, TILE_STRIDE } from './tileGrid';
+import { addsDetail, tileCount, tileInputRect, tileRect, tilesUnder, TILE_STRIDE } from './tileGrid';
 
 describe('addsDetail', () => {
   // Crop sides are the source square's, in photo pixels; D is the loupe's side in device pixels.
@@ -26,11 +26,11 @@ describe('the tiles under a loupe', () => {
 
   it.each([
     // Phone view 412 logical px wide: a 12 MP photo fits at 0.1022, a 2 MP one at 0.2525.
-    ['12 MP at 5x, centre', twelve, { x: 2016, y: 1512 }, 0.511, 30],
-    ['12 MP at 5x, top-left corner: a quarter of the square', twelve, { x: 0, y: 0 }, 0.511, 9],
+    ['12 MP at 5x, centre', twelve, { x: 2016, y: 1512 }, 0.511, 12],
+    ['12 MP at 5x, top-left corner: a quarter of the square', twelve, { x: 0, y: 0 }, 0.511, 4],
     ['12 MP at 2.5x: the loupe shows every pixel', twelve, { x: 2016, y: 1512 }, 0.2555, undefined],
-    ['2 MP at 5x', two, { x: 816, y: 612 }, 1.2625, 9],
-    ['2 MP at 2.5x', two, { x: 816, y: 612 }, 0.63125, 25],
+    ['2 MP at 5x', two, { x: 816, y: 612 }, 1.2625, 4],
+    ['2 MP at 2.5x', two, { x: 816, y: 612 }, 0.63125, 9],
     ['12 MP at the default 1.2x: zoom in', twelve, { x: 2016, y: 1512 }, 0.1226, undefined],
     // The corner decides by the loupe's scale, not by the clipped crop: still "zoom in".
     ['12 MP at 1.2x on the corner: zoom in', twelve, { x: 0, y: 0 }, 0.1226, undefined],
@@ -42,32 +42,30 @@ describe('the tiles under a loupe', () => {
 describe('the grid', () => {
   it.each([
     [1, 1],
-    [128, 1],
-    [129, 2],
-    [240, 2],
-    [241, 3],
-    [2016, 18],
+    [224, 1],
+    [225, 2],
+    [448, 2],
+    [449, 3],
+    [4032, 18],
   ])('a photo axis of %d pixels has %d tiles, the last reaching its end', (length, count) => {
     expect(tileCount(length)).toBe(count);
-    expect((count - 1) * TILE_STRIDE + 128).toBeGreaterThanOrEqual(length);
+    expect(count * TILE_STRIDE).toBeGreaterThanOrEqual(length);
   });
 
-  it("places tiles every 112 of the photo's own pixels", () => {
-    expect(tileRect({ column: 2, row: 1 })).toEqual({ left: 224, top: 112, right: 352, bottom: 240 });
+  it("shows cores of 224 of the photo's own pixels side by side, each made from 16 more all round", () => {
+    expect(tileRect({ column: 2, row: 1 })).toEqual({ left: 448, top: 224, right: 672, bottom: 448 });
+    expect(tileInputRect({ column: 2, row: 1 })).toEqual({ left: 432, top: 208, right: 688, bottom: 464 });
+    expect(tileInputRect({ column: 0, row: 0 })).toEqual({ left: -16, top: -16, right: 240, bottom: 240 });
   });
 
-  it('includes a tile that only meets the square in its overlap, and none past the photo', () => {
-    const square = { left: 120, top: -50, right: 125, bottom: 10 };
+  it('takes every tile whose core meets the square, and none past the photo', () => {
+    const square = { left: 220, top: -50, right: 230, bottom: 10 };
     expect(tilesUnder(square, { width: 1000, height: 1000 })).toEqual([
       { column: 0, row: 0 },
       { column: 1, row: 0 },
     ]);
+    // A square ending on a core's edge does not take the next tile.
+    expect(tilesUnder({ left: 0, top: 0, right: 224, bottom: 224 }, { width: 1000, height: 1000 })).toEqual([{ column: 0, row: 0 }]);
     expect(tilesUnder({ left: -20, top: -20, right: -1, bottom: 5 }, { width: 100, height: 100 })).toEqual([]);
-  });
-
-  it('fades a tile only towards neighbours that exist', () => {
-    const photo = { width: 240, height: 100 };
-    expect(featherOf({ column: 0, row: 0 }, photo)).toEqual({ left: false, top: false, right: true, bottom: false });
-    expect(featherOf({ column: 1, row: 0 }, photo)).toEqual({ left: true, top: false, right: false, bottom: false });
   });
 });

@@ -33,7 +33,7 @@ export interface RegionFileRequest {
 
 export type RequestMessage = readonly [params: EnhanceImageParams | TileRequest | RegionFileRequest, reply: MessagePort];
 export type Reply = string | null;
-/** A tile's 512 × 512 RGBA picture, or null when it could not be made. */
+/** A tile's RGBA picture (its core's output, TILE_PICTURE_SIDE square), or null when it could not be made. */
 export type TileReply = Uint8ClampedArray | null;
 
 const isCount = (value: unknown): value is number => Number.isInteger(value) && (value as number) >= 0;
