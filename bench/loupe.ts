@@ -94,6 +94,7 @@ async function paints(c: PaintCase): Promise<PaintSamples> {
     _comparedResult: undefined,
     _detailLayer: undefined,
     _isFullDetail: false,
+    _isLoupeLifted: false,
   };
   const samples: PaintSamples = { loupe: {}, photo: {}, first: 0 };
   // Two rounds, so that each filter is timed warm and the order favours none.
@@ -185,6 +186,7 @@ async function layerPaints(c: LayerPaintCase): Promise<LayerPaintSamples> {
     _comparedResult: undefined,
     _detailLayer: layer as DetailLayer<TileImage> | undefined,
     _isFullDetail: true,
+    _isLoupeLifted: false,
   };
   const paintAt = async (center: { x: number; y: number }) => {
     inputs._touchPosition = center;

@@ -165,6 +165,7 @@ function loupeInputs(c: PrintCase, photo: DisplayImage, magnification: number): 
     _comparedResult: undefined,
     _detailLayer: undefined,
     _isFullDetail: false,
+    _isLoupeLifted: false,
   };
 }
 

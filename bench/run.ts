@@ -163,6 +163,45 @@ async function pinchToLeastMagnification(page: Page, box: { x: number; y: number
   await cdp.detach();
 }
 
+/** The zoom the loupe's label shows: it stays a second after a pinch ends. */
+async function shownZoom(page: Page): Promise<number> {
+  const label = page.getByTestId('zoom-label');
+  await label.waitFor();
+  // Two frames: the label is drawn with the last move's zoom.
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+  const zoom = Number.parseFloat((await label.textContent()) ?? '');
+  if (!Number.isFinite(zoom)) throw new Error(`The zoom label reads ${await label.textContent()}.`);
+  return zoom;
+}
+
+/**
+ * Sets the loupe's zoom to `target` with two fingers around `at`, through the
+ * DevTools protocol: a wide spread first, then pinches by the ratio from the
+ * zoom the label reads to the target, until the app announces it. The largest
+ * zoom depends on the photo and the screen, so it is read, not assumed.
+ */
+async function pinchToZoom(page: Page, at: { x: number; y: number }, target: number) {
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', half?: number) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: half === undefined ? [] : [{ x: at.x - half, y: at.y, id: 1 }, { x: at.x + half, y: at.y, id: 2 }],
+    });
+  const pinch = async (from: number, to: number) => {
+    await touch('touchStart', from);
+    for (let step = 1; step <= 6; step++) await touch('touchMove', from + ((to - from) * step) / 6);
+    await touch('touchEnd');
+  };
+  const wanted = target.toFixed(1);
+  await pinch(20, 160);
+  for (let tries = 0; (await shownZoom(page)).toFixed(1) !== wanted; tries++) {
+    if (tries === 3) throw new Error(`The pinch did not reach zoom ${wanted}; the label reads ${await shownZoom(page)}.`);
+    await pinch(100, (100 * target) / (await shownZoom(page)));
+  }
+  await cdp.detach();
+  await page.getByText(`Zoom ${wanted}`, { exact: true }).waitFor({ state: 'attached' });
+}
+
 /**
  * Opens the app, waits until the model file is provisioned (a first start
  * downloads it) and chooses the photo; gives the photo view's box and the page
@@ -279,17 +318,8 @@ async function appTileTimings(browser: Browser, baseUrl: string, photo: Buffer, 
   const page = await context.newPage();
   const { at } = await openAppWithPhoto(page, baseUrl, photo, size);
   await holdAndDrag(page, at(size.width / 3, size.height / 2), at(size.width / 4, size.height / 2));
-  const cdp = await context.newCDPSession(page);
-  const spread = (type: 'touchStart' | 'touchMove' | 'touchEnd', half: number | undefined) => {
-    // On the photo, below the loupe: touches beside the photo are not the view's.
-    const { x, y } = at(size.width / 2, size.height * 0.9);
-    const touchPoints = half === undefined ? [] : [{ x: x - half, y, id: 1 }, { x: x + half, y, id: 2 }];
-    return cdp.send('Input.dispatchTouchEvent', { type, touchPoints });
-  };
-  await spread('touchStart', 20);
-  for (let half = 40; half <= 160; half += 20) await spread('touchMove', half);
-  await spread('touchEnd', undefined);
-  await page.getByText('Zoom 5.0').waitFor({ state: 'attached' });
+  // On the photo, below the loupe: touches beside the photo are not the view's.
+  await pinchToZoom(page, at(size.width / 2, size.height * 0.9), FULL_DETAIL_MAGNIFICATION);
   await page.waitForTimeout(500);
   const first: number[] = [];
   const whole: number[] = [];
@@ -451,6 +481,11 @@ async function main() {
     if (process.argv.includes('--return-paint')) {
       const paint = await layerPaint(browser, baseUrl);
       console.log(`Return paint at 8000 × 6000, ${paint.tiles} tiles: ${median(paint.withLayer).toFixed(1)} ms (without the layer ${median(paint.plain).toFixed(1)} ms)`);
+      return;
+    }
+    if (process.argv.includes('--loupe-drag')) {
+      // The loupe drag's figures alone: `npx tsx bench/run.ts --loupe-drag`.
+      await loupeDragBench(browser, baseUrl);
       return;
     }
     if (process.argv.includes('--detail-layer')) {

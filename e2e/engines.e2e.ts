@@ -151,8 +151,9 @@ test('start, consent, gallery, loupe by keyboard, AI Effect, 5×, Save, Read tex
 
     await pickPhoto(page, chelsea.file, '451 × 300');
     await loupeByKeyboard(page);
+    // A quarter of what the loupe shows: at 1.2× about 52 of the photo's 451 pixels.
     await page.press('ArrowRight');
-    await untilStatus(page, /^Magnifier at 5\d% across, 50% down$/);
+    await untilStatus(page, /^Magnifier at 6[12]% across, 50% down$/);
     // One zoom step keeps the region under the loupe within one model pass.
     await zoomTo(page, '1.7');
     note('AI Effect, single pass', await runAiEffect(page));

@@ -61,6 +61,34 @@ test('loading another photo clears the loupe; a bad file keeps the photo usable'
   await expect(page.getByTestId('magnifier')).toBeHidden();
 });
 
+/** A PNG of `width` × `height` as far as its header goes: the size is all it tells. */
+function pngHeader(width: number, height: number): Buffer {
+  const bytes = Buffer.alloc(33);
+  Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 0x49, 0x48, 0x44, 0x52]).copy(bytes);
+  bytes.writeUInt32BE(width, 16);
+  bytes.writeUInt32BE(height, 20);
+  bytes.set([8, 6, 0, 0, 0], 24);
+  return bytes;
+}
+
+test('a file the browser cannot open says why where the file is the cause, and the photo stays usable', async ({ page }) => {
+  await openApp(page);
+  await loadPhoto(page, 'blocks.png', 'image/png', photoBytes);
+  const { pageAt } = await photoViewGeometry(page, photo.width, photo.height);
+  await holdAndDrag(page, pageAt({ x: 300, y: 300 }), pageAt({ x: 400, y: 400 }));
+
+  const heic = Buffer.concat([Buffer.from([0, 0, 0, 24]), Buffer.from('ftypheic\0\0\0\0mif1heic')]);
+  for (const { name, type, bytes, reads } of [
+    { name: 'drawing.svg', type: 'image/svg+xml', bytes: Buffer.from('<svg xmlns="http://www.w3.org/2000/svg" width="40" height="30"/>'), reads: 'this format cannot be opened here.' },
+    { name: 'IMG_0001.HEIC', type: 'image/heic', bytes: heic, reads: 'this format cannot be opened here.' },
+    { name: 'panorama.png', type: 'image/png', bytes: pngHeader(30000, 30000), reads: 'the photo is too large (900 megapixels; at most 268).' },
+  ]) {
+    await pickFile(page, name, type, bytes);
+    await expect(page.getByText(`Photo selection error: ${reads}`, { exact: true })).toBeVisible();
+    await expect(page.getByTestId('magnifier')).toBeVisible();
+  }
+});
+
 test('an 8000 × 6000 photo loads at full size and its loupe follows the finger', async ({ page }) => {
   await openApp(page);
   const huge = { width: 8000, height: 6000 };
@@ -145,7 +173,8 @@ test.describe('touch', () => {
       await touch.move([{ x: start.x + ((target.x - start.x) * i) / 6, y: start.y + ((target.y - start.y) * i) / 6, id: 1 }]);
     }
     await touch.end();
-    await expectLoupeShowsPhoto(page, photo, photoAt(target));
+    // Drawn above the finger, showing the photo under it.
+    await expectLoupeShowsPhoto(page, photo, photoAt(target), { lifted: true });
 
     // Two fingers 100 px apart spread to 200 px: zoom 1.2 → 2.4.
     const a = pageAt({ x: 200, y: 600 });
@@ -157,7 +186,7 @@ test.describe('touch', () => {
     await touch.end();
     // The zoom shows at the loupe's rim for a second after the pinch, then leaves the loupe's pixels free.
     await expect(page.getByTestId('zoom-label')).toHaveText('2.4×');
-    await expectLoupeShowsPhoto(page, photo, photoAt(target), { magnification: 2.4 });
+    await expectLoupeShowsPhoto(page, photo, photoAt(target), { magnification: 2.4, lifted: true });
   });
 });
 

@@ -74,12 +74,13 @@ test('a photo loaded, looked at, enhanced, adjusted and saved without a pointer'
   const view = (await photoView(page).boundingBox())!;
   expect(Math.abs(centre.x - (view.x + view.width / 2))).toBeLessThan(1);
 
-  // A twentieth of the loupe's side per press; with Shift a whole side.
+  // A quarter of what the loupe shows per press (at 1.2× and scale 1: its side ÷ 1.2); with Shift all of it.
+  const shown = centre.side / 1.2;
   await page.keyboard.press('ArrowRight');
   await page.keyboard.press('ArrowRight');
-  await expect.poll(async () => (await loupeCentre(page)).x - centre.x).toBeCloseTo((2 * centre.side) / 20, 0);
+  await expect.poll(async () => (await loupeCentre(page)).x - centre.x).toBeCloseTo(shown / 2, 0);
   await page.keyboard.press('Shift+ArrowLeft');
-  await expect.poll(async () => (await loupeCentre(page)).x - centre.x).toBeCloseTo(-0.9 * centre.side, 0);
+  await expect.poll(async () => (await loupeCentre(page)).x - centre.x).toBeCloseTo(-shown / 2, 0);
   await expect(status(page)).toHaveText(/^Magnifier at \d+% across, 50% down$/);
   await page.keyboard.press('Shift+ArrowRight');
 
@@ -113,14 +114,14 @@ test('a photo loaded, looked at, enhanced, adjusted and saved without a pointer'
   const slider = adjustPanel(page).getByRole('slider', { name: 'Magnifier size' });
   await expect(slider).toBeFocused();
   await page.keyboard.press('PageUp');
-  await expect(slider).toHaveAttribute('aria-valuetext', '134.0');
+  await expect(slider).toHaveAttribute('aria-valuetext', '134 pixels');
   await page.keyboard.press('PageDown');
   await page.keyboard.press('PageDown');
-  await expect(slider).toHaveAttribute('aria-valuetext', '114.0');
+  await expect(slider).toHaveAttribute('aria-valuetext', '114 pixels');
   await page.keyboard.press('End');
-  await expect(slider).toHaveAttribute('aria-valuetext', '186.0');
+  await expect(slider).toHaveAttribute('aria-valuetext', '186 pixels');
   await page.keyboard.press('Home');
-  await expect(slider).toHaveAttribute('aria-valuetext', '62.0');
+  await expect(slider).toHaveAttribute('aria-valuetext', '62 pixels');
   await expect(page.getByTestId('magnifier')).toHaveCSS('width', '124px');
   await page.keyboard.press('Escape');
   await expect(adjustPanel(page)).toBeHidden();

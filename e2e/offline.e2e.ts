@@ -5,7 +5,7 @@ import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/test';
 import { loadPhoto, openApp } from './support/app';
-import { loupePixels, placeLoupe, runAiEffect, shareChanged, temporaryFiles } from './support/enhance';
+import { loupePixels, placeLoupe, prefixWorkerScript, runAiEffect, shareChanged, temporaryFiles } from './support/enhance';
 import {
   cachedEntries,
   cachesByName,
@@ -61,6 +61,7 @@ test.describe('on one device', () => {
       theme_color: '#212121',
     });
     expect(await page.locator('meta[name="theme-color"]').getAttribute('content')).toBe(manifest.theme_color);
+    expect(await page.locator('meta[name="description"]').getAttribute('content')).toBe(manifest.description);
 
     const icons = manifest.icons as { src: string; sizes: string; type: string; purpose: string }[];
     expect(icons.map((icon) => `${icon.sizes} ${icon.purpose}`).sort()).toEqual([
@@ -121,6 +122,16 @@ test.describe('on one device', () => {
     expect((await modelRead).fromServiceWorker()).toBe(true);
     await expect.poll(() => documentFiles(page), { timeout: 30_000 }).toEqual({ 'Real-ESRGAN-General-x4v3.tflite': MODEL_BYTES });
     await expect(page.getByText(/Model loading error/)).toBeHidden();
+  });
+
+  test('a runtime build asked for with a query is kept once, under its path', async ({ page }) => {
+    await openApp(page);
+    await waitUntilServedByWorker(page);
+    await page.evaluate(async () => {
+      for (let v = 1; v <= 20; v++) await (await fetch(`/litert/litert_wasm_internal.js?v=${v}`)).text();
+    });
+    const kept = (await cachedEntries(page)).filter((entry) => entry.path.startsWith('/litert/litert_wasm_internal.js'));
+    expect(kept.map((entry) => entry.path)).toEqual(['/litert/litert_wasm_internal.js']);
   });
 
   test('a new version is picked up on the next start, and the counters stay', async ({ page, context, baseURL }) => {
@@ -290,6 +301,39 @@ test.describe('where offline use cannot be set up', () => {
     expect(await documentFiles(page)).toEqual({});
     await expect(page.getByText(OFFLINE_UNAVAILABLE)).toBeHidden();
   });
+
+  // Site data blocked: the private file system rejects, in the page and in workers, and IndexedDB refuses to open,
+  // either by throwing from `open` or by an error event.
+  const INSECURE = "new DOMException('The operation is insecure.', 'SecurityError')";
+  const REFUSE_PRIVATE_FILE_SYSTEM = `StorageManager.prototype.getDirectory = () => Promise.reject(${INSECURE});`;
+  const THROW_FROM_OPEN = `IDBFactory.prototype.open = () => { throw ${INSECURE}; };`;
+  const FAIL_OPEN_BY_EVENT = `IDBFactory.prototype.open = () => {
+    const request = { error: ${INSECURE}, onsuccess: null, onupgradeneeded: null, onerror: null };
+    setTimeout(() => request.onerror?.(new Event('error')));
+    return request;
+  };`;
+  for (const refusal of ['thrown', 'an error event'] as const) {
+    test(`with site data refused outright (IndexedDB by ${refusal}), files are held in memory, the user is told once and AI Effect works`, async ({
+      page,
+    }) => {
+      await prefixWorkerScript(page, REFUSE_PRIVATE_FILE_SYSTEM, 'storage');
+      await page.addInitScript({ content: `${REFUSE_PRIVATE_FILE_SYSTEM}\n${refusal === 'thrown' ? THROW_FROM_OPEN : FAIL_OPEN_BY_EVENT}` });
+      const errors: string[] = [];
+      page.on('pageerror', (error) => errors.push(error.message));
+
+      await openApp(page);
+      await expect(page.getByText(OFFLINE_UNAVAILABLE)).toBeVisible({ timeout: 60_000 });
+      await expect(page.getByText(OFFLINE_UNAVAILABLE)).toBeHidden({ timeout: 10_000 });
+      await loadPhoto(page, 'chelsea.png', 'image/png', chelseaBytes);
+      await placeLoupe(page, chelsea, middle);
+      const before = await loupePixels(page);
+      await runAiEffect(page);
+      expect(shareChanged(before, await loupePixels(page))).toBeGreaterThan(0.5);
+      await expect(page.getByText(OFFLINE_UNAVAILABLE)).toBeHidden();
+      await expect(page.getByText(/Model loading error|Model is not ready/)).toBeHidden();
+      expect(errors).toEqual([]);
+    });
+  }
 
   test.describe('without service workers', () => {
     test.use({ serviceWorkers: 'block' });

@@ -95,6 +95,8 @@ test.describe('whole lines', () => {
     hasTouch,
   }) => {
     const speech = await watchSpeech(page);
+    // The loupe's place is measured from its box: centred on its photo point, not drawn above the finger.
+    await page.addInitScript(() => localStorage.setItem('loupe_above_finger', '0'));
     await openApp(page);
     const photo = await printedPage(page, PAGE);
     await loadPhoto(page, 'leaflet.png', 'image/png', photo.bytes);

@@ -47,15 +47,21 @@ async function pinchOut(page: Page, touch: Touchscreen) {
   await touch.end();
 }
 
-const changes: Array<{ change: string; act: (page: Page, touch: Touchscreen) => Promise<unknown>; magnification: number }> = [
+const changes: Array<{
+  change: string;
+  act: (page: Page, touch: Touchscreen) => Promise<unknown>;
+  magnification: number;
+  tolerance?: number;
+}> = [
   { change: 'a pinch', act: (page, touch) => pinchOut(page, touch), magnification: 5 },
   { change: '"+"', act: (page) => page.getByTestId('photo-view').press('+'), magnification: 1.7 },
   { change: '"−"', act: (page) => page.getByTestId('photo-view').press('-'), magnification: 1 },
-  // The phone turned: the view is wider and lower, so the photo's fit scale changes.
-  { change: 'a resize of the view', act: (page) => page.setViewportSize({ width: 915, height: 412 }), magnification: 1.2 },
+  // The phone turned: the view is wider and lower, so the photo's fit scale changes. No room is left above
+  // the finger, so the loupe goes below it, down to the bottom bar, whose shadow dims its lowest rows a little.
+  { change: 'a resize of the view', act: (page) => page.setViewportSize({ width: 915, height: 412 }), magnification: 1.2, tolerance: 8 },
 ];
 
-for (const { change, act, magnification } of changes) {
+for (const { change, act, magnification, tolerance } of changes) {
   test(`${change} after AI Effect drops the result and its badge; the loupe shows the photo`, async ({ page }) => {
     await singlePassOnly(page);
     await openReadyApp(page);
@@ -67,7 +73,8 @@ for (const { change, act, magnification } of changes) {
 
     await act(page, touch);
     await expect(page.getByTestId('ai-badge')).toBeHidden();
-    await expectLoupeShowsPhoto(page, PHOTO, center, { magnification });
+    // Placed by a finger, the loupe is drawn above it and still shows the photo under it.
+    await expectLoupeShowsPhoto(page, PHOTO, center, { magnification, lifted: true, tolerance });
     await expect.poll(() => temporaryFiles(page)).toEqual([]);
   });
 }

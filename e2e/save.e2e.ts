@@ -113,8 +113,9 @@ test.describe('the saved picture', () => {
 
       // The photo around the loupe, fitted to the whole screen.
       const { fittedOffset: offset, scale } = full;
+      // The loupe's box and its rim, 4 px outside it.
       const inLoupe = (x: number, y: number) =>
-        x > savedOrigin.x - 2 && x < savedOrigin.x + 2 * m + 2 && y > savedOrigin.y - 2 && y < savedOrigin.y + 2 * m + 2;
+        x > savedOrigin.x - 6 && x < savedOrigin.x + 2 * m + 6 && y > savedOrigin.y - 6 && y < savedOrigin.y + 2 * m + 6;
       let aroundLoupe = 0;
       for (let y = BLOCK / 2; y < photo.height; y += 2 * BLOCK) {
         for (let x = BLOCK / 2; x < photo.width; x += 2 * BLOCK) {
@@ -131,7 +132,7 @@ test.describe('the saved picture', () => {
 
       // Black above and below the photo, down to the bottom of the screen where the bar is.
       for (const y of [offset.y - 3, offset.y + full.fittedSize.height + 3, screen.height - 1]) {
-        const row = Array.from({ length: png.width }, (_, x) => rgbaAt(png, x, 3 * y));
+        const row = Array.from({ length: png.width }, (_, x) => (inLoupe(x / 3, y) ? BLACK : rgbaAt(png, x, 3 * y)));
         expect(row.filter((p) => !near(p, BLACK, 0)).slice(0, 3), `row ${y}`).toEqual([]);
       }
     });

@@ -2,12 +2,12 @@
 // device pixels against reference resamplings of the photo, on screen and in the saved picture.
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/test';
-import { loadPhoto, photoViewGeometry, setAdjustSwitch } from './support/app';
+import { bothWaysRound, loadPhoto, photoViewGeometry, setAdjustSwitch } from './support/app';
 import { loupePixels } from './support/enhance';
 import { compareWithReference, noisePhoto, resampleSquare, type Resampling } from './support/resample';
 import { expectedPngSize, openStartedApp, pngOf, saveAndDownload } from './support/save';
 import { fitPhoto, placeMagnifier, sourceSquare } from '../src/magnifier/geometry';
-import { COLOUR_FILTERS, type ColourFilter } from '../src/magnifier/colourFilters';
+import { COLOUR_FILTERS, type ColourFilter, type PrintPolarity } from '../src/magnifier/colourFilters';
 
 const PHOTO = { width: 3000, height: 2250 };
 const noise = noisePhoto(PHOTO.width, PHOTO.height);
@@ -69,8 +69,15 @@ for (const { name, presses, smooth, filter, bound } of cases) {
     const on = await loupeAndSquare(page, magnification);
     const side = on.loupe.width;
     expect(side).toBe(Math.round(2 * M * 2.625));
-    const reference = resampleSquare(noise.pixels, on.square, side, smooth, filter);
-    const nearest = resampleSquare(noise.pixels, on.square, side, 'nearest', filter);
+    // The noise is about half dark: a filter that follows the print may show it either way round.
+    const resampled = (how: Resampling, way: PrintPolarity) => resampleSquare(noise.pixels, on.square, side, how, filter, way);
+    const nearerWay = (loupe: typeof on.loupe, how: Resampling) =>
+      bothWaysRound(filter).reduce((a, b) =>
+        compareWithReference(loupe, resampled(how, b)).meanDifference < compareWithReference(loupe, resampled(how, a)).meanDifference ? b : a,
+      );
+    const way = nearerWay(on.loupe, smooth);
+    const reference = resampled(smooth, way);
+    const nearest = resampled('nearest', way);
     const smoothly = compareWithReference(on.loupe, reference);
     expect(smoothly.meanDifference).toBeLessThan(bound);
     // The bound tells sampling apart: nearest neighbour is far further from the reference.
@@ -79,7 +86,7 @@ for (const { name, presses, smooth, filter, bound } of cases) {
 
     await setSmooth(page, false);
     const off = await loupeAndSquare(page, magnification);
-    expect(compareWithReference(off.loupe, nearest).exactShare).toBeGreaterThan(0.995);
+    expect(compareWithReference(off.loupe, resampled('nearest', nearerWay(off.loupe, 'nearest'))).exactShare).toBeGreaterThan(0.995);
   });
 }
 

@@ -3,7 +3,7 @@
 import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/test';
-import { expectLoupeShowsPhoto, holdAndDrag, loadPhoto, openApp, photoViewGeometry } from './support/app';
+import { bothWaysRound, expectLoupeShowsPhoto, holdAndDrag, loadPhoto, openApp, photoViewGeometry } from './support/app';
 import { BLOCK, blockColor, blocksPng, readPng } from './support/photos';
 import {
   aiEffectRun,
@@ -181,23 +181,30 @@ test('each colour filter shows in the loupe and the fitted photo as its function
   /** Block centres of the fitted photo outside the loupe, and a corner of the view's background. */
   const expectFittedPhoto = async (filter: ColourFilter) => {
     const banner = (await page.getByTestId('banner-strip').boundingBox())!;
+    const slider = (await page.getByTestId('zoom-slider').boundingBox())!;
     const shot = readPng(await page.screenshot({ scale: 'css', clip: box }));
     // Beside the photo (below the banner), the view's own background.
     if (fit.fittedOffset.x >= 4) expect(rgbaAt(shot, 2, box.height / 2).slice(0, 3)).toEqual([0x21, 0x21, 0x21]);
-    const mismatches: string[] = [];
+    const ways = bothWaysRound(filter);
+    const mismatchesOf = ways.map(() => [] as string[]);
     let compared = 0;
     for (let py = BLOCK / 2; py < blocks.height; py += 3 * BLOCK) {
       for (let px = BLOCK / 2; px < blocks.width; px += 3 * BLOCK) {
         const x = fit.fittedOffset.x + px * fit.scale;
         const y = fit.fittedOffset.y + py * fit.scale;
-        const inLoupe = x > loupe.x - box.x - 2 && x < loupe.x - box.x + loupe.width + 2 && y > loupe.y - box.y - 2 && y < loupe.y - box.y + loupe.height + 2;
-        if (inLoupe || y < banner.y + banner.height - box.y + 2) continue;
-        const expected = filterColour(filter, blockColor(px, py));
+        // The loupe and its rim, 4 px outside it.
+        const inLoupe = x > loupe.x - box.x - 6 && x < loupe.x - box.x + loupe.width + 6 && y > loupe.y - box.y - 6 && y < loupe.y - box.y + loupe.height + 6;
+        const underSlider = x > slider.x - box.x - 2 && x < slider.x - box.x + slider.width + 2 && y > slider.y - box.y - 2 && y < slider.y - box.y + slider.height + 2;
+        if (inLoupe || underSlider || y < banner.y + banner.height - box.y + 2) continue;
         const shown = rgbaAt(shot, x, y);
         compared++;
-        if (!near(shown, expected, 3)) mismatches.push(`photo (${px},${py}): ${shown} ≠ ${expected}`);
+        ways.forEach((way, k) => {
+          const expected = filterColour(filter, blockColor(px, py), way);
+          if (!near(shown, expected, 3)) mismatchesOf[k].push(`photo (${px},${py}): ${shown} ≠ ${expected}`);
+        });
       }
     }
+    const mismatches = mismatchesOf.reduce((a, b) => (b.length < a.length ? b : a));
     expect(mismatches.slice(0, 5)).toEqual([]);
     expect(compared).toBeGreaterThan(50);
   };

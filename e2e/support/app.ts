@@ -1,6 +1,6 @@
 import { expect, type Page } from '@playwright/test';
-import { fitPhoto, placeMagnifier, sourceSquare, viewToPhoto, type Point } from '../../src/magnifier/geometry';
-import { filterColour, type ColourFilter } from '../../src/magnifier/colourFilters';
+import { fitPhoto, placeMagnifier, placeMagnifierAboveFinger, sourceSquare, viewToPhoto, type Point } from '../../src/magnifier/geometry';
+import { COLOUR_FILTERS, filterColour, type ColourFilter, type PrintPolarity } from '../../src/magnifier/colourFilters';
 import { blockColor, BLOCK, readPng } from './photos';
 
 export async function openApp(page: Page) {
@@ -54,6 +54,11 @@ export async function photoViewGeometry(page: Page, w: number, h: number) {
   return { box, view, fit, pageAt, photoAt };
 }
 
+/** The ways round a filter may show a picture: both for one that follows the print. */
+export function bothWaysRound(filter: ColourFilter): PrintPolarity[] {
+  return 'followsPrint' in COLOUR_FILTERS[filter] ? ['dark_print', 'light_print'] : ['dark_print'];
+}
+
 /**
  * Checks the on-screen magnifier against the blocks photo: every sampled
  * screen pixel inside the loupe (away from block edges and the round rim)
@@ -72,12 +77,14 @@ export async function expectLoupeShowsPhoto(
     tolerance?: number;
     block?: number;
     filter?: ColourFilter;
+    /** Drawn above the finger that placed it (a touch with "Loupe above the finger" on). */
+    lifted?: boolean;
   } = {},
 ) {
   const m = options.magnifierSize ?? 124;
   const magnification = options.magnification ?? 1.2;
   const { box, view, fit } = await photoViewGeometry(page, photo.width, photo.height);
-  const origin = placeMagnifier(fit, view, photo.width, photo.height, touch, m);
+  const origin = (options.lifted ? placeMagnifierAboveFinger : placeMagnifier)(fit, view, photo.width, photo.height, touch, m);
   const loupe = (await page.getByTestId('magnifier').boundingBox())!;
   // Layout snaps boxes to device pixels, so allow a pixel either way.
   expect(Math.abs(loupe.x - box.x - origin.x)).toBeLessThan(1.5);
@@ -90,7 +97,11 @@ export async function expectLoupeShowsPhoto(
   const s = sourceSquare(touch, m, fit.scale * magnification);
   const perPixel = (s.right - s.left) / (2 * m);
   let compared = 0;
-  const mismatches: string[] = [];
+  const filter = options.filter ?? 'normal';
+  // A filter that follows the print turns a picture round where most of it is dark; the test
+  // photos are about half dark, so the loupe may show either way round, but all of it one way.
+  const ways = bothWaysRound(filter);
+  const mismatchesOf = ways.map(() => [] as string[]);
   for (let cy = 2; cy < 2 * m - 2; cy += 3) {
     for (let cx = 2; cx < 2 * m - 2; cx += 3) {
       if ((options.round ?? true) && Math.hypot(cx - m, cy - m) > m - 3) continue;
@@ -107,13 +118,16 @@ export async function expectLoupeShowsPhoto(
       if (sx < 0 || sy < 0 || sx >= shot.width || sy >= shot.height) continue;
       const i = (sy * shot.width + sx) * 4;
       const actual = [shot.data[i], shot.data[i + 1], shot.data[i + 2]];
-      const expected = filterColour(options.filter ?? 'normal', blockColor(px, py, options.block));
       compared++;
-      if (actual.some((v, k) => Math.abs(v - expected[k]) > (options.tolerance ?? 2))) {
-        mismatches.push(`loupe (${cx},${cy}) photo (${px.toFixed(1)},${py.toFixed(1)}): ${actual} ≠ ${expected}`);
-      }
+      ways.forEach((way, k) => {
+        const expected = filterColour(filter, blockColor(px, py, options.block), way);
+        if (actual.some((v, c) => Math.abs(v - expected[c]) > (options.tolerance ?? 2))) {
+          mismatchesOf[k].push(`loupe (${cx},${cy}) photo (${px.toFixed(1)},${py.toFixed(1)}): ${actual} ≠ ${expected}`);
+        }
+      });
     }
   }
+  const mismatches = mismatchesOf.reduce((a, b) => (b.length < a.length ? b : a));
   expect(mismatches.slice(0, 5)).toEqual([]);
   expect(compared).toBeGreaterThan(100);
   return compared;

@@ -34,10 +34,10 @@ export function consoleLines(page: Page): string[] {
   return lines;
 }
 
-/** Puts `code` at the top of the enhancement worker's script, to change what the worker's browser offers. */
-export function prefixWorkerScript(page: Page, code: string) {
+/** Puts `code` at the top of a worker's script (the enhancement worker's unless named), to change what the worker's browser offers. */
+export function prefixWorkerScript(page: Page, code: string, worker: 'enhancer' | 'storage' = 'enhancer') {
   // A dedicated worker's script request is seen by the context's routes, not the page's.
-  return page.context().route('**/assets/enhancer.worker-*.js', async (route) => {
+  return page.context().route(`**/assets/${worker}.worker-*.js`, async (route) => {
     const script = await (await route.fetch()).text();
     await route.fulfill({
       body: `${code}\n${script}`,

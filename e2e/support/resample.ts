@@ -2,7 +2,7 @@
 // loupe's sampling against: area averaging, bilinear interpolation and nearest neighbour.
 import { PNG } from 'pngjs';
 import type { Rect } from '../../src/magnifier/geometry';
-import { filterColour, type ColourFilter } from '../../src/magnifier/colourFilters';
+import { filterColour, type ColourFilter, type PrintPolarity } from '../../src/magnifier/colourFilters';
 
 export interface RgbaPixels {
   readonly width: number;
@@ -62,7 +62,14 @@ function nearest(start: number, length: number, count: number, limit: number) {
  * The photo's `square` (photo pixels, wholly inside the photo) resampled to
  * `side` × `side` device pixels, RGB, through a colour filter when given.
  */
-export function resampleSquare(photo: RgbaPixels, square: Rect, side: number, how: Resampling, filter: ColourFilter = 'normal') {
+export function resampleSquare(
+  photo: RgbaPixels,
+  square: Rect,
+  side: number,
+  how: Resampling,
+  filter: ColourFilter = 'normal',
+  way: PrintPolarity = 'dark_print',
+) {
   const taps = { area: coverage, bilinear: interpolation, nearest }[how];
   const columns = taps(square.left, square.right - square.left, side, photo.width);
   const rows = taps(square.top, square.bottom - square.top, side, photo.height);
@@ -81,7 +88,7 @@ export function resampleSquare(photo: RgbaPixels, square: Rect, side: number, ho
           total += w;
         }
       }
-      const rgb = filterColour(filter, [Math.round(sum[0] / total), Math.round(sum[1] / total), Math.round(sum[2] / total)]);
+      const rgb = filterColour(filter, [Math.round(sum[0] / total), Math.round(sum[1] / total), Math.round(sum[2] / total)], way);
       out.set(rgb, (y * side + x) * 3);
     }
   }

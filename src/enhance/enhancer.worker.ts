@@ -39,11 +39,29 @@ function runtimeWith(fileSystem: FileSystem): EnhancerWorkerRuntime {
 // is loaded.
 const helpersUp = Promise.all([loadLiteRtRuntime(consoleLog).catch(() => undefined), strips.up]);
 
+/**
+ * Takes the lock the page waits on to learn that this worker has ended, held
+ * until it ends; settles once held, or at once where it cannot be taken (the
+ * page then sees no lock held, and relies on the reply time limit alone).
+ */
+function holdLifeLock(name: string): Promise<void> {
+  return new Promise<void>((settled) => {
+    navigator.locks
+      .request(name, () => {
+        settled();
+        return new Promise<never>(() => {});
+      })
+      .catch(() => settled());
+  }).catch(() => {});
+}
+
 // The first message hands over the page's files, the second is the start message.
 let fileSystem: FileSystem | undefined;
+let lifeLockHeld: Promise<void> = Promise.resolve();
 self.onmessage = (event: MessageEvent) => {
   if (fileSystem === undefined && isFilesMessage(event.data)) {
     fileSystem = remoteFileSystem(event.data.files);
+    if (event.data.lifeLock !== undefined) lifeLockHeld = holdLifeLock(event.data.lifeLock);
     return;
   }
   self.onmessage = null;
@@ -53,5 +71,5 @@ self.onmessage = (event: MessageEvent) => {
   }
   const start = event.data;
   const runtime = runtimeWith(fileSystem);
-  void helpersUp.then(() => ImageEnhancer._isolateEntry(start, runtime));
+  void Promise.all([helpersUp, lifeLockHeld]).then(() => ImageEnhancer._isolateEntry(start, runtime));
 };

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryFileSystem } from '../testing/memoryFileSystem';
-import { ImageEnhancer, WORKER_DID_NOT_ANSWER, WORKER_DID_NOT_START, type EnhancerWorkerRuntime } from './imageEnhancer';
+import { ENGINE_NOT_OFFLINE, ImageEnhancer, WORKER_DID_NOT_ANSWER, WORKER_DID_NOT_START, type EnhancerWorkerRuntime } from './imageEnhancer';
+import { EngineLoadError } from './model/engineLoadError';
 import type { ModelInterpreter } from './model/modelInterpreter';
 import { inThreadEncoder } from './png/pngStrips';
 import { startStripEncoderPool } from './png/stripEncoderPool';
@@ -152,19 +153,29 @@ describe('ImageEnhancer worker protocol', () => {
     reply.port1.close();
   });
 
-  it('answers none to every request when the model failed to load', async () => {
-    const { runtime, lines, disk } = workerSetUp({
+  it.each([
+    { failure: new Error('Unable to create interpreter.'), reads: 'The AI engine could not be loaded (Unable to create interpreter).' },
+    {
+      failure: new EngineLoadError('litert_wasm_compat_internal.js: HTTP 404', false),
+      reads: 'The AI engine could not be loaded (litert_wasm_compat_internal.js: HTTP 404).',
+    },
+    { failure: new EngineLoadError('litert_wasm_compat_internal.js could not be fetched', true), reads: ENGINE_NOT_OFFLINE },
+  ])('where the engine did not load, fails every waiting request with why ($reads); the next request loads it afresh', async ({ failure, reads }) => {
+    const broken = workerSetUp({
       loadInterpreter: async () => {
-        throw new Error('Unable to create interpreter.');
+        throw failure;
       },
     });
-    const enhancer = new ImageEnhancer(inProcessWorkers(runtime).start, disk);
+    const { enhancer, workers } = enhancerWith(broken.runtime, workerSetUp().runtime);
 
-    await enhancer.initialize(MODEL_PATH);
-    expect(await enhancer.enhanceImage(requestFor(0))).toBeUndefined();
-    expect(await enhancer.enhanceImage(requestFor(0))).toBeUndefined();
-    expect(lines).toEqual(['Model yüklenirken hata oluştu: Unable to create interpreter.']);
-    expect(disk.files.size).toBe(0);
+    const waiting = [enhancer.ready(MODEL_PATH), enhancer.enhanceImage(requestFor(0))];
+    for (const request of waiting) await expect(request).rejects.toThrow(reads);
+    expect(broken.lines).toEqual([`Model yüklenirken hata oluştu: ${failure.message}`]);
+    expect(workers.started[0].terminated).toBe(true);
+
+    await enhancer.ready(MODEL_PATH);
+    expect(await enhancer.enhanceImage(requestFor(0))).toBeDefined();
+    expect(workers.started).toHaveLength(2);
   });
 
   it.each(['cancelEnhancement', '_dispose'] as const)(
@@ -262,14 +273,19 @@ describe('ImageEnhancer worker protocol', () => {
         expect(lines).toEqual(['The enhancement worker sent no handshake within 0.03 s; starting it once more.']);
       });
 
-      it('ends the run with an error when the second stays silent too, and the next request starts afresh', async () => {
+      it('fails with an error when the second stays silent too; later requests fail at once, until the next run starts afresh', async () => {
         const workers = inProcessWorkers(undefined, undefined, workerSetUp().runtime);
         const enhancer = new ImageEnhancer(workers.start, new MemoryFileSystem(), () => {}, LIMIT_MS);
 
-        await expect(enhancer.enhanceImage(requestFor(0))).rejects.toThrow(WORKER_DID_NOT_START);
+        await expect(enhancer.ready(MODEL_PATH)).rejects.toThrow(WORKER_DID_NOT_START);
         expect(workers.started.map((worker) => worker.terminated)).toEqual([true, true]);
         expect(enhancer._worker).toBeUndefined();
+        // The rest of the run (another tile, say) waits out no second start limit.
+        const tile = { kind: 'tile' as const, imageBytes: Uint8Array.of(0), level: 0, column: 0, row: 0 };
+        await expect(enhancer.enhanceTile(tile, MODEL_PATH)).rejects.toThrow(WORKER_DID_NOT_START);
+        expect(workers.started).toHaveLength(2);
 
+        await enhancer.ready(MODEL_PATH);
         expect(await enhancer.enhanceImage(requestFor(0))).toBeDefined();
         expect(workers.started).toHaveLength(3);
       });
@@ -318,6 +334,23 @@ describe('ImageEnhancer worker protocol', () => {
       expect(request.imageBytes.byteLength).toBe(0);
       expect(workers.started.map((worker) => worker.terminated)).toEqual([true, false]);
       expect(lines).toEqual(['The enhancement worker answered nothing within 0.25 s; starting it once more.']);
+    });
+
+    it('that ends without an error event is noticed at once, not at the reply limit: a fresh worker serves the request', async () => {
+      const lines: string[] = [];
+      const workers = inProcessWorkers(stalled(), workerSetUp().runtime);
+      const enhancer = new ImageEnhancer(workers.start, new MemoryFileSystem(), (line) => lines.push(line), 1000, 60_000);
+
+      const request = enhancer.enhanceImage(requestFor(0));
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      workers.started[0].vanish();
+      expect(await request).toBeDefined();
+      expect(lines).toEqual(['The enhancement worker ended without answering; starting it once more.']);
+      // A worker the client ended itself is not taken for one that vanished.
+      enhancer.cancelEnhancement();
+      workers.started[1].vanish();
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      expect(lines).toHaveLength(1);
     });
 
     it('sends every waiting request once more to the fresh worker', async () => {

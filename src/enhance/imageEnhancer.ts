@@ -3,10 +3,14 @@ import { errorText, type Log } from '../platform/log';
 import { parseEnhanceImageParams, type EnhanceImageParams } from './protocol/enhanceImageParams';
 import type { ModelInterpreter } from './model/modelInterpreter';
 import { PortQueue } from './protocol/portQueue';
+import { EngineLoadError } from './model/engineLoadError';
 import {
+  isEngineFailure,
+  isEngineRequest,
   isRegionFileRequest,
   isRequestShaped,
   isTileRequest,
+  type EngineFailure,
   type RegionFileRequest,
   type Reply,
   type RequestMessage,
@@ -22,6 +26,12 @@ export const MODEL_LOAD_ERROR = 'Model yüklenirken hata oluştu: ';
 export const PIPELINE_ERROR = 'Görüntü işleme sırasında hata oluştu: ';
 export const WORKER_DID_NOT_START = 'The enhancement worker did not start.';
 export const WORKER_DID_NOT_ANSWER = 'The enhancement worker did not answer.';
+export const ENGINE_NOT_OFFLINE = 'The AI engine is not available offline yet: open the app once online.';
+
+/** What the user reads when the worker's engine did not load. */
+export function engineFailureText({ engineUnavailable, offline }: EngineFailure): string {
+  return offline ? ENGINE_NOT_OFFLINE : `The AI engine could not be loaded (${engineUnavailable.replace(/\.$/, '')}).`;
+}
 
 /**
  * How long a started worker may take to send its handshake. Its script is
@@ -48,9 +58,17 @@ class WorkerStartTimeout extends Error {
   }
 }
 
+/** The worker will not answer: silent past the reply limit, or ended without a word; `logLine` says which. */
 class WorkerStalled extends Error {
-  constructor() {
+  constructor(readonly logLine: string) {
     super(WORKER_DID_NOT_ANSWER);
+  }
+}
+
+/** The worker's runtime or model did not load: no request of it can be served. */
+class EngineUnavailable extends Error {
+  constructor(failure: EngineFailure) {
+    super(engineFailureText(failure));
   }
 }
 
@@ -60,6 +78,12 @@ export interface EnhancerWorker {
   terminate(): void;
   addEventListener(type: 'error', listener: (event: Event) => void): void;
   removeEventListener(type: 'error', listener: (event: Event) => void): void;
+  /**
+   * Settles once the worker has ended, however it ended, where the browser can
+   * tell: a worker that closes without an error event is then noticed at once
+   * instead of at the reply time limit. Asked once its handshake has come.
+   */
+  whenGone?(): Promise<void>;
 }
 
 /** Starts a worker that runs `ImageEnhancer._isolateEntry` on its start message. */
@@ -91,8 +115,9 @@ function movableBuffer(bytes: Uint8Array): ArrayBuffer[] {
 }
 
 /** Serves one request of any kind; a failure is logged and answered with null. */
-async function runRequest(params: unknown, interpreter: ModelInterpreter, runtime: EnhancerWorkerRuntime): Promise<Reply | TileReply> {
+async function runRequest(params: unknown, interpreter: ModelInterpreter, runtime: EnhancerWorkerRuntime): Promise<Reply | TileReply | true> {
   try {
+    if (isEngineRequest(params)) return true;
     if (isTileRequest(params)) return await enhanceTile(params, interpreter, runtime.decoder);
     if (isRegionFileRequest(params)) return await writeRegionFile(params, runtime);
     return await ImageEnhancer._enhanceImageInIsolate(parseEnhanceImageParams(params), interpreter, runtime);
@@ -103,7 +128,7 @@ async function runRequest(params: unknown, interpreter: ModelInterpreter, runtim
 }
 
 /** A tile's picture is moved to the page, not copied. */
-const movedWith = (reply: Reply | TileReply): Transferable[] => (reply instanceof Uint8ClampedArray ? [reply.buffer as ArrayBuffer] : []);
+const movedWith = (reply: unknown): Transferable[] => (reply instanceof Uint8ClampedArray ? [reply.buffer as ArrayBuffer] : []);
 
 /**
  * Client of the enhancement worker. One request is served at a time; a
@@ -116,6 +141,12 @@ export class ImageEnhancer {
   _isCancelled = false;
   /** The start under way, until the worker's handshake has arrived. */
   private _starting: Promise<void> | undefined;
+  /**
+   * Why the last start gave up (the worker and its one restart stayed silent):
+   * later requests fail with it at once, instead of each waiting out the start
+   * limit again, until the next run asks `ready` afresh.
+   */
+  private _startFailure: Error | undefined;
   /** Releases the wait for a handshake or a reply once its worker has been stopped. */
   private readonly _releases = new Set<Release>();
   /** When the worker last replied to a request. */
@@ -146,6 +177,7 @@ export class ImageEnhancer {
       try {
         return await this._startOnce(modelPath);
       } catch (error) {
+        if (error instanceof WorkerStartTimeout && attempt === WORKER_STARTS) this._startFailure = error;
         if (!(error instanceof WorkerStartTimeout) || attempt === WORKER_STARTS) throw error;
         this._log(`The enhancement worker sent no handshake within ${this._startTimeLimitMs / 1000} s; starting it once more.`);
       }
@@ -173,7 +205,23 @@ export class ImageEnhancer {
       throw error;
     }
     // Undefined: the worker was stopped while starting, and the fields are no longer its own.
-    if (arrival !== undefined) this._requestChannel = arrival.data as MessagePort;
+    if (arrival === undefined) return;
+    this._requestChannel = arrival.data as MessagePort;
+    void worker.whenGone?.().then(() => {
+      // A worker this client ended itself is no longer its `_worker`.
+      if (this._worker === worker) this._stopWorker(new WorkerStalled('The enhancement worker ended without answering; starting it once more.'));
+    });
+  }
+
+  /**
+   * Starts a worker where none is up and waits until its engine has loaded: a
+   * run asks once, so a worker that cannot start or an engine that cannot load
+   * ends the run with its reason instead of failing each request in turn.
+   * Rejects with that reason; the next call starts afresh.
+   */
+  async ready(modelPath: string): Promise<void> {
+    this._startFailure = undefined;
+    await this._exchange({ kind: 'engine' }, () => [], modelPath);
   }
 
   /**
@@ -218,7 +266,7 @@ export class ImageEnhancer {
         return await this._exchangeOnce(sent, movable(sent), modelPath);
       } catch (error) {
         if (!(error instanceof WorkerStalled) || attempt === REQUEST_ATTEMPTS) throw error;
-        this._log(`The enhancement worker answered nothing within ${this._replyTimeLimitMs / 1000} s; starting it once more.`);
+        this._log(error.logLine);
       }
     }
   }
@@ -230,6 +278,7 @@ export class ImageEnhancer {
   private async _exchangeOnce(body: RequestMessage[0], transfer: Transferable[], modelPath: string): Promise<unknown> {
     const reply = new MessageChannel();
     try {
+      if (this._startFailure) throw this._startFailure;
       if (this._worker === undefined) await this.initialize(modelPath);
       // A worker still starting has no request channel yet: wait for its handshake too.
       else if (this._requestChannel === undefined) await this._starting;
@@ -238,7 +287,14 @@ export class ImageEnhancer {
       const request: RequestMessage = [body, reply.port2];
       requestChannel.postMessage(request, [reply.port2, ...transfer]);
       const data = (await this._firstMessage(reply.port1, this._worker, { replySentAt: Date.now() }))?.data;
-      return this._isCancelled ? undefined : data;
+      if (this._isCancelled) return undefined;
+      if (isEngineFailure(data)) {
+        // Ended, so the next request loads the engine afresh; the requests waiting on it fail alike.
+        const failure = new EngineUnavailable(data);
+        this._stopWorker(failure);
+        throw failure;
+      }
+      return data;
     } catch (error) {
       if (this._isCancelled) return undefined;
       throw error;
@@ -279,16 +335,18 @@ export class ImageEnhancer {
     const requests = new MessageChannel();
     const queue = new PortQueue(requests.port1);
     handshake.postMessage(requests.port2, [requests.port2]);
+    let failure: EngineFailure | undefined;
     const interpreter = await runtime.loadInterpreter(modelPath).catch((error: unknown) => {
       runtime.log(MODEL_LOAD_ERROR + errorText(error));
+      failure = { engineUnavailable: errorText(error), offline: error instanceof EngineLoadError && error.offline };
       return undefined;
     });
     for (;;) {
       const message = await queue.next();
       if (!isRequestShaped(message)) continue;
       const [params, replyPort] = message;
-      // Without a model every request is still answered, so no caller waits for ever.
-      const reply = interpreter ? await runRequest(params, interpreter, runtime) : null;
+      // Without a model every request is still answered, with the reason, so no caller waits for ever.
+      const reply = interpreter ? await runRequest(params, interpreter, runtime) : failure;
       replyPort.postMessage(reply, movedWith(reply));
     }
   }
@@ -321,7 +379,8 @@ export class ImageEnhancer {
       // Replies come one at a time: a request queued behind others waits from the last reply on.
       const watchReply = (sentAt: number) => {
         const quietMs = Date.now() - Math.max(sentAt, this._lastReplyAt);
-        if (quietMs >= this._replyTimeLimitMs) this._stopWorker(new WorkerStalled());
+        const line = `The enhancement worker answered nothing within ${this._replyTimeLimitMs / 1000} s; starting it once more.`;
+        if (quietMs >= this._replyTimeLimitMs) this._stopWorker(new WorkerStalled(line));
         else timer = setTimeout(() => watchReply(sentAt), this._replyTimeLimitMs - quietMs);
       };
       let timer: ReturnType<typeof setTimeout> | undefined;

@@ -1,3 +1,4 @@
+import { checkPhotoSize, photoSelectionErrorText, undecodedPhotoError } from '../acquire/photoCheck';
 import type { DisplayImage } from '../platform/displayImage';
 import { errorText } from '../platform/log';
 import type { FileRef } from '../platform/fileSystem';
@@ -36,6 +37,7 @@ import {
 import { loadSetting, SETTINGS, storeSetting, type StoredSetting } from './storedSettings';
 import { incrementSavedPhotoCount, requestReview, SAVED_PHOTO_COUNT_KEY, saveImage, type SavingHost } from './saving';
 import type { ColourFilter } from '../magnifier/colourFilters';
+import { clampZoom, largestZoom } from '../magnifier/zoomRange';
 import type { LoupeContent } from '../readaloud/readAloud';
 import { layeredPixels, shownPixels } from '../readaloud/photoPixels';
 
@@ -89,6 +91,12 @@ export class _LumivexHomePageState implements GestureHost, AdsHost, EnhancementH
   _bannerAd: BannerAd | undefined = undefined;
 
   _colourFilter: ColourFilter = 'normal';
+  /** The zoom slider at the left edge, for the left thumb. */
+  _isLeftHanded = false;
+  /** A finger's loupe is drawn above it, clear of the fingertip; off, centred under it. */
+  _isLoupeAboveFinger = true;
+  /** The loupe was last placed by a finger (not a mouse, a pen or a key). */
+  _loupePlacedByTouch = false;
   /** The result (or detail layer) the Compare button is held over; the loupe shows the photo instead while it is the one shown. */
   _comparedResult: DisplayImage | DetailLayer<LayerTile> | undefined = undefined;
   /** Keys of the stored settings the user has changed since launch: a stored value read later does not override them. */
@@ -143,6 +151,11 @@ export class _LumivexHomePageState implements GestureHost, AdsHost, EnhancementH
     return this.services.devicePixelRatio();
   }
 
+  /** The loupe is drawn above the finger that placed it. */
+  get _isLoupeLifted(): boolean {
+    return this._isLoupeAboveFinger && this._loupePlacedByTouch;
+  }
+
   screenWidth(): number {
     return this.services.screenSize().width;
   }
@@ -178,6 +191,8 @@ export class _LumivexHomePageState implements GestureHost, AdsHost, EnhancementH
       this._loadSetting(SETTINGS.aiFollowsLoupe, (on) => (this._isAiFollowingLoupe = on)),
       this._loadSetting(SETTINGS.colourFilter, (filter) => (this._colourFilter = filter)),
       this._loadSetting(SETTINGS.smoothMagnifier, (on) => (this._isSmoothMagnifier = on)),
+      this._loadSetting(SETTINGS.leftHanded, (on) => (this._isLeftHanded = on)),
+      this._loadSetting(SETTINGS.loupeAboveFinger, (on) => (this._isLoupeAboveFinger = on)),
     ]);
   }
 
@@ -267,12 +282,13 @@ export class _LumivexHomePageState implements GestureHost, AdsHost, EnhancementH
   }
 
   /** Places the magnifier centre on the photo pixel under a drag position; the result shown for the old place goes. */
-  _updateTouchPosition(position: Point, fittedSize: Size, fittedOffset: Point): void {
+  _updateTouchPosition(position: Point, fittedSize: Size, fittedOffset: Point, byTouch = false): void {
     const image = this._uiImage;
     if (!image) return;
     const touch = viewToPhoto(position, fittedSize, fittedOffset, image.width, image.height);
     this.setState(() => {
       this._touchPosition = touch;
+      this._loupePlacedByTouch = byTouch;
       dropResult(this);
     });
   }
@@ -322,6 +338,25 @@ export class _LumivexHomePageState implements GestureHost, AdsHost, EnhancementH
     this._chooseSetting(SETTINGS.smoothMagnifier, value, (on) => (this._isSmoothMagnifier = on));
   }
 
+  setLoupeAboveFinger(value: boolean): void {
+    this._chooseSetting(SETTINGS.loupeAboveFinger, value, (on) => (this._isLoupeAboveFinger = on));
+  }
+
+  setLeftHanded(value: boolean): void {
+    this._chooseSetting(SETTINGS.leftHanded, value, (on) => (this._isLeftHanded = on));
+  }
+
+  /** Sets the zoom as a pinch does, held within 1 … the largest zoom for the photo and view now shown. */
+  setZoom(zoom: number): void {
+    const largest = largestZoom(this._displayScale, this.devicePixelRatio());
+    const next = Number.isNaN(zoom) ? this._zoomLevel : clampZoom(zoom, largest);
+    if (next === this._zoomLevel && next === this._magnification) return;
+    this.setState(() => {
+      this._zoomLevel = next;
+      this._magnification = next;
+    });
+  }
+
   /** A zoom past the largest for the photo and view now shown (a new photo, a turned screen) comes back to it. */
   _keepZoomWithin(largest: number): void {
     if (this._zoomLevel <= largest && this._magnification <= largest) return;
@@ -354,7 +389,9 @@ export class _LumivexHomePageState implements GestureHost, AdsHost, EnhancementH
     this.services.readAloud.show(this.context, {
       loupe: () => this._loupeContent(),
       // The photo itself as the fitted view: the point maps to itself, and the move drops and redraws as a drag's does.
-      moveLoupeTo: (center) => this._uiImage && this._updateTouchPosition(center, this._uiImage, { x: 0, y: 0 }),
+      // The loupe stays drawn where the finger's was, beside the centre, or on it.
+      moveLoupeTo: (center) =>
+        this._uiImage && this._updateTouchPosition(center, this._uiImage, { x: 0, y: 0 }, this._loupePlacedByTouch),
     });
   }
 
@@ -411,13 +448,18 @@ export class _LumivexHomePageState implements GestureHost, AdsHost, EnhancementH
       });
     } catch (error) {
       // A photo picked since is what the user looks at now.
-      if (pick === undefined || pick === this._latestPick) this.services.messages.show({ text: 'Photo selection error' });
+      if (pick === undefined || pick === this._latestPick) this.services.messages.show({ text: photoSelectionErrorText(error) });
     }
   }
 
   async _loadUiImage(file: FileRef): Promise<DisplayImage> {
     const bytes = await file.readBytes();
-    return this.services.decoder.decode(bytes);
+    checkPhotoSize(bytes);
+    try {
+      return await this.services.decoder.decode(bytes);
+    } catch (error) {
+      throw undecodedPhotoError(bytes, error);
+    }
   }
 
   // AI Effect.

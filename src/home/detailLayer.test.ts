@@ -110,6 +110,41 @@ describe('AI Effect with full detail', () => {
     expect(home.state._isProcessing).toBe(false);
   });
 
+  it('a second tap while the run is under way does nothing: the run stays busy until its own end and counts once', async () => {
+    const home = await ready();
+    const first = home.state._enhanceImage();
+    const second = home.state._enhanceImage();
+    await settle();
+    await finishTiles(home, 2);
+    expect(home.state._isProcessing).toBe(true);
+    await finishTiles(home);
+    await Promise.all([first, second]);
+    expect(home.enhancer.regions).toHaveLength(1);
+    expect(home.preferences.values.get(ENHANCEMENT_COUNT_KEY)).toBe(1);
+    expect(home.state._isProcessing).toBe(false);
+  });
+
+  it.each([
+    'The enhancement worker did not start.',
+    'The AI engine could not be loaded (litert_wasm_compat_internal.js: HTTP 404).',
+    'The AI engine is not available offline yet: open the app once online.',
+  ])('a worker or engine that cannot serve ends the run at once with why, asking for no tile: %s', async (reason) => {
+    const home = await ready();
+    home.enhancer.ready.mockRejectedValueOnce(new Error(reason));
+    await home.state._enhanceImage();
+    expect(home.messages.texts).toEqual([`Error enhancing image: ${reason}`]);
+    expect(home.enhancer.tiles).toEqual([]);
+    expect(home.state._isProcessing).toBe(false);
+
+    // The next tap asks afresh.
+    const run = home.state._enhanceImage();
+    await settle();
+    await finishTiles(home);
+    await run;
+    expect(home.enhancer.ready).toHaveBeenCalledTimes(2);
+    expect(keptTiles(home)).toHaveLength(4);
+  });
+
   it('a second tap at the same place needs no tiles: it writes the region again from the kept ones', async () => {
     const home = await ready();
     let run = home.state._enhanceImage();

@@ -102,6 +102,36 @@ describe('an enhancement run', () => {
     await run;
   });
 
+  it('a second tap while the first is under way, even while the previous result is still being deleted, does nothing', async () => {
+    const home = await ready();
+    home.fileSystem.files.set('/tmp/enhanced_old.png', new Uint8Array([1]));
+    home.state._enhancedImageFile = memoryFile('/tmp/enhanced_old.png');
+    const first = home.state._enhanceImage();
+    const second = home.state._enhanceImage();
+    await settle();
+    expect(home.enhancer.requests).toHaveLength(1);
+    home.enhancer.answer(result());
+    await Promise.all([first, second]);
+    expect(home.state._enhancementCount).toBe(1);
+    expect(home.state._isProcessing).toBe(false);
+  });
+
+  it('ends at once with why when the worker cannot serve, sending no request; the next tap asks again', async () => {
+    const home = await ready();
+    home.enhancer.ready.mockRejectedValueOnce(new Error('The enhancement worker did not start.'));
+    await home.state._enhanceImage();
+    expect(home.messages.texts).toEqual(['Error enhancing image: The enhancement worker did not start.']);
+    expect(home.enhancer.requests).toEqual([]);
+    expect(home.state._isProcessing).toBe(false);
+
+    const run = home.state._enhanceImage();
+    await settle();
+    home.enhancer.answer(result());
+    await run;
+    expect(home.enhancer.ready).toHaveBeenCalledTimes(2);
+    expect(home.state._enhancedImageFile?.path).toBe('/tmp/enhanced_1.png');
+  });
+
   it('stops quietly when the previous result is there but cannot be deleted', async () => {
     const home = await ready();
     home.fileSystem.files.set('/tmp/enhanced_kept.png', new Uint8Array([1]));

@@ -273,11 +273,13 @@ async function runDetailLayer({ home, enhancer, signal, photo, center, magnifier
  * The "AI Effect" action: enhances the source square under the magnifier on
  * the worker and shows the result in the magnifier, in one pass or, with full
  * detail, as tiles of the photo's detail layer. Each run has its own abort
- * controller: a run aborted at any step has no further effect.
+ * controller: a run aborted at any step has no further effect. A tap while a
+ * run is under way does nothing.
  */
 export async function enhanceImage(home: EnhancementHost): Promise<void> {
   const { services } = home;
   const { messages } = services;
+  if (home._isProcessing) return;
   if (!home._touchPosition) {
     messages.show({
       text: 'Please select an area with the magnifier first',
@@ -298,19 +300,15 @@ export async function enhanceImage(home: EnhancementHost): Promise<void> {
   }
   const print = guardPrintUnderLoupe(home);
   if (print.kind === 'decline') return;
-  if (!home._imageEnhancer) await home._initializeEnhancer();
-  const enhancer = home._imageEnhancer!;
-  if (!(await deletePreviousResult(home))) return;
-
+  // Busy before the first wait, so that a second tap in it finds the run under way.
   const run = new AbortController();
   home._enhancementAbort = run;
   home.setState(() => {
     home._isProcessing = true;
     home._progress = 0;
   });
-  const context: RunContext = {
+  const context: Omit<RunContext, 'enhancer'> = {
     home,
-    enhancer,
     signal: run.signal,
     imageFile: home._imageFile,
     photo: home._uiImage,
@@ -321,11 +319,18 @@ export async function enhanceImage(home: EnhancementHost): Promise<void> {
     print,
   };
   try {
-    await (home._isFullDetail ? runDetailLayer(context) : runSinglePass(context));
+    if (!home._imageEnhancer) await abortable(run.signal, home._initializeEnhancer());
+    const enhancer = home._imageEnhancer!;
+    if (await abortable(run.signal, deletePreviousResult(home))) {
+      // Asked once for the run: a worker that does not start, or an engine that does not load, ends it with the reason.
+      await abortable(run.signal, enhancer.ready(context.modelPath));
+      await (home._isFullDetail ? runDetailLayer : runSinglePass)({ ...context, enhancer });
+    }
   } catch (error) {
-    if (run.signal.aborted) return;
-    messages.show({ text: `Error enhancing image: ${errorText(error)}` });
+    if (!run.signal.aborted) messages.show({ text: `Error enhancing image: ${errorText(error)}` });
   }
+  // Only the run that set busy clears it: a cancel has cleared it already, and a later run owns it.
+  if (run.signal.aborted || home._enhancementAbort !== run) return;
   home._progressAnimationController.stop();
   home.setState(() => (home._isProcessing = false));
 }

@@ -54,6 +54,49 @@ describe('loading a photo from the gallery', () => {
   });
 });
 
+/** A PNG's signature and header chunk for a picture of `width` × `height`, with no pixel data after it. */
+function pngHeader(width: number, height: number): Uint8Array<ArrayBuffer> {
+  const bytes = new Uint8Array(33);
+  bytes.set([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 0x49, 0x48, 0x44, 0x52]);
+  const view = new DataView(bytes.buffer);
+  view.setUint32(16, width);
+  view.setUint32(20, height);
+  bytes.set([8, 6, 0, 0, 0], 24);
+  return bytes;
+}
+
+/** An ISO media file's first box naming `brand`, as HEIC and AVIF files begin. */
+function ftypBox(brand: string): Uint8Array<ArrayBuffer> {
+  const bytes = new Uint8Array(24);
+  new DataView(bytes.buffer).setUint32(0, 24);
+  bytes.set(new TextEncoder().encode(`ftyp${brand}\0\0\0\0${brand}`), 4);
+  return bytes;
+}
+
+describe('a picked file the browser cannot decode', () => {
+  const text = (value: string) => new TextEncoder().encode(value);
+  it.each([
+    { name: 'an SVG drawing', bytes: text('<svg xmlns="http://www.w3.org/2000/svg" width="40" height="30"></svg>'), reads: 'this format cannot be opened here.' },
+    { name: 'a HEIC photo', bytes: ftypBox('heic'), reads: 'this format cannot be opened here.' },
+    { name: 'a text file', bytes: text('shopping list'), reads: 'this format cannot be opened here.' },
+    { name: 'a 30000 × 30000 PNG', bytes: pngHeader(30000, 30000), reads: 'the photo is too large (900 megapixels; at most 268).', decodes: false },
+    { name: 'a damaged 16384 × 16384 PNG (as large as is opened)', bytes: pngHeader(16384, 16384), reads: undefined },
+    { name: 'a damaged JPEG', bytes: Uint8Array.of(0xff, 0xd8, 0xff, 0xe0, 0, 16), reads: undefined },
+    { name: 'an empty file', bytes: new Uint8Array(), reads: undefined },
+  ])('$name: "Photo selection error" says what is wrong where the file is the cause', async ({ bytes, reads, decodes = true }) => {
+    const tried: Uint8Array[] = [];
+    const { home, oldPhoto } = withPhoto(async () => memoryFile('/picked', bytes));
+    home.services.decoder.decode = async (given) => {
+      tried.push(given);
+      throw new Error('The source image could not be decoded.');
+    };
+    await home.state.pickImage(PhotoSource.gallery);
+    expect(home.messages.texts).toEqual([reads ? `Photo selection error: ${reads}` : 'Photo selection error']);
+    expect(tried).toHaveLength(decodes ? 1 : 0);
+    expect(home.state._uiImage).toBe(oldPhoto);
+  });
+});
+
 describe('two picks in quick succession', () => {
   it.each([
     { older: PhotoSource.gallery, newer: PhotoSource.gallery },

@@ -35,7 +35,7 @@ export interface PhotoAcquisition {
 /** The enhancement client as the home screen uses it. */
 export type EnhancerClient = Pick<
   ImageEnhancer,
-  'initialize' | 'enhanceImage' | 'enhanceTile' | 'writeRegion' | 'cancelEnhancement' | '_dispose'
+  'initialize' | 'ready' | 'enhanceImage' | 'enhanceTile' | 'writeRegion' | 'cancelEnhancement' | '_dispose'
 >;
 
 /** A detail-layer tile's picture as the page keeps it: drawable, and counted against the layer's memory bound. */

@@ -33,6 +33,8 @@ describe('the start-up sequence', () => {
       'ai_follows_loupe',
       'colour_filter',
       'smooth_magnifier',
+      'left_handed',
+      'loupe_above_finger',
       'check',
       'path',
       'worker',

@@ -49,6 +49,8 @@ export const SETTINGS = {
     decode: colourFilterOf,
     encode: (filter) => COLOUR_FILTERS[filter].code,
   } satisfies StoredSetting<ColourFilter>,
+  leftHanded: switchSetting('left_handed', 'Left-handed', false),
+  loupeAboveFinger: switchSetting('loupe_above_finger', 'Loupe above the finger', true),
 } as const;
 
 export async function loadSetting<T>(setting: StoredSetting<T>, preferences: Preferences, log: Log): Promise<T> {

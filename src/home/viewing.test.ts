@@ -149,3 +149,51 @@ describe('a zoom past the largest for the photo shown', () => {
     expect([home.state._zoomLevel, home.state._magnification]).toEqual([5, 5]);
   });
 });
+
+describe('the reach switches', () => {
+  const switches = [
+    { setting: SETTINGS.leftHanded, field: '_isLeftHanded', fallback: false },
+    { setting: SETTINGS.loupeAboveFinger, field: '_isLoupeAboveFinger', fallback: true },
+  ] as const;
+  it.each(switches.flatMap((s) => [undefined, 0, 1, 2, -1].map((stored) => ({ ...s, stored }))))(
+    '$setting.key stored as $stored',
+    async ({ setting, field, fallback, stored }) => {
+      const home = makeHome();
+      if (stored !== undefined) home.preferences.values.set(setting.key, stored);
+      await home.state._loadSettings();
+      expect(home.state[field]).toBe(stored === 1 ? true : stored === 0 ? false : fallback);
+    },
+  );
+});
+
+describe('the zoom set from the slider, the wheel or a key', () => {
+  it('is held within 1 … the largest zoom, as a pinch is, and moves the loupe\'s zoom with it', () => {
+    const home = makeHome();
+    // A photo fitted at 0.4 on a screen of ratio 1: the largest zoom is 4 ÷ 0.4 = 10.
+    Object.assign(home.state, { _displayScale: 0.4 });
+    home.state.setZoom(3.5);
+    expect([home.state._zoomLevel, home.state._magnification]).toEqual([3.5, 3.5]);
+    home.state.setZoom(80);
+    expect(home.state._zoomLevel).toBe(10);
+    home.state.setZoom(0.2);
+    expect(home.state._magnification).toBe(1);
+    home.state.setZoom(Number.NaN);
+    expect(home.state._zoomLevel).toBe(1);
+  });
+});
+
+describe('the loupe beside the finger', () => {
+  it('is drawn above a finger\'s touch, with the photo under the finger in it; centred for a key or with the switch off', () => {
+    const { home, loupe } = homeWithResult();
+    const fit = { fittedSize: { width: 400, height: 320 }, fittedOffset: { x: 0, y: 204 } };
+    home.state._updateTouchPosition({ x: 200, y: 364 }, fit.fittedSize, fit.fittedOffset, true);
+    expect(home.state._touchPosition).toEqual({ x: 500, y: 400 });
+    expect(loupe().origin).toEqual({ x: 76, y: 364 - 2.5 * 124 });
+    expect(loupe().painter.center).toEqual({ x: 500, y: 400 });
+    home.state._updateTouchPosition({ x: 200, y: 364 }, fit.fittedSize, fit.fittedOffset);
+    expect(loupe().origin).toEqual({ x: 76, y: 364 - 124 });
+    home.state._updateTouchPosition({ x: 200, y: 364 }, fit.fittedSize, fit.fittedOffset, true);
+    home.state.setLoupeAboveFinger(false);
+    expect(loupe().origin).toEqual({ x: 76, y: 364 - 124 });
+  });
+});

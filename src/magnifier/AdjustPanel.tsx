@@ -1,6 +1,6 @@
 import { useRef, useSyncExternalStore, type KeyboardEvent, type PointerEvent } from 'react';
 import type { CloseModal } from '../ui/screenContext';
-import { formatMagnifierSize, magnifierSizeAt, magnifierSizeForKey, MAX_MAGNIFIER_SIZE, MIN_MAGNIFIER_SIZE } from './adjustPanelValues';
+import { formatMagnifierSize, magnifierSizeAt, magnifierSizeSpoken, magnifierSizeForKey, MAX_MAGNIFIER_SIZE, MIN_MAGNIFIER_SIZE } from './adjustPanelValues';
 import { Icon, type IconName } from '../ui/icons';
 import type { ColourFilter } from './colourFilters';
 import { ColourFilterRow } from './ColourFilterRow';
@@ -17,6 +17,10 @@ export interface AdjustPanelHost {
   setAiFollowsLoupe(value: boolean): void;
   readonly _isSmoothMagnifier: boolean;
   setSmoothMagnifier(value: boolean): void;
+  readonly _isLeftHanded: boolean;
+  setLeftHanded(value: boolean): void;
+  readonly _isLoupeAboveFinger: boolean;
+  setLoupeAboveFinger(value: boolean): void;
   readonly _colourFilter: ColourFilter;
   setColourFilter(filter: ColourFilter): void;
   subscribe(listener: () => void): () => void;
@@ -98,38 +102,9 @@ export function AdjustPanel({ host, close, screen }: { host: AdjustPanelHost; cl
             {formatMagnifierSize(host._magnifierSize)}
           </span>
         </div>
-        <SwitchRow
-          icon="shapes"
-          id="round-magnifier-label"
-          label="Round Magnifier"
-          checked={host._isRoundMagnifier}
-          onChange={(v) => host.setRoundMagnifier(v)}
-          sw={sw}
-        />
-        <SwitchRow
-          icon="tiles"
-          id="full-detail-label"
-          label="Full detail"
-          checked={host._isFullDetail}
-          onChange={(v) => host.setFullDetail(v)}
-          sw={sw}
-        />
-        <SwitchRow
-          icon="sparkles"
-          id="ai-follows-loupe-label"
-          label="AI follows the loupe"
-          checked={host._isAiFollowingLoupe}
-          onChange={(v) => host.setAiFollowsLoupe(v)}
-          sw={sw}
-        />
-        <SwitchRow
-          icon="eye"
-          id="smooth-magnifier-label"
-          label="Smooth magnifier"
-          checked={host._isSmoothMagnifier}
-          onChange={(v) => host.setSmoothMagnifier(v)}
-          sw={sw}
-        />
+        {switchRows(host).map((row) => (
+          <SwitchRow key={row.id} {...row} sw={sw} />
+        ))}
         <ColourFilterRow
           value={host._colourFilter}
           onChange={(filter) => host.setColourFilter(filter)}
@@ -210,7 +185,7 @@ function SizeSlider(props: { value: number; width: number; onChange(value: numbe
       aria-valuemin={MIN_MAGNIFIER_SIZE}
       aria-valuemax={MAX_MAGNIFIER_SIZE}
       aria-valuenow={value}
-      aria-valuetext={formatMagnifierSize(value)}
+      aria-valuetext={magnifierSizeSpoken(value)}
       style={{ width }}
       onPointerDown={onPointerDown}
       onPointerMove={onPointerMove}
@@ -225,8 +200,33 @@ function SizeSlider(props: { value: number; width: number; onChange(value: numbe
   );
 }
 
+interface SwitchRowProps {
+  readonly icon: IconName;
+  readonly id: string;
+  readonly label: string;
+  readonly checked: boolean;
+  onChange(value: boolean): void;
+}
+
+/** A switch row; its label's id comes from the label. */
+function row(icon: IconName, label: string, checked: boolean, onChange: (value: boolean) => void): SwitchRowProps {
+  return { icon, id: `${label.toLowerCase().replaceAll(' ', '-')}-label`, label, checked, onChange };
+}
+
+/** The panel's switches, in their order under the size slider. */
+function switchRows(host: AdjustPanelHost): SwitchRowProps[] {
+  return [
+    row('shapes', 'Round Magnifier', host._isRoundMagnifier, (v) => host.setRoundMagnifier(v)),
+    row('tiles', 'Full detail', host._isFullDetail, (v) => host.setFullDetail(v)),
+    row('sparkles', 'AI follows the loupe', host._isAiFollowingLoupe, (v) => host.setAiFollowsLoupe(v)),
+    row('eye', 'Smooth magnifier', host._isSmoothMagnifier, (v) => host.setSmoothMagnifier(v)),
+    row('loupeAbove', 'Loupe above the finger', host._isLoupeAboveFinger, (v) => host.setLoupeAboveFinger(v)),
+    row('leftHanded', 'Left-handed', host._isLeftHanded, (v) => host.setLeftHanded(v)),
+  ];
+}
+
 /** A row of the panel: an icon, a label and the switch it names; a tap on the label closes the panel, as elsewhere. */
-function SwitchRow(props: { icon: IconName; id: string; label: string; checked: boolean; onChange(value: boolean): void; sw: number }) {
+function SwitchRow(props: SwitchRowProps & { sw: number }) {
   const { icon, id, label, checked, onChange, sw } = props;
   return (
     <div className="adjust-row">

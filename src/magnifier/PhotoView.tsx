@@ -1,17 +1,20 @@
 import { useEffect, useLayoutEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
-import { containsPoint, type Point, type Rect, type Size } from './geometry';
+import { containsPoint, type PhotoFit, type Point, type Rect, type Size } from './geometry';
 import type { MagnifierPainter } from './MagnifierPainter';
 import { argbToCss, drawableOf } from './canvasAdapter';
 import { prepareSmoothSampling } from './smoothSampling';
 import { paintMagnifier, paintPhotoLayer } from './paintPhotoView';
 import { layoutPhotoView, PLACEHOLDER_TEXT, type MagnifierLayout, type PhotoViewInputs } from './photoViewLayout';
 import { GestureType, type ViewPointerEvent } from './gestures';
+import { useMouseLoupe } from './mouseLoupe';
 import { usePhotoViewAccess, type PhotoViewAccessHost } from './photoViewAccess';
 import { paintAiBadge } from './aiBadge';
 import { CompareButton } from './CompareButton';
 import { largestZoom } from './zoomRange';
 import { placeZoomLabel } from './zoomLabel';
 import { useZoomLabelShown, ZoomLabel } from './ZoomLabel';
+import { ZoomSlider } from './ZoomSlider';
+import { LOUPE_RIM_SHADOW } from './loupeRim';
 import { ReadAloudButton } from '../readaloud/ReadAloudButton';
 
 /** What the photo view needs of the home state. */
@@ -27,6 +30,10 @@ export interface PhotoViewHost extends Omit<PhotoViewInputs, '_magnification'>, 
   _handlePointerUp(event: ViewPointerEvent): void;
   _handlePointerCancel(event: ViewPointerEvent): void;
   _readTextAloud(): void;
+  /** Sets the zoom as a pinch does: held within the largest zoom, shown at the rim and announced. */
+  setZoom(zoom: number): void;
+  /** The zoom slider sits at the left edge instead of the right. */
+  readonly _isLeftHanded: boolean;
   /** Told after each layout, once `_displayScale` holds this layout's scale. */
   _dropResultOfOtherLoupe(): void;
 }
@@ -75,7 +82,8 @@ export function PhotoView({ host, backgroundColor }: { host: PhotoViewHost; back
   // A new photo or a turned screen can lower the largest zoom below the one set; fixed before the frame is shown.
   const largest = largestZoom(layout.fit.scale, host.devicePixelRatio());
   useLayoutEffect(() => host._keepZoomWithin(largest), [host, largest]);
-  const zoomLabelShown = useZoomLabelShown(host._magnification, host._gestureType === GestureType.zoom);
+  const [sliderHeld, setSliderHeld] = useState(false);
+  const zoomLabelShown = useZoomLabelShown(host._magnification, host._gestureType === GestureType.zoom || sliderHeld);
 
   const photoCanvas = useRef<HTMLCanvasElement>(null);
   const { photo, fit } = layout;
@@ -104,8 +112,13 @@ export function PhotoView({ host, backgroundColor }: { host: PhotoViewHost; back
     const rect = containerRef.current!.getBoundingClientRect();
     return { x: e.clientX - rect.left, y: e.clientY - rect.top };
   };
-  const event = (e: ReactPointerEvent): ViewPointerEvent => ({ pointer: e.pointerId, position: position(e) });
+  const event = (e: ReactPointerEvent): ViewPointerEvent => ({
+    pointer: e.pointerId,
+    position: position(e),
+    touch: e.pointerType === 'touch',
+  });
 
+  const mouse = useMouseLoupe(host, latestLayout, containerRef);
   const onPointerDown = (e: ReactPointerEvent) => {
     if (e.pointerType === 'mouse' && e.button !== 0) return;
     const p = position(e);
@@ -115,12 +128,17 @@ export function PhotoView({ host, backgroundColor }: { host: PhotoViewHost; back
     if (!onPhoto && !onMagnifier) return;
     taken.current.add(e.pointerId);
     e.currentTarget.setPointerCapture(e.pointerId);
+    if (e.pointerType === 'mouse') mouse.pressed(p, e.timeStamp);
     host._handlePointerDown(event(e));
   };
   const onPointerMove = (e: ReactPointerEvent) => {
     // While an enhancement runs the busy layer takes the touches; a pointer captured before keeps
     // reaching the view, and must not move the magnifier away from the square being enhanced.
-    if (!taken.current.has(e.pointerId) || host._isProcessing) return;
+    if (host._isProcessing) return;
+    if (!taken.current.has(e.pointerId)) {
+      if (e.pointerType === 'mouse') mouse.hovered(position(e));
+      return;
+    }
     const f = latestLayout.current.fit;
     host._handlePointerMove(event(e), f.fittedSize, f.fittedOffset);
   };
@@ -128,6 +146,7 @@ export function PhotoView({ host, backgroundColor }: { host: PhotoViewHost; back
     if (!taken.current.delete(e.pointerId)) return;
     if (cancelled) host._handlePointerCancel(event(e));
     else host._handlePointerUp(event(e));
+    if (e.pointerType === 'mouse' && !cancelled) mouse.released(position(e), e.timeStamp);
   };
 
   return (
@@ -148,6 +167,20 @@ export function PhotoView({ host, backgroundColor }: { host: PhotoViewHost; back
       <canvas ref={photoCanvas} className="photo-canvas" style={{ width: view.width, height: view.height }}>
         {!photo && PLACEHOLDER_TEXT}
       </canvas>
+      {/* Under the loupe, so the print in the loupe is never covered; the loupe lets touches through to it. */}
+      {photo && !host._isProcessing && (
+        <ZoomSlider
+          zoom={host._magnification}
+          largest={largest}
+          leftHanded={host._isLeftHanded}
+          onZoom={(zoom) => {
+            // With no loupe yet the zoom would change nothing to see: the loupe comes up over the photo's centre.
+            if (!host._touchPosition) host._updateTouchPosition(centreOf(fit), fit.fittedSize, fit.fittedOffset);
+            host.setZoom(zoom);
+          }}
+          onHoldChange={setSliderHeld}
+        />
+      )}
       {layout.magnifier && (
         <div
           className="magnifier"
@@ -157,6 +190,8 @@ export function PhotoView({ host, backgroundColor }: { host: PhotoViewHost; back
             top: layout.magnifier.origin.y,
             width: layout.magnifier.side,
             height: layout.magnifier.side,
+            borderRadius: layout.magnifier.cornerRadius,
+            boxShadow: LOUPE_RIM_SHADOW,
           }}
         >
           <MagnifierCanvas magnifier={layout.magnifier} />
@@ -175,6 +210,10 @@ export function PhotoView({ host, backgroundColor }: { host: PhotoViewHost; back
       {layout.magnifier && !host._isProcessing && <ReadAloudButton onPress={() => host._readTextAloud()} />}
     </div>
   );
+}
+
+function centreOf(fit: PhotoFit): Point {
+  return { x: fit.fittedOffset.x + fit.fittedSize.width / 2, y: fit.fittedOffset.y + fit.fittedSize.height / 2 };
 }
 
 /** The magnifier's canvas; painted again only when the painter's inputs or the shape changed, or it was resized. */

@@ -1,13 +1,16 @@
 import { describe, expect, it } from 'vitest';
-import { formatMagnifierSize, magnifierSizeAt, magnifierSizeForKey } from './adjustPanelValues';
+import { formatMagnifierSize, magnifierSizeAt, magnifierSizeForKey, magnifierSizeSpoken } from './adjustPanelValues';
 
 describe('adjust panel values', () => {
   it.each([
-    [124, '124.0'],
-    [93.26, '93.3'],
-    [62, '62.0'],
-    [186, '186.0'],
-  ])('%d reads %s', (value, text) => expect(formatMagnifierSize(value)).toBe(text));
+    [124, '124.0', '124 pixels'],
+    [93.26, '93.3', '93 pixels'],
+    [62, '62.0', '62 pixels'],
+    [185.6, '185.6', '186 pixels'],
+  ])('%d reads %s and is told as %s', (value, text, spoken) => {
+    expect(formatMagnifierSize(value)).toBe(text);
+    expect(magnifierSizeSpoken(value)).toBe(spoken);
+  });
 
   it.each([
     [-0.5, 62],

@@ -6,6 +6,11 @@ export function formatMagnifierSize(value: number): string {
   return value.toFixed(1);
 }
 
+/** The value as screen readers tell it: whole logical pixels. */
+export function magnifierSizeSpoken(value: number): string {
+  return `${Math.round(value)} pixels`;
+}
+
 /** The slider value for a position along its track (0 at the left end, 1 at the right). */
 export function magnifierSizeAt(fraction: number): number {
   const f = Math.min(1, Math.max(0, fraction));

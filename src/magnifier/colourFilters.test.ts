@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { COLOUR_FILTER_NAMES, COLOUR_FILTERS, colourFilterOf, filterColour, filterPixels, type ColourFilter, type Rgb } from './colourFilters';
+import { COLOUR_FILTER_NAMES, COLOUR_FILTERS, colourFilterOf, filterColour, filterPixels, printPolarity, type ColourFilter, type Rgb } from './colourFilters';
 
 const YELLOW = [0xff, 0xeb, 0x3b];
 const BLACK = [0, 0, 0];
@@ -65,6 +65,45 @@ describe('colour filters', () => {
     filterPixels(data, filter);
     const expected = colours.flatMap(({ out }, i) => [...out[filter], 200 + i]);
     expect(Array.from(data)).toEqual(expected);
+  });
+
+  describe('following the print', () => {
+    const PAPER = [245, 240, 230];
+    const INK = [30, 30, 40];
+    /** Eight pixels: a stroke of `stroke` pixels of one colour on the rest of the other, then two transparent ones. */
+    const picture = (print: number[], ground: number[], stroke: number) =>
+      new Uint8ClampedArray([
+        ...Array.from({ length: stroke }, () => [...print, 255]).flat(),
+        ...Array.from({ length: 6 - stroke }, () => [...ground, 255]).flat(),
+        ...[0, 0, 0, 0, 0, 0, 0, 0],
+      ]);
+    const colourAt = (data: Uint8ClampedArray, i: number) => Array.from(data.slice(4 * i, 4 * i + 3));
+
+    it.each([
+      { way: 'dark print on paper', print: INK, ground: PAPER, polarity: 'dark_print' },
+      { way: 'light print on a dark ground', print: PAPER, ground: INK, polarity: 'light_print' },
+    ] as const)('$way: yellow print on black, black print on white in high contrast', ({ print, ground, polarity }) => {
+      expect(printPolarity(picture(print, ground, 2))).toBe(polarity);
+      const yellow = picture(print, ground, 2);
+      filterPixels(yellow, 'yellow_on_black');
+      expect([colourAt(yellow, 0), colourAt(yellow, 5)]).toEqual([YELLOW, BLACK]);
+      const contrast = picture(print, ground, 2);
+      filterPixels(contrast, 'high_contrast');
+      expect([colourAt(contrast, 0), colourAt(contrast, 5)]).toEqual([
+        [0, 0, 0],
+        [255, 255, 255],
+      ]);
+      expect(filterColour('yellow_on_black', print as unknown as Rgb, polarity)).toEqual(YELLOW);
+    });
+
+    it('leaves the other filters as they are, and transparent pixels out of the count', () => {
+      const dark = picture(PAPER, INK, 2);
+      filterPixels(dark, 'inverted');
+      expect(colourAt(dark, 0)).toEqual([10, 15, 25]);
+      // Three of six opaque pixels dark: not the larger side, so read as print on paper.
+      expect(printPolarity(picture(INK, PAPER, 3))).toBe('dark_print');
+      expect(filterColour('greyscale', [0, 0, 0], 'light_print')).toEqual([0, 0, 0]);
+    });
   });
 
   it('stores each filter under a code of its own, which reads back as it', () => {

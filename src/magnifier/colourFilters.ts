@@ -5,9 +5,16 @@ export type Rgb = readonly [number, number, number];
  * A colour filter is one small function: either the same curve on each of the
  * three channels, or a colour chosen by the pixel's luminance.
  */
-type FilterFunction =
+type FilterFunction = (
   | { readonly kind: 'channel'; readonly curve: (value: number) => number }
-  | { readonly kind: 'luminance'; readonly colour: (luminance: number) => Rgb };
+  | { readonly kind: 'luminance'; readonly colour: (luminance: number) => Rgb }
+) & {
+  /** Made for dark print on a light ground: light print on a dark one is turned round first, so the print keeps its colour. */
+  readonly followsPrint?: true;
+};
+
+/** Which way round the print is: dark on a light ground, as on paper, or light on a dark one. */
+export type PrintPolarity = 'dark_print' | 'light_print';
 
 /**
  * Luminance of an sRGB colour from its encoded values, 0–255: the Rec. 709
@@ -32,14 +39,16 @@ export const COLOUR_FILTERS = {
     label: 'High contrast',
     code: 1,
     kind: 'channel',
+    followsPrint: true,
     curve: (v: number) => clampChannel((v - MID_GREY) * CONTRAST_GAIN + MID_GREY),
   },
   inverted: { label: 'Inverted', code: 2, kind: 'channel', curve: (v: number) => 255 - v },
-  // Print is darker than its paper: the dark strokes turn yellow on a black ground.
+  // The print's strokes turn yellow on a black ground.
   yellow_on_black: {
     label: 'Yellow on black',
     code: 3,
     kind: 'luminance',
+    followsPrint: true,
     colour: (y: number): Rgb => (y < MID_GREY ? YELLOW : BLACK),
   },
   greyscale: { label: 'Greyscale', code: 4, kind: 'luminance', colour: (y: number): Rgb => [y, y, y] },
@@ -55,10 +64,35 @@ export function colourFilterOf(stored: number | undefined): ColourFilter {
   return COLOUR_FILTER_NAMES.find((name) => COLOUR_FILTERS[name].code === stored) ?? 'normal';
 }
 
-/** The colour a filter shows for one pixel. */
-export function filterColour(filter: ColourFilter, [r, g, b]: Rgb): Rgb {
+/** Whether a value (a channel or a luminance) is turned round before a filter that follows the print. */
+function turned(filter: ColourFilter, polarity: PrintPolarity): (v: number) => number {
   const f: FilterFunction = COLOUR_FILTERS[filter];
-  return f.kind === 'channel' ? [f.curve(r), f.curve(g), f.curve(b)] : f.colour(luminance(r, g, b));
+  return f.followsPrint && polarity === 'light_print' ? (v) => 255 - v : (v) => v;
+}
+
+/** The colour a filter shows for one pixel, in a picture whose print is the given way round. */
+export function filterColour(filter: ColourFilter, [r, g, b]: Rgb, polarity: PrintPolarity = 'dark_print'): Rgb {
+  const f: FilterFunction = COLOUR_FILTERS[filter];
+  const t = turned(filter, polarity);
+  return f.kind === 'channel' ? [f.curve(t(r)), f.curve(t(g)), f.curve(t(b))] : f.colour(t(luminance(r, g, b)));
+}
+
+/**
+ * The way round the print is in RGBA pixels, from their luminance histogram:
+ * print covers less than its ground, so where most of the (not transparent)
+ * pixels are darker than mid-grey, the print is the light side.
+ */
+export function printPolarity(data: Uint8ClampedArray): PrintPolarity {
+  const words = new Uint32Array(data.buffer, data.byteOffset, data.length >> 2);
+  let dark = 0;
+  let counted = 0;
+  for (let i = 0; i < words.length; i++) {
+    const w = words[i];
+    if (w >>> 24 === 0) continue;
+    counted++;
+    if (luminance(w & 0xff, (w >>> 8) & 0xff, (w >>> 16) & 0xff) < MID_GREY) dark++;
+  }
+  return 2 * dark > counted ? 'light_print' : 'dark_print';
 }
 
 /**
@@ -66,33 +100,37 @@ export function filterColour(filter: ColourFilter, [r, g, b]: Rgb): Rgb {
  * first use: per channel value its output, or per luminance the output colour
  * as a packed word (red in the low byte, as RGBA bytes read little-endian).
  */
-const tables = new Map<ColourFilter, Uint32Array>();
+const tables = new Map<string, Uint32Array>();
 
-function tableOf(filter: ColourFilter): Uint32Array {
-  let table = tables.get(filter);
+function tableOf(filter: ColourFilter, polarity: PrintPolarity): Uint32Array {
+  const key = `${filter} ${polarity}`;
+  let table = tables.get(key);
   if (!table) {
     const f: FilterFunction = COLOUR_FILTERS[filter];
+    const t = turned(filter, polarity);
     table = new Uint32Array(256);
     for (let v = 0; v < 256; v++) {
-      if (f.kind === 'channel') table[v] = f.curve(v);
+      if (f.kind === 'channel') table[v] = f.curve(t(v));
       else {
-        const [r, g, b] = f.colour(v);
+        const [r, g, b] = f.colour(t(v));
         table[v] = r | (g << 8) | (b << 16);
       }
     }
-    tables.set(filter, table);
+    tables.set(key, table);
   }
   return table;
 }
 
 /**
  * Runs a filter over RGBA pixels in place (alpha stays), with the same result
- * as `filterColour` per pixel. Each pixel is read and written as one 32-bit
- * word; every platform the app runs on stores those little-endian.
+ * as `filterColour` per pixel; a filter that follows the print takes the
+ * print's way round from these pixels themselves. Each pixel is read and
+ * written as one 32-bit word; every platform the app runs on stores those little-endian.
  */
 export function filterPixels(data: Uint8ClampedArray, filter: ColourFilter): void {
   if (filter === 'normal') return;
-  const table = tableOf(filter);
+  const f: FilterFunction = COLOUR_FILTERS[filter];
+  const table = tableOf(filter, f.followsPrint ? printPolarity(data) : 'dark_print');
   const words = new Uint32Array(data.buffer, data.byteOffset, data.length >> 2);
   const n = words.length;
   if (COLOUR_FILTERS[filter].kind === 'channel') {

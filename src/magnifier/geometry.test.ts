@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fitPhoto, placeMagnifier, viewToPhoto } from './geometry';
+import { fitPhoto, placeMagnifier, placeMagnifierAboveFinger, viewToPhoto } from './geometry';
 
 const view = { width: 400, height: 700 };
 
@@ -54,5 +54,36 @@ describe('mapping a view position to photo pixels', () => {
     const p = viewToPhoto(position, size, offset, 1000, 4000);
     expect(p.x).toBeCloseTo(photo.x, 9);
     expect(p.y).toBeCloseTo(photo.y, 9);
+  });
+});
+
+describe('placing the loupe above the finger', () => {
+  // A 4000 × 3000 photo in 400 × 700: scale 0.1, fitted at (0, 214) to (400, 514); a loupe of radius 124, lifted 186.
+  const fit = fitPhoto(view, 4000, 3000);
+  const place = (x: number, y: number) => placeMagnifierAboveFinger(fit, view, 4000, 3000, { x, y }, 124);
+  it.each([
+    { at: 'the middle', touch: [2000, 1500], origin: [76, 364 - 310] },
+    // Too near the view's top for the loupe above: it goes as far below the finger.
+    { at: 'the top edge', touch: [2000, 0], origin: [76, 214 + 186 - 124] },
+    { at: 'the lowest point that still has room above', touch: [2000, 960], origin: [76, 0] },
+    { at: 'a pixel higher', touch: [2000, 950], origin: [76, 309 + 186 - 124] },
+    // Apart from the finger, it stays wholly in the view at the sides too.
+    { at: 'the left edge', touch: [0, 1500], origin: [0, 54] },
+    { at: 'the right edge', touch: [4000, 1500], origin: [400 - 248, 54] },
+    { at: 'near the left edge', touch: [1500, 1500], origin: [150 - 124, 54] },
+  ])('at $at', ({ touch: [x, y], origin }) => {
+    const o = place(x, y);
+    expect(o.x).toBeCloseTo(origin[0], 9);
+    expect(o.y).toBeCloseTo(origin[1], 9);
+  });
+
+  it('below the finger in a low view, stays inside it', () => {
+    // Fitted at 0.08 from y = 36: a touch at the top would put the loupe's top at 98, past 300 − 248.
+    const low = { width: 400, height: 300 };
+    expect(placeMagnifierAboveFinger(fitPhoto(low, 4000, 3000), low, 4000, 3000, { x: 2000, y: 0 }, 124).y).toBeCloseTo(52, 9);
+    // A loupe taller than the view sits at its top, and one wider than it as the centred one does.
+    const tiny = { width: 200, height: 200 };
+    const tinyFit = fitPhoto(tiny, 4000, 3000);
+    expect(placeMagnifierAboveFinger(tinyFit, tiny, 4000, 3000, { x: 0, y: 0 }, 124)).toEqual(placeMagnifier(tinyFit, tiny, 4000, 3000, { x: 0, y: 0 }, 124));
   });
 });

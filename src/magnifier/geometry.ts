@@ -89,6 +89,33 @@ export function placeMagnifier(
   return { x: left, y: top };
 }
 
+/** How far above the finger a touch loupe's centre is drawn, in loupe radii: clear of the fingertip. */
+export const LOUPE_LIFT = 1.5;
+
+/**
+ * Top-left corner of a loupe drawn beside the finger: centred LOUPE_LIFT
+ * radii above the touch point, or as far below it where the view's top would
+ * cut it, and kept inside the view on every side it fits (no longer tied to
+ * the finger, it need not reach past the screen's edge as the centred loupe
+ * does). It shows the same source square, centred on the photo pixel under the finger.
+ */
+export function placeMagnifierAboveFinger(
+  fit: PhotoFit,
+  view: Size,
+  photoWidth: number,
+  photoHeight: number,
+  touch: Point,
+  m: number,
+): Point {
+  const centred = placeMagnifier(fit, view, photoWidth, photoHeight, touch, m);
+  const px = centred.x + m;
+  const py = fit.fittedOffset.y + (touch.y / photoHeight) * fit.fittedSize.height;
+  const above = py - LOUPE_LIFT * m - m;
+  const top = above >= 0 ? above : py + LOUPE_LIFT * m - m;
+  const left = view.width >= 2 * m ? clamp(px - m, 0, view.width - 2 * m) : centred.x;
+  return { x: left, y: Math.max(0, Math.min(top, view.height - 2 * m)) };
+}
+
 /** The square of photo pixels the magnifier shows: side 2m ÷ zoom, centred on the centre. */
 export function sourceSquare(center: Point, magnifierSize: number, zoom: number): Rect {
   const half = (2 * magnifierSize) / zoom / 2;

@@ -26,6 +26,8 @@ export type GestureType = (typeof GestureType)[keyof typeof GestureType];
 export interface ViewPointerEvent {
   readonly pointer: number;
   readonly position: Point;
+  /** A finger, not a mouse or a pen: its loupe may be drawn beside it. */
+  readonly touch?: boolean;
 }
 
 /** The home-state fields the gestures read and write. */
@@ -46,8 +48,8 @@ export interface GestureHost {
   _holdOrigin: Point | undefined;
   readonly timers: Timers;
   setState(change: () => void): void;
-  /** Told the view position of each drag move, with the photo's fitted rectangle; the home places the magnifier. */
-  _updateTouchPosition(position: Point, fittedSize: Size, fittedOffset: Point): void;
+  /** Told the view position of each drag move, with the photo's fitted rectangle and whether a finger made it; the home places the magnifier. */
+  _updateTouchPosition(position: Point, fittedSize: Size, fittedOffset: Point, byTouch?: boolean): void;
 }
 
 function redraw(host: GestureHost, change: () => void = () => {}) {
@@ -103,7 +105,7 @@ export function handlePointerMove(
   host._pointerPositions.set(event.pointer, event.position);
   if (host._gestureType === GestureType.drag && host._dragPosition) {
     host._dragPosition = event.position;
-    host._updateTouchPosition(event.position, fittedSize, fittedOffset);
+    host._updateTouchPosition(event.position, fittedSize, fittedOffset, event.touch === true);
   } else if (host._gestureType === GestureType.zoom && host._activePointers.length === 2) {
     const ratio = (host._pinchStartZoom * pinchDistance(host)) / host._pinchStartDistance;
     const largest = largestZoom(host._displayScale, host.devicePixelRatio());

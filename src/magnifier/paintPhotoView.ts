@@ -1,5 +1,6 @@
 import { argbToCss, drawableOf, filterCanvasRect, painterCanvas } from './canvasAdapter';
 import { paintAiBadge } from './aiBadge';
+import { paintLoupeRim } from './loupeRim';
 import {
   PLACEHOLDER_COLOR,
   PLACEHOLDER_FONT_SIZE,
@@ -66,5 +67,6 @@ export function paintPhotoView(ctx: Context2D, layout: PhotoViewLayout, backgrou
   const top = Math.round(magnifier.origin.y * ratio) / ratio;
   ctx.imageSmoothingEnabled = false;
   ctx.drawImage(loupe.canvas, left, top, pixels / ratio, pixels / ratio);
+  paintLoupeRim(ctx, { x: left, y: top }, pixels / ratio, magnifier.cornerRadius);
   if (magnifier.badge) paintAiBadge(ctx, magnifier.badge);
 }

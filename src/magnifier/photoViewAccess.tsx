@@ -20,12 +20,16 @@ export interface PhotoViewAccessHost {
   setState(change: () => void): void;
   _updateTouchPosition(position: Point, fittedSize: Size, fittedOffset: Point): void;
   _enhanceImage(): Promise<void>;
+  setZoom(zoom: number): void;
 }
 
 /** Drag and pinch values are told once they rest this long, not at every step. */
 const SETTLE_MS = 300;
 
-const KEYS_HINT = 'Arrow keys move the magnifier, Shift with an arrow moves it further, plus and minus zoom, Enter runs AI Effect.';
+const KEYS_HINT =
+  'Arrow keys move the magnifier by about a line, Shift with an arrow by all it shows, Home and End go to the start and end of the row, ' +
+  'Page Up and Page Down move by its height, plus and minus zoom, Enter runs AI Effect. ' +
+  'With a mouse, the wheel zooms; a click places the magnifier and it follows the pointer until the next click.';
 
 /** Tells `announce` the value once it has stayed the same for SETTLE_MS; not the first value. */
 function useSettledAnnouncement<T>(value: T, text: (value: T) => string | undefined) {
@@ -95,10 +99,7 @@ export function usePhotoViewAccess(host: PhotoViewAccessHost, fit: PhotoFit) {
         host._updateTouchPosition(action.position, fit.fittedSize, fit.fittedOffset);
         break;
       case 'zoom':
-        host.setState(() => {
-          host._zoomLevel = action.zoomLevel;
-          host._magnification = action.zoomLevel;
-        });
+        host.setZoom(action.zoomLevel);
         break;
       case 'enhance':
         void host._enhanceImage();

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { viewToPhoto } from './geometry';
-import { NO_PHOTO_TEXT, photoViewKeyAction, type PhotoKeyState } from './photoViewKeys';
+import { keyMove, NO_PHOTO_TEXT, photoViewKeyAction, type PhotoKeyState } from './photoViewKeys';
 
 // A 4000 × 3000 photo fitted at scale 0.1 into a 400 × 700 view: 400 × 300 at (0, 214).
 const fitted: PhotoKeyState = {
@@ -29,26 +29,41 @@ function landsAt(key: string, state: Partial<PhotoKeyState> = {}, shiftKey = fal
 }
 
 describe('photo view keys', () => {
-  it('puts the magnifier at the photo centre on the first arrow press, whichever arrow', () => {
-    for (const key of ['ArrowLeft', 'ArrowRight', 'ArrowUp', 'ArrowDown']) {
+  it('puts the magnifier at the photo centre on the first arrow press, whichever move key', () => {
+    for (const key of ['ArrowLeft', 'ArrowRight', 'ArrowUp', 'ArrowDown', 'Home', 'PageDown']) {
       expect(landsAt(key, { touchPosition: undefined })).toEqual({ x: 2000, y: 1500 });
     }
   });
 
-  // The loupe is 248 logical pixels across; at scale 0.1 a twentieth of it is 124 photo pixels.
+  // The loupe is 248 logical pixels across: at scale 0.1 it shows 2480 ÷ zoom photo pixels, 1240 at 2× and 248 at 10×.
   it.each([
-    ['ArrowRight', { x: 2124, y: 1500 }],
-    ['ArrowLeft', { x: 1876, y: 1500 }],
-    ['ArrowUp', { x: 2000, y: 1376 }],
-    ['ArrowDown', { x: 2000, y: 1624 }],
-  ])('%s moves the centre by a twentieth of the loupe to %o', (key, expected) => {
-    expect(landsAt(key)).toEqual(expected);
+    { zoom: 2, key: 'ArrowRight', shift: false, to: { x: 2310, y: 1500 } },
+    { zoom: 2, key: 'ArrowUp', shift: false, to: { x: 2000, y: 1190 } },
+    { zoom: 2, key: 'ArrowLeft', shift: true, to: { x: 760, y: 1500 } },
+    { zoom: 2, key: 'PageDown', shift: false, to: { x: 2000, y: 2740 } },
+    { zoom: 2, key: 'Home', shift: false, to: { x: 620, y: 1500 } },
+    { zoom: 2, key: 'End', shift: false, to: { x: 3380, y: 1500 } },
+    { zoom: 10, key: 'ArrowRight', shift: false, to: { x: 2062, y: 1500 } },
+    { zoom: 10, key: 'ArrowDown', shift: false, to: { x: 2000, y: 1562 } },
+    { zoom: 10, key: 'ArrowDown', shift: true, to: { x: 2000, y: 1748 } },
+    { zoom: 10, key: 'PageUp', shift: false, to: { x: 2000, y: 1252 } },
+    { zoom: 10, key: 'Home', shift: false, to: { x: 124, y: 1500 } },
+    { zoom: 10, key: 'End', shift: false, to: { x: 3876, y: 1500 } },
+    // Showing more than the photo's width, Home and End keep the row in the middle.
+    { zoom: 0.5, key: 'Home', shift: false, to: { x: 2000, y: 1500 } },
+  ])('at $zoom×, $key (Shift: $shift) goes to $to', ({ zoom, key, shift, to }) => {
+    expect(landsAt(key, { zoomLevel: zoom }, shift)).toEqual(to);
   });
 
-  it('moves by a whole side with Shift', () => {
-    // A loupe of radius 62 is 124 logical pixels across: 1240 photo pixels.
-    expect(landsAt('ArrowRight', { magnifierSize: 62 }, true)).toEqual({ x: 3240, y: 1500 });
-    expect(landsAt('ArrowUp', { magnifierSize: 62 }, true)).toEqual({ x: 2000, y: 260 });
+  it('the step table: a quarter of what the loupe shows, all of it with Shift or a Page key, the row ends for Home and End', () => {
+    const shown = { width: 800, height: 120 };
+    expect(keyMove('ArrowRight', false, shown)).toEqual({ by: { x: 200, y: 0 } });
+    expect(keyMove('ArrowUp', false, shown)).toEqual({ by: { x: 0, y: -30 } });
+    expect(keyMove('ArrowLeft', true, shown)).toEqual({ by: { x: -800, y: 0 } });
+    expect(keyMove('PageDown', true, shown)).toEqual({ by: { x: 0, y: 120 } });
+    expect(keyMove('Home', false, shown)).toEqual({ toRow: 'start' });
+    expect(keyMove('End', true, shown)).toEqual({ toRow: 'end' });
+    expect(keyMove('Tab', false, shown)).toBeUndefined();
   });
 
   it('pins the centre to the photo border, as a drag that leaves the photo does', () => {

@@ -1,15 +1,17 @@
 /*
  * The photo view's keyboard: what one key press on the focused view does.
- * Arrow keys place and move the magnifier as a drag would, "+" and "−" change
- * the zoom a pinch changes, Enter runs the AI Effect. The moves are worked out
- * in view coordinates and handed to the same placement a finger's drag uses,
- * so clamping to the photo and dropping a shown result happen in one place.
+ * Arrow, Home, End and Page keys place and move the magnifier as a drag would,
+ * by steps of the photo it shows, so that they follow the zoom; "+" and "−"
+ * change the zoom a pinch changes, Enter runs the AI Effect. The moves are
+ * worked out in photo pixels and handed, as view positions, to the same
+ * placement a finger's drag uses, so clamping to the photo and dropping a
+ * shown result happen in one place.
  */
 import type { Point, Size } from './geometry';
 import { clampZoom, largestZoom } from './zoomRange';
 
-/** A move is this part of the magnifier's side; with Shift a whole side. */
-export const KEY_STEP_FRACTION = 1 / 20;
+/** An arrow moves the loupe by this part of the photo it shows (about a line of print); with Shift by all of it. */
+export const KEY_STEP_FRACTION = 1 / 4;
 export const KEY_ZOOM_STEP = 0.5;
 export const NO_PHOTO_TEXT = 'Please upload a photo.';
 
@@ -51,10 +53,42 @@ const DIRECTIONS: Readonly<Record<string, Point>> = {
   ArrowDown: { x: 0, y: 1 },
 };
 
+/** Where a move key takes the loupe's centre: by a step, or to an end of the photo's row. */
+export type KeyMove = { readonly by: Point } | { readonly toRow: 'start' | 'end' };
+
+/**
+ * The step table: the move of one key press, in photo pixels, for a loupe
+ * that shows `shown` of the photo (its source square, in photo pixels).
+ */
+export function keyMove(key: string, shiftKey: boolean, shown: Size): KeyMove | undefined {
+  const direction = DIRECTIONS[key];
+  if (direction) {
+    const part = shiftKey ? 1 : KEY_STEP_FRACTION;
+    return { by: { x: direction.x * part * shown.width, y: direction.y * part * shown.height } };
+  }
+  switch (key) {
+    case 'PageUp':
+      return { by: { x: 0, y: -shown.height } };
+    case 'PageDown':
+      return { by: { x: 0, y: shown.height } };
+    case 'Home':
+      return { toRow: 'start' };
+    case 'End':
+      return { toRow: 'end' };
+  }
+  return undefined;
+}
+
 const ZOOM_KEYS: Readonly<Record<string, number>> = { '+': 1, '=': 1, '-': -1, '−': -1 };
 
 function isPhotoViewKey(key: string): boolean {
-  return key in DIRECTIONS || key in ZOOM_KEYS || key === 'Enter';
+  return keyMove(key, false, { width: 0, height: 0 }) !== undefined || key in ZOOM_KEYS || key === 'Enter';
+}
+
+/** The centre's x that puts the shown part's edge on the photo's start or end; the middle where it shows the whole width. */
+function rowEndX(end: 'start' | 'end', shownWidth: number, photoWidth: number): number {
+  const half = Math.min(shownWidth, photoWidth) / 2;
+  return end === 'start' ? half : photoWidth - half;
 }
 
 /** The view position of a photo pixel in the fitted photo. */
@@ -71,15 +105,14 @@ export function photoViewKeyAction(input: PhotoKeyInput, state: PhotoKeyState): 
   if (state.isProcessing) return { kind: 'ignored' };
   if (!state.hasPhoto) return { kind: 'announce', text: NO_PHOTO_TEXT };
 
-  const direction = DIRECTIONS[key];
-  if (direction) {
+  const side = (2 * state.magnifierSize) / (state.displayScale * state.zoomLevel);
+  const move = keyMove(key, input.shiftKey, { width: side, height: side });
+  if (move) {
     const touch = state.touchPosition;
     // The first press shows the magnifier over the photo's centre.
     if (!touch) return { kind: 'move', position: viewPoint(state, { x: state.photoSize.width / 2, y: state.photoSize.height / 2 }) };
-    const side = 2 * state.magnifierSize;
-    const step = input.shiftKey ? side : side * KEY_STEP_FRACTION;
-    const at = viewPoint(state, touch);
-    return { kind: 'move', position: { x: at.x + direction.x * step, y: at.y + direction.y * step } };
+    const to = 'by' in move ? { x: touch.x + move.by.x, y: touch.y + move.by.y } : { x: rowEndX(move.toRow, side, state.photoSize.width), y: touch.y };
+    return { kind: 'move', position: viewPoint(state, to) };
   }
   const zoom = ZOOM_KEYS[key];
   if (zoom !== undefined) {

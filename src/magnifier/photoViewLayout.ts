@@ -1,5 +1,5 @@
 import type { DisplayImage } from '../platform/displayImage';
-import { fitPhoto, placeMagnifier, sourceSquare, type PhotoFit, type Point, type Rect, type Size } from './geometry';
+import { fitPhoto, placeMagnifier, placeMagnifierAboveFinger, sourceSquare, type PhotoFit, type Point, type Rect, type Size } from './geometry';
 import type { DetailCover } from './layerDraws';
 import { MagnifierPainter } from './MagnifierPainter';
 import { placeAiBadge } from './aiBadge';
@@ -21,6 +21,8 @@ export interface PhotoViewInputs {
   /** The photo's enhanced detail; drawn only with full detail on. */
   readonly _detailLayer: DetailCover | undefined;
   readonly _isFullDetail: boolean;
+  /** The loupe is drawn above the finger that placed it rather than centred on it. */
+  readonly _isLoupeLifted: boolean;
 }
 
 export interface MagnifierLayout {
@@ -63,7 +65,8 @@ export function layoutPhotoView(view: Size, inputs: PhotoViewInputs, backgroundC
     const m = inputs._magnifierSize;
     const result = inputs._enhancedUiImage;
     const shown = result !== undefined && result === inputs._comparedResult ? undefined : result;
-    const origin = placeMagnifier(fit, view, image.width, image.height, touch, m);
+    const place = inputs._isLoupeLifted ? placeMagnifierAboveFinger : placeMagnifier;
+    const origin = place(fit, view, image.width, image.height, touch, m);
     const zoom = fit.scale * inputs._magnification;
     const detail = inputs._isFullDetail ? inputs._detailLayer : undefined;
     const hasDetail = detail !== undefined && detail.cover(sourceSquare(touch, m, zoom)).length > 0;

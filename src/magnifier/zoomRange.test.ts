@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { fitPhoto } from './geometry';
-import { addsDetailAt, clampZoom, largestZoom, zoomForAiDetail } from './zoomRange';
+import { addsDetailAt, clampZoom, largestZoom, wheelZoom, ZOOM_SLIDER_STEPS, zoomForAiDetail } from './zoomRange';
 
 // Photo views (the screen less the bottom bar) and their device pixel ratios.
 const PIXEL_7 = { view: { width: 412, height: 823 }, ratio: 2.625 };
@@ -48,5 +48,26 @@ describe('the zoom range and the zoom AI Effect needs', () => {
     [Number.POSITIVE_INFINITY, 29.6],
   ])('clamps zoom %s to %s', (zoom, clamped) => {
     expect(clampZoom(zoom, 29.6)).toBe(clamped);
+  });
+});
+
+describe('the wheel', () => {
+  // 1 … 16 over 24 steps: each step is 16^(1/24) = 2^(1/6) times the zoom.
+  const step = 2 ** (1 / 6);
+  it.each([
+    { deltaY: -1, zoom: 2 * step },
+    { deltaY: -100_000, zoom: 2 * step },
+    { deltaY: 3, zoom: 2 / step },
+    { deltaY: Number.POSITIVE_INFINITY, zoom: 2 },
+    { deltaY: Number.NaN, zoom: 2 },
+    { deltaY: 0, zoom: 2 },
+  ])('a delta of $deltaY moves the zoom from 2 to $zoom: at most one slider step', ({ deltaY, zoom }) => {
+    expect(ZOOM_SLIDER_STEPS).toBe(24);
+    expect(wheelZoom(2, 16, deltaY)).toBeCloseTo(zoom, 9);
+  });
+
+  it('stops at the ends of the range', () => {
+    expect(wheelZoom(15.9, 16, -120)).toBe(16);
+    expect(wheelZoom(1.01, 16, 120)).toBe(1);
   });
 });

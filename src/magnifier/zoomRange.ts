@@ -4,6 +4,7 @@
  * photo the loupe shows it. Pinch, keys and the view all clamp with these.
  */
 import { clamp } from './geometry';
+import { stepValue, type SliderRange } from '../ui/sliderTravel';
 
 export const MIN_ZOOM = 1;
 /** The largest zoom of a photo fitted large enough that its pixels reach the loupe's device pixels by then. */
@@ -26,6 +27,20 @@ export function largestZoom(displayScale: number, devicePixelRatio: number): num
 /** A zoom brought into 1 … the largest zoom. */
 export function clampZoom(zoom: number, largest: number): number {
   return clamp(zoom, MIN_ZOOM, largest);
+}
+
+/** Arrow presses over the zoom slider's whole travel; a wheel event moves one of them. */
+export const ZOOM_SLIDER_STEPS = 24;
+
+/** The zoom slider's range: each doubling of the zoom takes the same length of its travel. */
+export function zoomSliderRange(largest: number): SliderRange {
+  return { min: MIN_ZOOM, max: largest, travel: 'log' };
+}
+
+/** The zoom one wheel event asks for: one slider step in the wheel's direction, however far the wheel turned. */
+export function wheelZoom(zoom: number, largest: number, deltaY: number): number {
+  if (!(deltaY !== 0 && Number.isFinite(deltaY))) return zoom;
+  return stepValue(zoom, zoomSliderRange(largest), ZOOM_SLIDER_STEPS, deltaY < 0 ? 1 : -1);
 }
 
 export interface LoupeScale {

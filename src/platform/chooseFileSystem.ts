@@ -1,6 +1,6 @@
 import type { FileSystem } from './fileSystem';
 import { indexedDbFileSystem, openFilesDatabase } from './indexedDbFileSystem';
-import type { Log } from './log';
+import { errorText, type Log } from './log';
 import { noStorage, withMemoryFallback } from './memoryFallback';
 import { opfsFileSystem } from './opfsFileSystem';
 import { remoteFileSystem } from './remoteFileSystem';
@@ -93,5 +93,10 @@ export function browserFileSystem(
   onHeldInMemory: () => void,
   log: Log,
 ): FileSystem {
-  return withMemoryFallback(deferredFileSystem(storedFileSystem(temporaryDirectory, startStorageWorker, log)), onHeldInMemory);
+  // Whatever the choice throws (a browser refusing site data may throw where others reject), files are held in memory.
+  const chosen = storedFileSystem(temporaryDirectory, startStorageWorker, log).catch((error: unknown) => {
+    log(`Files are kept in memory only: storage was refused (${errorText(error)}).`);
+    return noStorage(temporaryDirectory);
+  });
+  return withMemoryFallback(deferredFileSystem(chosen), onHeldInMemory);
 }

@@ -26,8 +26,12 @@ function done(transaction: IDBTransaction): Promise<void> {
   });
 }
 
-/** Opens the files database; fails where the browser keeps no IndexedDB (some private modes). */
-export function openFilesDatabase(factory: IDBFactory = indexedDB): Promise<IDBDatabase> {
+/**
+ * Opens the files database; fails where the browser keeps no IndexedDB (some
+ * private modes). A browser with site data blocked may throw from `open`
+ * itself: being async, this rejects then too.
+ */
+export async function openFilesDatabase(factory: IDBFactory = indexedDB): Promise<IDBDatabase> {
   const open = factory.open(DATABASE, 1);
   open.onupgradeneeded = () => open.result.createObjectStore(STORE);
   return request(open);

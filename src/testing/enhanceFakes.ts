@@ -90,8 +90,15 @@ export function requestFor(photo: number, overrides: Partial<EnhanceImageParams>
 /** A worker that runs `_isolateEntry` in this thread; `terminate` only records the call. */
 export class InProcessWorker extends EventTarget implements EnhancerWorker {
   terminated = false;
+  private readonly gone: Promise<void>;
+  /** Ends the worker as one that closes itself: no error event, no further answer; `whenGone` settles. */
+  vanish!: () => void;
   constructor(private readonly runtime: EnhancerWorkerRuntime | undefined) {
     super();
+    this.gone = new Promise((resolve) => (this.vanish = resolve));
+  }
+  whenGone() {
+    return this.gone;
   }
   postMessage(message: Parameters<typeof ImageEnhancer._isolateEntry>[0]) {
     // Without a runtime the worker never gets going, as if its script were still loading.

@@ -78,6 +78,7 @@ export function memoryFile(path: string, bytes = new Uint8Array([1, 2, 3])): Fil
 /** An enhancement client whose answers the test gives. */
 export class FakeEnhancer implements EnhancerClient {
   initialize = vi.fn(async (_modelPath: string) => {});
+  ready = vi.fn(async (_modelPath: string) => {});
   requests: EnhanceImageParams[] = [];
   cancelEnhancement = vi.fn(() => this.answer(undefined));
   _dispose = vi.fn(async () => {});

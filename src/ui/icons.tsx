@@ -67,6 +67,24 @@ const GLYPHS = {
       <path d="M9 3v18M15 3v18M3 9h18M3 15h18" />
     </>,
   ),
+  leftHanded: line(
+    <>
+      <path d="M6 3v18M11 7h9M11 12h9M11 17h6" />
+      <circle cx="6" cy="10" r="2.5" />
+    </>,
+  ),
+  loupeAbove: line(
+    <>
+      <circle cx="12" cy="8" r="5.5" />
+      <circle cx="12" cy="19.5" r="2" />
+    </>,
+  ),
+  readingStrip: line(
+    <>
+      <rect x="2" y="8" width="20" height="8" rx="1.5" />
+      <path d="M5 12h10" />
+    </>,
+  ),
   flashOn: solid('M7 2v11h3v9l7-12h-4l4-8z'),
   flashOff: solid(
     'M3.27 3 2 4.27l5 5V13h3v9l3.58-6.14L17.73 20 19 18.73 3.27 3zM17 10h-4l4-8H7v2.18l8.46 8.46L17 10z',

@@ -21,6 +21,14 @@ export function onDemandRuntimeCacheName(manifest: readonly SizedPrecacheEntry[]
   return CACHE_PREFIX + (threaded?.revision ?? 'unversioned');
 }
 
+/** A build's entry is keyed by its path alone: a query (a cache-busting "?v=") would keep one copy per request. */
+export function runtimeCacheKey(url: string): string {
+  const key = new URL(url);
+  key.search = '';
+  key.hash = '';
+  return key.href;
+}
+
 /** The on-demand build caches of other runtime versions. */
 export function staleRuntimeCaches(cacheNames: readonly string[], current: string): string[] {
   return cacheNames.filter((name) => name.startsWith(CACHE_PREFIX) && name !== current);

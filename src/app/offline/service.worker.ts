@@ -9,7 +9,7 @@ import { NavigationRoute, registerRoute } from 'workbox-routing';
 import { CacheFirst } from 'workbox-strategies';
 import { withIsolationHeaders } from './isolationHeaders';
 import { OFFLINE_CHANNEL } from './offlineChannel';
-import { ON_DEMAND_RUNTIME_PATH, onDemandRuntimeCacheName, staleRuntimeCaches } from './runtimeBuildCache';
+import { ON_DEMAND_RUNTIME_PATH, onDemandRuntimeCacheName, runtimeCacheKey, staleRuntimeCaches } from './runtimeBuildCache';
 import { routeOcrFiles } from './ocrFilesRoute';
 import { precacheProgressPlugin, type SizedPrecacheEntry } from './precacheProgress';
 
@@ -46,7 +46,7 @@ routeOcrFiles(self.registration.scope);
 const runtimeCache = onDemandRuntimeCacheName(manifest);
 registerRoute(
   ({ url }) => url.origin === self.location.origin && ON_DEMAND_RUNTIME_PATH.test(url.pathname),
-  new CacheFirst({ cacheName: runtimeCache }),
+  new CacheFirst({ cacheName: runtimeCache, plugins: [{ cacheKeyWillBeUsed: async ({ request }) => runtimeCacheKey(request.url) }] }),
 );
 self.addEventListener('activate', (event) => {
   event.waitUntil(

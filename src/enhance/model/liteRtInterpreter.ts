@@ -10,6 +10,7 @@ import type { FileSystem } from '../../platform/fileSystem';
 import { errorText, type Log } from '../../platform/log';
 import type { ModelInterpreter } from './modelInterpreter';
 import { compileWithFallback } from './accelerator';
+import { EngineLoadError } from './engineLoadError';
 import { MODEL_INPUT_SIDE } from './modelTensors';
 import { RUNTIME_SCRIPTS, runtimeBuild, simplerBuild, type RuntimeBuild, type RuntimeFeatures } from './runtimeBuild';
 import { widenedModelForSide, widenHalfFloatModel } from './widenHalfFloatModel';
@@ -30,9 +31,11 @@ async function browserFeatures(): Promise<RuntimeFeatures> {
   return { crossOriginIsolated, relaxedSimd: relaxed, threads: shared };
 }
 
+const runtimeDirectory = () => new URL(LITERT_DIRECTORY, location.href);
+
 /** Loads one build by its script's full path, so the runtime's own choice of build never applies. */
 async function loadBuild(build: RuntimeBuild): Promise<void> {
-  const directory = new URL(LITERT_DIRECTORY, location.href);
+  const directory = runtimeDirectory();
   const script = new URL(RUNTIME_SCRIPTS[build], directory).href;
   const settings: ModuleSettings = {
     // In a worker the runtime would look for its .wasm beside this worker's script.
@@ -44,16 +47,43 @@ async function loadBuild(build: RuntimeBuild): Promise<void> {
   await loadLiteRt(script);
 }
 
-/** Loads the fastest build the browser can run; one that fails to load gives way to the next simpler one, once. */
-async function loadRuntime(log: Log): Promise<void> {
-  const build = runtimeBuild(await browserFeatures());
+/**
+ * Why a build did not load, in a few words: the first of its files the server
+ * does not give, or that cannot be fetched at all (offline), else the
+ * runtime's own error. Asked only once loading has failed.
+ */
+async function buildLoadError(build: RuntimeBuild, error: unknown): Promise<EngineLoadError> {
+  const script = RUNTIME_SCRIPTS[build];
+  for (const file of [script, script.replace(/\.js$/, '.wasm')]) {
+    try {
+      const response = await fetch(new URL(file, runtimeDirectory()), { method: 'HEAD', cache: 'no-store' });
+      if (!response.ok) return new EngineLoadError(`${file}: HTTP ${response.status}`, false);
+    } catch {
+      return new EngineLoadError(`${file} could not be fetched`, true);
+    }
+  }
+  return new EngineLoadError(errorText(error), !navigator.onLine);
+}
+
+/** Loads `build`; its failure says why in a few words. */
+async function loadBuildOrSayWhy(build: RuntimeBuild): Promise<void> {
   try {
     await loadBuild(build);
   } catch (error) {
-    const simpler = simplerBuild(build);
-    if (simpler === undefined) throw error;
+    throw await buildLoadError(build, error);
+  }
+}
+
+/** Loads the fastest build the browser can run; one that fails to load gives way to the next simpler one, once. */
+async function loadRuntime(log: Log): Promise<void> {
+  const build = runtimeBuild(await browserFeatures());
+  const simpler = simplerBuild(build);
+  if (simpler === undefined) return loadBuildOrSayWhy(build);
+  try {
+    await loadBuild(build);
+  } catch (error) {
     log(`The ${build} LiteRT build could not be loaded, the ${simpler} build is loaded instead: ${errorText(error)}`);
-    await loadBuild(simpler);
+    await loadBuildOrSayWhy(simpler);
   }
 }
 

@@ -10,6 +10,9 @@ import type { EnhanceImageParams } from './enhanceImageParams';
  * Besides the region request, two more kinds travel as the request's first element:
  *   [tile request, reply port]         → the tile's RGBA picture (moved), or null
  *   [region file request, reply port]  → path of the PNG written from the picture, or null
+ *   [engine request, reply port]       → true once the model has loaded
+ * Where the runtime or the model could not be loaded, every request is
+ * answered with the engine failure instead.
  * Before the start message the worker is handed the port to the page's files
  * (src/enhance/startEnhancerWorker.ts): the worker reads the model and writes
  * its results through the file system the page chose.
@@ -31,7 +34,18 @@ export interface RegionFileRequest {
   readonly image: RgbImage;
 }
 
-export type RequestMessage = readonly [params: EnhanceImageParams | TileRequest | RegionFileRequest, reply: MessagePort];
+/** Asks whether the worker's engine has loaded: answered once it has, or with why it could not. */
+export interface EngineRequest {
+  readonly kind: 'engine';
+}
+
+/** Why the worker cannot enhance: its runtime or model did not load; `offline` where it could not be fetched with no network. */
+export interface EngineFailure {
+  readonly engineUnavailable: string;
+  readonly offline: boolean;
+}
+
+export type RequestMessage = readonly [params: EnhanceImageParams | TileRequest | RegionFileRequest | EngineRequest, reply: MessagePort];
 export type Reply = string | null;
 /** A tile's RGBA picture (its core's output, TILE_PICTURE_SIDE square), or null when it could not be made. */
 export type TileReply = Uint8ClampedArray | null;
@@ -63,6 +77,15 @@ export function isRegionFileRequest(value: unknown): value is RegionFileRequest 
   );
 }
 
+export function isEngineRequest(value: unknown): value is EngineRequest {
+  return (value as { kind?: unknown } | null)?.kind === 'engine';
+}
+
+export function isEngineFailure(value: unknown): value is EngineFailure {
+  const v = value as Partial<Record<keyof EngineFailure, unknown>> | null;
+  return typeof v === 'object' && v !== null && typeof v.engineUnavailable === 'string' && typeof v.offline === 'boolean';
+}
+
 export function isStartMessage(message: unknown): message is StartMessage {
   return (
     Array.isArray(message) &&
@@ -77,9 +100,14 @@ export function isRequestShaped(message: unknown): message is readonly [params: 
   return Array.isArray(message) && message.length === 2 && message[1] instanceof MessagePort;
 }
 
-/** The page's file system, served on `files` (src/platform/remoteFileSystem.ts). */
+/**
+ * The page's file system, served on `files` (src/platform/remoteFileSystem.ts),
+ * and the name of the Web Lock the worker holds for as long as it lives, so
+ * that the page learns at once when it has ended.
+ */
 export interface FilesMessage {
   readonly files: MessagePort;
+  readonly lifeLock?: string;
 }
 
 export function isFilesMessage(message: unknown): message is FilesMessage {
