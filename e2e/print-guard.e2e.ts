@@ -26,15 +26,17 @@ const VOCABULARY = (
   'contains sugar salt milk flour eggs may contain traces nuts best before date shown on the pack'
 ).split(' ');
 
-/** A camera-like JPEG of lines of bold print whose x-height is about `xHeight` photo pixels (the font's, as the canvas measures it). */
-async function printJpeg(page: Page, fontSize: number): Promise<{ bytes: Buffer; xHeight: number }> {
-  const { base64, xHeight } = await page.evaluate(
-    async ({ width, height, fontSize, words }) => {
+/** A camera-like JPEG of lines of bold print whose x-height is `xHeight` photo pixels (the font sized by its x-height at 100 px). */
+async function printJpeg(page: Page, xHeight: number): Promise<Buffer> {
+  const base64 = await page.evaluate(
+    async ({ width, height, xHeight, words }) => {
       const canvas = new OffscreenCanvas(width, height);
       const ctx = canvas.getContext('2d')!;
       ctx.fillStyle = '#efe9d8';
       ctx.fillRect(0, 0, width, height);
       ctx.fillStyle = '#2a2018';
+      ctx.font = 'bold 100px sans-serif';
+      const fontSize = (100 * xHeight) / ctx.measureText('x').actualBoundingBoxAscent;
       ctx.font = `bold ${fontSize}px sans-serif`;
       for (let y = fontSize * 2, k = 0; y < height - fontSize; y += fontSize * 1.5) {
         let line = '';
@@ -44,11 +46,11 @@ async function printJpeg(page: Page, fontSize: number): Promise<{ bytes: Buffer;
       const bytes = new Uint8Array(await (await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.92 })).arrayBuffer());
       let text = '';
       for (let i = 0; i < bytes.length; i += 0x8000) text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-      return { base64: btoa(text), xHeight: ctx.measureText('x').actualBoundingBoxAscent };
+      return btoa(text);
     },
-    { ...PHOTO, fontSize, words: VOCABULARY },
+    { ...PHOTO, xHeight, words: VOCABULARY },
   );
-  return { bytes: Buffer.from(base64, 'base64'), xHeight };
+  return Buffer.from(base64, 'base64');
 }
 
 function pngOf({ width, height, data }: Pixels): Buffer {
@@ -85,9 +87,7 @@ async function aiEffectAtFirstZoom(page: Page) {
 
 test('6 px print at the first zoom AI Effect runs at: the AI view reads as many words as the photo, and says once that letters are redrawn', async ({ page }) => {
   await openReadyApp(page);
-  const print = await printJpeg(page, 11);
-  expect(Math.round(print.xHeight), `x-height ${print.xHeight}`).toBe(6);
-  await loadPhoto(page, 'label.jpg', 'image/jpeg', print.bytes);
+  await loadPhoto(page, 'label.jpg', 'image/jpeg', await printJpeg(page, 6));
   await placeLoupeAt(page, PHOTO, SPOT, true);
   await aiEffectAtFirstZoom(page);
   await expect(page.getByText('Image Processing', { exact: true })).toBeVisible();
@@ -106,9 +106,7 @@ test('6 px print at the first zoom AI Effect runs at: the AI view reads as many 
 test('4 px print is declined with a word, and its action reads the print aloud from the photo: nothing runs, is written or counted', async ({ page }) => {
   const speech = await watchSpeech(page);
   await openReadyApp(page);
-  const print = await printJpeg(page, 8);
-  expect(Math.round(print.xHeight), `x-height ${print.xHeight}`).toBe(4);
-  await loadPhoto(page, 'label.jpg', 'image/jpeg', print.bytes);
+  await loadPhoto(page, 'label.jpg', 'image/jpeg', await printJpeg(page, 4));
   await placeLoupeAt(page, PHOTO, SPOT, true);
   const busyShown = await watchBusyLayer(page);
   const before = await loupePixels(page);
