@@ -125,6 +125,12 @@ export async function loadLiteRtInterpreter(
   await loadLiteRtRuntime(log);
   const file = await fileSystem.readBytes(modelPath);
   const models = new Map<number, CompiledModel>();
+  // Each side's model takes the same way to its accelerator: what befalls it is told once.
+  const told = new Set<string>();
+  const tellOnce: Log = (line) => {
+    if (!told.has(line)) log(line);
+    told.add(line);
+  };
   for (const side of new Set(sides)) {
     const bytes = side === MODEL_INPUT_SIDE ? widenHalfFloatModel(file) : widenedModelForSide(file, side);
     const model = await compileWithFallback(
@@ -133,7 +139,7 @@ export async function loadLiteRtInterpreter(
         compile: (options) => loadAndCompile(bytes, options),
         hardwareConcurrency: navigator.hardwareConcurrency,
       },
-      log,
+      tellOnce,
     );
     checkTensors(model, side);
     models.set(side, model);
