@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { blockColor } from '../../../e2e/support/photos';
 import { imageOf } from '../../testing/enhanceFakes';
 import { photoPart, printFixture, PRINT_FIXTURES } from './printFixtures';
 import { printXHeight } from './printHeight';
@@ -21,6 +22,10 @@ describe('the x-height of the print in a picture', () => {
     ['a checkerboard', imageOf(300, 300, (x, y) => ((x >> 3) + (y >> 3)) % 2 ? [20, 20, 20] : [240, 240, 240]), 'no lines of print found'],
   ])('finds none in %s', (_, image, reason) => {
     expect(printXHeight(image)).toEqual({ kind: 'none', reason });
+  });
+
+  it.each([2, 4, 8, 16, 32])('takes blocks of colour %d pixels wide for no print', (block) => {
+    expect(printXHeight(imageOf(400, 400, (x, y) => blockColor(x + 7, y + 3, block))).kind).toBe('none');
   });
 
   it('never takes a photo for small print: fur and sky at every place and loupe size', () => {

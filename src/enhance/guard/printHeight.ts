@@ -29,6 +29,14 @@ const SHEARS = [-0.04, -0.02, 0, 0.02, 0.04];
 const MIN_CONTRAST = 40;
 /** The fewest line cores an estimate rests on. */
 const MIN_LINES = 3;
+/**
+ * Ink-to-ground changes along a line's middle per x-height of its length: about
+ * 2 to 3 for print, whose letters have a stem or two each; a line below 1 is
+ * taken for an edge or a bar, and lines whose median is below 1.5 for blocks of
+ * colour, not print.
+ */
+const MIN_LINE_STROKES = 1;
+const MIN_MEDIAN_STROKES = 1.5;
 /** Line cores this narrow or wide (pixels) are not taken for print. */
 const MIN_CORE = 1.5;
 const MAX_CORE = 80;
@@ -132,8 +140,14 @@ function strokeRate(ink: Float32Array, width: number, left: number, right: numbe
   return changes / (right - left);
 }
 
-/** The x-heights of the line cores of one strip. */
-function stripCores(ink: Float32Array, width: number, height: number, left: number, right: number): number[] {
+interface LineCore {
+  readonly xHeight: number;
+  /** Ink-to-ground changes along its middle per x-height of length. */
+  readonly strokes: number;
+}
+
+/** The line cores of one strip. */
+function stripCores(ink: Float32Array, width: number, height: number, left: number, right: number): LineCore[] {
   let best = { shear: 0, profile: profileOf(ink, width, height, left, right, 0), spread: -1 };
   for (const shear of SHEARS) {
     const profile = shear === 0 ? best.profile : profileOf(ink, width, height, left, right, shear);
@@ -153,7 +167,7 @@ function stripCores(ink: Float32Array, width: number, height: number, left: numb
     if (first === 0 || y === height - 1) continue;
     runs.push({ first, last: y, top: crossing(profile, first - 1, first, level), bottom: crossing(profile, y, y + 1, level) });
   }
-  const cores: number[] = [];
+  const cores: LineCore[] = [];
   for (let k = 0; k < runs.length; k++) {
     const { first, last, top, bottom } = runs[k];
     const xHeight = bottom - top;
@@ -172,9 +186,9 @@ function stripCores(ink: Float32Array, width: number, height: number, left: numb
     const above = gapTo(Math.max(0, first - Math.ceil(xHeight * 1.6)), first - 1);
     const below = gapTo(last + 1, Math.min(height - 1, last + Math.ceil(xHeight * 1.6)));
     if (above > level * 0.6 || below > level * 0.6) continue;
-    const strokes = strokeRate(ink, width, left, right, (top + bottom) / 2, shear, height);
-    if (strokes * xHeight < 0.6 || strokes > 0.9) continue;
-    cores.push(xHeight);
+    const rate = strokeRate(ink, width, left, right, (top + bottom) / 2, shear, height);
+    if (rate * xHeight < MIN_LINE_STROKES || rate > 0.9) continue;
+    cores.push({ xHeight, strokes: rate * xHeight });
   }
   return cores;
 }
@@ -186,16 +200,18 @@ export function printXHeight(image: RgbImage): PrintHeight {
   const ink = inkOf(luma(image));
   if (typeof ink === 'string') return { kind: 'none', reason: ink };
   const strips = Math.max(1, Math.floor(width / STRIP));
-  const cores: number[] = [];
+  const cores: LineCore[] = [];
   for (let s = 0; s < strips; s++) {
     const left = Math.floor((s * width) / strips);
     const right = Math.floor(((s + 1) * width) / strips);
     cores.push(...stripCores(ink, width, height, left, right));
   }
   if (cores.length < MIN_LINES) return { kind: 'none', reason: 'no lines of print found' };
-  const median = percentile(cores, 0.5);
+  if (percentile(cores.map((core) => core.strokes), 0.5) < MIN_MEDIAN_STROKES) return { kind: 'none', reason: 'lines without the strokes of print' };
+  const heights = cores.map((core) => core.xHeight);
+  const median = percentile(heights, 0.5);
   // Lines of one print agree; scattered cores are texture that happened to look like lines.
-  const quartiles = percentile(cores, 0.75) - percentile(cores, 0.25);
+  const quartiles = percentile(heights, 0.75) - percentile(heights, 0.25);
   if (quartiles > 0.5 * median) return { kind: 'none', reason: 'no regular lines of print found' };
   return { kind: 'print', xHeight: median, lines: cores.length };
 }
