@@ -8,10 +8,9 @@ import { paintMagnifier, paintPhotoLayer } from '../src/magnifier/paintPhotoView
 import type { ColourFilter } from '../src/magnifier/colourFilters';
 import { fitPhoto, type Size } from '../src/magnifier/geometry';
 import { DetailLayer } from '../src/enhance/layer/DetailLayer';
-import { featherOf } from '../src/enhance/layer/tileGrid';
+import { TILE_OUTPUT_SCALE, TILE_SIDE } from '../src/enhance/layer/tileGrid';
 import { tilePixels } from '../src/enhance/layer/tilePixels';
 import { decodeTileImage, type TileImage } from '../src/enhance/layer/tileImage';
-import { MODEL_OUTPUT_SIDE } from '../src/enhance/model/modelTensors';
 import { browserTimers } from '../src/platform/timers';
 
 const toBase64 = (bytes: Uint8Array) => btoa(bytesToBinaryString(bytes));
@@ -148,16 +147,17 @@ export interface LayerPaintSamples {
 
 /**
  * A return to an enhanced place: the layer's tiles under the loupe are made
- * (pictures of a fixed model output, feathered as the worker's), the loupe goes
+ * (pictures of a fixed model output, cut as the worker's), the loupe goes
  * away and comes back, and the paint of its return is timed.
  */
 async function layerPaints(c: LayerPaintCase): Promise<LayerPaintSamples> {
   const bytes = Uint8Array.from(atob(c.photoBase64), (ch) => ch.charCodeAt(0));
   const photo = new BitmapImage(await createImageBitmap(new Blob([bytes]), { imageOrientation: 'from-image' }));
-  const output = new Float32Array(MODEL_OUTPUT_SIDE * MODEL_OUTPUT_SIDE * 3).map((_, k) => ((k * 7919) % 1000) / 1000);
+  const outputSide = TILE_SIDE * TILE_OUTPUT_SCALE;
+  const output = new Float32Array(outputSide * outputSide * 3).map((_, k) => ((k * 7919) % 1000) / 1000);
   const layer = new DetailLayer(
     photo,
-    { enhanceTile: (tile) => decodeTileImage(tilePixels(output, featherOf(tile, photo))) },
+    { enhanceTile: () => decodeTileImage(tilePixels(output)) },
     { timers: browserTimers, log: () => {}, onChange: () => {} },
   );
   const fit = fitPhoto(c.view, photo.width, photo.height);

@@ -18,6 +18,9 @@ import { ImageEnhancer } from '../src/enhance/imageEnhancer';
 import { enhancerWorkerFactory } from '../src/enhance/startEnhancerWorker';
 import { ModelManager } from '../src/enhance/model/modelManager';
 import { decodeTileImage } from '../src/enhance/layer/tileImage';
+import { composeRegionRgb } from '../src/enhance/layer/composeRegion';
+import { sourceRegion } from '../src/enhance/pipeline/cropRegion';
+import { printGuardDecision } from '../src/enhance/guard/printGuard';
 import { detailLayerOf, dropDetailLayer, loupeView, type DetailLayerHost } from '../src/home/detailLayer';
 
 export type Scene = 'document' | 'label' | 'sign';
@@ -28,6 +31,8 @@ export interface PrintCase {
   height: number;
   /** Text height in photo pixels. */
   fontSize: number;
+  /** When set, the font is sized so that its x-height is this many photo pixels instead. */
+  xHeight?: number;
   view: Size;
   pixelRatio: number;
   magnifierSize: number;
@@ -37,6 +42,8 @@ export interface PrintCase {
 
 export interface LoupePicture {
   magnification: number;
+  /** The print guard declines AI Effect here: the app would show the plain loupe instead of this enhanced picture. */
+  declined?: boolean;
   smooth: boolean;
   /** Painted over the detail layer with every tile under the loupe enhanced. */
   enhanced: boolean;
@@ -94,12 +101,14 @@ function drawScene(ctx: OffscreenCanvasRenderingContext2D, c: PrintCase): Placed
     ctx.fillRect(c.width * 0.04, c.height * 0.04, c.width * 0.92, c.height * 0.92);
   }
   ctx.fillStyle = scene.ink;
-  ctx.font = scene.font(c.fontSize);
+  ctx.font = scene.font(100);
+  const fontSize = c.xHeight ? (100 * c.xHeight) / ctx.measureText('x').actualBoundingBoxAscent : c.fontSize;
+  ctx.font = scene.font(fontSize);
   ctx.textBaseline = 'alphabetic';
   const placed: PlacedWord[] = [];
   const margin = c.width * 0.06;
   const space = ctx.measureText(' ').width;
-  for (let baseline = c.height * 0.06 + c.fontSize; baseline < c.height * 0.94; baseline += c.fontSize * 1.5) {
+  for (let baseline = c.height * 0.06 + fontSize; baseline < c.height * 0.94; baseline += fontSize * 1.5) {
     let x = margin;
     for (;;) {
       const text = VOCABULARY[Math.floor(next() * VOCABULARY.length)];
@@ -203,14 +212,22 @@ function startEnhancer() {
  * The loupe at each zoom (smoothly sampled, as the app starts) without and
  * with the detail layer: the layer is made as the home state makes it, on a
  * fresh layer per zoom, and every tile under the loupe is enhanced before the
- * paint. Also the tiles each zoom took.
+ * paint. Where the print guard declines AI Effect over the photo's pixels,
+ * the enhanced picture is made all the same, to measure what the guard keeps
+ * off the screen, and marked declined. Also the tiles each zoom took.
  */
 async function layerPictures(c: PrintCase): Promise<{ pictures: LoupePicture[]; tiles: number[] }> {
   const { client, modelPath } = await startEnhancer();
   const { photo, jpeg, placed } = await printPhoto(c);
   const fit = fitPhoto(c.view, c.width, c.height);
   const home: DetailLayerHost & { _magnification: number } = {
-    services: { timers: browserTimers, log: (line) => console.log(line), decodeTile: decodeTileImage, devicePixelRatio: () => c.pixelRatio },
+    services: {
+      timers: browserTimers,
+      log: (line) => console.log(line),
+      decodeTile: decodeTileImage,
+      devicePixelRatio: () => c.pixelRatio,
+      composeRegion: composeRegionRgb,
+    },
     _imageFile: heldFileRef(`print-${c.seed}.jpg`, jpeg),
     _uiImage: photo,
     _touchPosition: centreOf(c),
@@ -229,16 +246,19 @@ async function layerPictures(c: PrintCase): Promise<{ pictures: LoupePicture[]; 
   try {
     for (const magnification of c.magnifications) {
       home._magnification = magnification;
+      const words = wordsInside(c, placed, magnification);
+      const plain = loupeInputs(c, photo, magnification);
+      const region = sourceRegion({ center: centreOf(c), imageWidth: c.width, imageHeight: c.height, magnifierSize: c.magnifierSize, zoom: fit.scale * magnification });
+      const source = { left: region.x, top: region.y, right: region.x + region.width, bottom: region.y + region.height };
+      const declined = printGuardDecision(() => composeRegionRgb(photo, undefined, source, region.width, region.height)).kind === 'decline';
       const layer = detailLayerOf(home)!;
       layer.moveTo(loupeView(home)!);
       const outcome = await layer.enhanceUnderLoupe();
       if (outcome.kind !== 'done' || outcome.failed > 0) throw new Error(`The layer's tiles were not all made: ${JSON.stringify(outcome)}`);
       tiles.push(layer.tilesUnderLoupe().length);
-      const words = wordsInside(c, placed, magnification);
-      const plain = loupeInputs(c, photo, magnification);
       pictures.push({ magnification, smooth: true, enhanced: false, pngBase64: await paintLoupe(c, plain), words });
       const ai = { ...plain, _detailLayer: layer, _isFullDetail: true };
-      pictures.push({ magnification, smooth: true, enhanced: true, pngBase64: await paintLoupe(c, ai), words });
+      pictures.push({ magnification, smooth: true, enhanced: true, declined, pngBase64: await paintLoupe(c, ai), words });
       dropDetailLayer(home);
     }
   } finally {

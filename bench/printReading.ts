@@ -28,6 +28,20 @@ export interface CorpusPhoto {
   case: PrintCase;
 }
 
+/** A scene's photo in the Pixel 7's loupe at the given zooms; the print sized by its font or by its x-height. */
+export function phoneCase(
+  photo: { width: number; height: number },
+  scene: Scene,
+  magnifications: number[],
+  seed: number,
+  size: { fontSize: number } | { xHeight: number },
+): PrintCase {
+  const { width, height } = photo;
+  const fontSize = 'fontSize' in size ? size.fontSize : 0;
+  const xHeight = 'xHeight' in size ? size.xHeight : undefined;
+  return { scene, width, height, fontSize, xHeight, view: VIEW, pixelRatio: PIXEL_RATIO, magnifierSize: MAGNIFIER_SIZE, magnifications, seed };
+}
+
 /** Every photo of the corpus, each with its own seed, at the given zooms. */
 export function corpus(magnifications: number[]): CorpusPhoto[] {
   const photos: CorpusPhoto[] = [];
@@ -35,21 +49,8 @@ export function corpus(magnifications: number[]): CorpusPhoto[] {
   for (const photo of PHOTOS) {
     for (const scene of SCENES) {
       for (const part of PRINT_SIZES) {
-        photos.push({
-          photo: photo.name,
-          scene,
-          case: {
-            scene,
-            width: photo.width,
-            height: photo.height,
-            fontSize: Math.round(part * photo.height),
-            view: VIEW,
-            pixelRatio: PIXEL_RATIO,
-            magnifierSize: MAGNIFIER_SIZE,
-            magnifications,
-            seed: seed++,
-          },
-        });
+        const c = phoneCase(photo, scene, magnifications, seed++, { fontSize: Math.round(part * photo.height) });
+        photos.push({ photo: photo.name, scene, case: c });
       }
     }
   }
@@ -125,6 +126,8 @@ export interface Cell {
   words: number;
   read: number;
   against: number;
+  /** The app would not show the measured view here (the print guard declines it): left out of the totals. */
+  declined?: boolean;
 }
 
 export interface Row {
@@ -142,9 +145,12 @@ export interface Comparison {
   views: string;
   /** The view measured, as named where it reads fewer. */
   measured: string;
-  magnifications: number[];
+  /** The zooms of the cells, or what each column's zoom is (as "first AI zoom") where rows differ. */
+  magnifications: Array<number | string>;
   /** Also totals per photo size, zoom and print size (over the scenes). */
   byPrintSize?: boolean;
+  /** What the print size column gives; "text px" (the font's size) unless told. */
+  sizeName?: string;
 }
 
 const pct = (read: number, words: number) => `${((100 * read) / Math.max(1, words)).toFixed(0).padStart(3)} %`;
@@ -152,27 +158,35 @@ const sum = (a: Cell, b: Cell): Cell => ({ words: a.words + b.words, read: a.rea
 const EMPTY: Cell = { words: 0, read: 0, against: 0 };
 
 /** Prints each row, the totals and every cell where the measured view read fewer words. */
-export function printComparison(rows: Row[], { title, views, measured, magnifications, byPrintSize }: Comparison): void {
+export function printComparison(rows: Row[], { title, views, measured, magnifications, byPrintSize, sizeName = 'text px' }: Comparison): void {
+  const zoom = (m: number | string) => (typeof m === 'number' ? `zoom ${m}` : m);
   const lines = [
     '',
     `${title}; ${views}`,
-    `  ${'photo'.padEnd(6)}${'scene'.padEnd(10)}${'text px'.padEnd(9)}` + magnifications.map((m) => `zoom ${m}`.padEnd(24)).join(''),
+    `  ${'photo'.padEnd(6)}${'scene'.padEnd(10)}${sizeName.padEnd(9)}` + magnifications.map((m) => zoom(m).padEnd(26)).join(''),
   ];
   const totals = new Map<string, Cell>();
   const sizeTotals = new Map<string, Cell>();
   const add = (map: Map<string, Cell>, key: string, cell: Cell) => map.set(key, sum(map.get(key) ?? EMPTY, cell));
   const fewer: string[] = [];
+  let declined = 0;
+  const declinedTotals = new Map<string, Cell>();
   for (const { photo, scene, fontSize, cells, note } of rows) {
     lines.push(
       `  ${photo.padEnd(6)}${scene.padEnd(10)}${String(fontSize).padEnd(9)}` +
-        cells.map((c) => `${pct(c.read, c.words)} / ${pct(c.against, c.words)} of ${String(c.words).padEnd(4)}`.padEnd(24)).join('') +
+        cells.map((c) => `${c.declined ? '(' : ' '}${pct(c.read, c.words)}${c.declined ? ')' : ' '}/ ${pct(c.against, c.words)} of ${String(c.words).padEnd(4)}`.padEnd(26)).join('') +
         (note ?? ''),
     );
     cells.forEach((cell, i) => {
-      add(totals, `${photo} at zoom ${magnifications[i]}`, cell);
-      add(sizeTotals, `${photo} at zoom ${magnifications[i]}, text ${fontSize} px`, cell);
+      if (cell.declined) {
+        add(declinedTotals, `${photo} at ${zoom(magnifications[i])}, ${sizeName} ${fontSize}`, cell);
+        declined++;
+        return;
+      }
+      add(totals, `${photo} at ${zoom(magnifications[i])}`, cell);
+      add(sizeTotals, `${photo} at ${zoom(magnifications[i])}, ${sizeName} ${fontSize}`, cell);
       if (cell.read < cell.against) {
-        fewer.push(`${photo} ${scene} ${fontSize} px at zoom ${magnifications[i]}: ${cell.read} against ${cell.against} of ${cell.words}`);
+        fewer.push(`${photo} ${scene} ${fontSize} px at ${zoom(magnifications[i])}: ${cell.read} against ${cell.against} of ${cell.words}`);
       }
     });
   }
@@ -182,10 +196,15 @@ export function printComparison(rows: Row[], { title, views, measured, magnifica
   for (const [key, t] of sorted(totals)) lines.push(line(key, t));
   lines.push(line('all', [...totals.values()].reduce(sum, EMPTY)));
   if (byPrintSize) {
-    lines.push(`  By print size (the 3 scenes together), ${views}:`);
+    lines.push(`  By print size (the scenes together), ${views}:`);
     for (const [key, t] of sorted(sizeTotals)) lines.push(line(key, t));
   }
-  lines.push(`  Cells where the ${measured} read fewer words: ${fewer.length} of ${rows.length * magnifications.length}`);
+  const cellCount = rows.length * magnifications.length;
+  if (declined > 0) {
+    lines.push(`  Cells the print guard declined, in brackets above and left out of the totals: ${declined} of ${cellCount}; there the ${measured} would have read:`);
+    for (const [key, t] of sorted(declinedTotals)) lines.push(line(key, t));
+  }
+  lines.push(`  Cells where the ${measured} read fewer words: ${fewer.length} of ${cellCount - declined}`);
   for (const entry of fewer) lines.push(`    ${entry}`);
   console.log(lines.join('\n'));
 }

@@ -43,8 +43,10 @@ export const STAGES = {
 export interface TileBenchRequest {
   readonly photo: Uint8Array;
   readonly modelPath: string;
-  readonly tiles: ReadonlyArray<{ readonly level: number; readonly column: number; readonly row: number }>;
+  readonly tiles: ReadonlyArray<{ readonly column: number; readonly row: number }>;
   readonly threads: readonly number[];
+  /** Tile sides whose bare model run is timed too, at each thread count. */
+  readonly sides: readonly number[];
   /** Timed rounds of all the tiles, and timed bare runs per thread count (after one warm-up). */
   readonly repeats: number;
 }
@@ -59,5 +61,6 @@ export const TILE_STAGES = {
   tile: 'one tile, request to RGBA picture',
   tileModel: "one tile: the model's run (app adapter)",
   bare: (threads: number) => `bare LiteRT inference, ${threads} threads`,
+  bareAtSide: (side: number, threads: number) => `bare LiteRT inference of a ${side}² tile, ${threads} threads`,
   cores: 'navigator.hardwareConcurrency',
 } as const;

@@ -7,7 +7,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import type { Browser, Page } from '@playwright/test';
 import { holdAndDrag } from '../e2e/support/app';
-import { levelFor, magnifierDevicePixels, tilesUnder } from '../src/enhance/layer/tileGrid';
+import { addsDetail, magnifierDevicePixels, tilesUnder, TILE_SIDE } from '../src/enhance/layer/tileGrid';
 import { cpuThreads } from '../src/enhance/model/cpuThreads';
 import { fitPhoto, sourceSquare, type Size } from '../src/magnifier/geometry';
 import { STAGES, TILE_STAGES, type PhotoRecipe, type StageSamples, type TileSamples } from './protocol';
@@ -59,8 +59,11 @@ const TABLET_VIEW: Size = { width: 1280, height: 720 };
 const TABLET_PIXEL_RATIO = 3;
 const TILE_REPEATS = 2;
 const THREAD_COUNTS = [4, 6, 8];
-/** What the one tiled run of a 12 MP loupe at 5x took before tiles stayed on the photo. */
-const FORMER_TILE_COUNT = 9;
+/** Tile sides timed against each other; a tile keeps only what lies TILE_MARGIN px or more inside it, which equals a larger run's within 2 levels. */
+const TILE_SIDES = [...new Set([128, 192, 256, 320, TILE_SIDE])];
+const TILE_MARGIN = 16;
+/** What a 12 MP loupe at 5x took when tiles were cut from a halved copy of the photo. */
+const FORMER_TILE_COUNT = 12;
 /** Targets: first tile on screen against the bare inference; the whole loupe against its tiles' bare runs; a return's paint. */
 const FIRST_TILE_TARGET = 1.3;
 const WHOLE_LOUPE_TARGET = 1.1;
@@ -280,18 +283,17 @@ function phoneLoupe(size: Size) {
   const center = { x: size.width / 2, y: size.height / 2 };
   const square = sourceSquare(center, MAGNIFIER_SIZE, zoom);
   const devicePixels = magnifierDevicePixels(MAGNIFIER_SIZE, PHONE_PIXEL_RATIO);
-  const level = levelFor(square.right - square.left, devicePixels);
-  if (level === undefined) throw new Error('The phone loupe at 5x would need no tiles.');
-  return { zoom, side: square.right - square.left, level, tiles: tilesUnder(square, size, level) };
+  if (!addsDetail(square.right - square.left, devicePixels)) throw new Error('The phone loupe at 5x would need no tiles.');
+  return { zoom, side: square.right - square.left, tiles: tilesUnder(square, size) };
 }
 
 async function tileTimings(browser: Browser, baseUrl: string, photo: Buffer, size: Size) {
   const loupe = phoneLoupe(size);
   const page = await stagePage(browser, baseUrl);
   const samples = await page.evaluate(
-    ([photo, tiles, threads, repeats]) =>
-      (window as unknown as { stageBench: StageBench }).stageBench.tiles(photo, tiles, threads, repeats),
-    [photo.toString('base64'), loupe.tiles, THREAD_COUNTS, TILE_REPEATS] as const,
+    ([photo, tiles, threads, sides, repeats]) =>
+      (window as unknown as { stageBench: StageBench }).stageBench.tiles(photo, tiles, threads, sides, repeats),
+    [photo.toString('base64'), loupe.tiles, THREAD_COUNTS, TILE_SIDES, TILE_REPEATS] as const,
   );
   await page.context().close();
   return { loupe, samples };
@@ -390,7 +392,8 @@ function reportTiles(
   const cores = samples[TILE_STAGES.cores][0];
   // The app's adapter runs the threads `cpuThreads` gives for these cores.
   const threads = cpuThreads(cores);
-  const bare = at(TILE_STAGES.bare(threads));
+  // Targets hold against the bare run of the tile's own side.
+  const bare = at(TILE_STAGES.bareAtSide(TILE_SIDE, threads));
   const tile = at(TILE_STAGES.tile);
   const count = loupe.tiles.length;
   const wholeLoupe = count * tile;
@@ -404,9 +407,9 @@ function reportTiles(
       '',
       `Detail layer: ${size.width} × ${size.height} at 5x in a ${PHONE_VIEW.width} px wide view, loupe ${MAGNIFIER_SIZE} px at ` +
         `device pixel ratio ${PHONE_PIXEL_RATIO} (${magnifierDevicePixels(MAGNIFIER_SIZE, PHONE_PIXEL_RATIO)} device px): ` +
-        `source square ${loupe.side.toFixed(0)} px, level ${loupe.level}, ${count} tiles (the former tiled run: ${FORMER_TILE_COUNT})`,
+        `source square ${loupe.side.toFixed(0)} px, ${count} tiles of the photo's own pixels (from the halved copy: ${FORMER_TILE_COUNT})`,
       `  one tile, request to picture ${ms(tile)} (its model run ${ms(at(TILE_STAGES.tileModel))}); ` +
-        `first tile of the photo ${ms(at(TILE_STAGES.firstTile))}; bare inference (${threads} threads, as the app) ${ms(bare)}`,
+        `first tile of the photo ${ms(at(TILE_STAGES.firstTile))}; bare inference of a ${TILE_SIDE}² tile (${threads} threads, as the app) ${ms(bare)}`,
       `  first tile on screen after a tap (app, ${app.first.length} runs): ${ms(firstOnScreen)}; ` +
         `target ≤ ${FIRST_TILE_TARGET} × bare = ${ms(FIRST_TILE_TARGET * bare)}: ${verdict(firstOnScreen <= FIRST_TILE_TARGET * bare)} ` +
         `(${(firstOnScreen / bare).toFixed(2)} ×)`,
@@ -418,10 +421,43 @@ function reportTiles(
         `5x, ${paint.tiles} tiles; a phone's loupe shows every pixel of it): paint ${median(paint.withLayer).toFixed(1)} ms ` +
         `(without the layer ${median(paint.plain).toFixed(1)} ms); target ≤ ${RETURN_PAINT_TARGET_MS} ms: ` +
         `${verdict(returnPaint <= RETURN_PAINT_TARGET_MS)}`,
-      `  bare inference by threads: ${byThreads.map(({ threads, ms: t }) => `${threads}: ${ms(t)}`).join(', ')}; ` +
+      `  bare 128² inference by threads: ${byThreads.map(({ threads, ms: t }) => `${threads}: ${ms(t)}`).join(', ')}; ` +
         `fastest ${fastest.threads} on ${cores} logical cores`,
+      ...tileSideLines(at, threads),
     ].join('\n'),
   );
+}
+
+/**
+ * Useful output pixels per second by tile side: a tile's output less
+ * TILE_MARGIN input pixels on each side (what a tile keeps where it has
+ * neighbours), over its bare model run, relative to the 128² tile's.
+ */
+function tileSideLines(at: (name: string) => number, appThreads: number): string[] {
+  const useful = (side: number) => ((side - 2 * TILE_MARGIN) * 4) ** 2;
+  const loupes = [
+    { name: '12 MP at 5x', photo: { width: 4000, height: 3000 }, magnification: 5 },
+    { name: '48 MP at 10x', photo: { width: 8000, height: 6000 }, magnification: 10 },
+  ];
+  // A phone loupe over the photo's middle; tiles of a side keep cores of side − 2 × margin, side by side.
+  const byLoupe = loupes.map(({ name, photo, magnification }) => {
+    const square = sourceSquare({ x: photo.width / 2, y: photo.height / 2 }, MAGNIFIER_SIZE, fitPhoto(PHONE_VIEW, photo.width, photo.height).scale * magnification);
+    const along = (start: number, end: number, core: number) => Math.ceil(end / core) - Math.floor(start / core);
+    const sides = TILE_SIDES.map((side) => {
+      const core = side - 2 * TILE_MARGIN;
+      const count = along(square.left, square.right, core) * along(square.top, square.bottom, core);
+      const bare = at(TILE_STAGES.bareAtSide(side, appThreads));
+      return `${side}²: ${count} tiles, first ${(bare / 1000).toFixed(2)} s, last ${((count * bare) / 1000).toFixed(1)} s`;
+    });
+    return `  ${name} (square ${(square.right - square.left).toFixed(0)} px), by tile side, from the bare runs at ${appThreads} threads: ${sides.join('; ')}`;
+  });
+  return [...byLoupe, ...THREAD_COUNTS.map((threads) => {
+    const rates = TILE_SIDES.map((side) => ({ side, ms: at(TILE_STAGES.bareAtSide(side, threads)), rate: useful(side) / at(TILE_STAGES.bareAtSide(side, threads)) }));
+    return (
+      `  tile sides at ${threads} threads (bare run; useful output px/s against 128², ${TILE_MARGIN} px kept off each side): ` +
+      rates.map(({ side, ms, rate }) => `${side}²: ${ms.toFixed(0)} ms, ${(rate / rates[0].rate).toFixed(2)} ×`).join('; ')
+    );
+  })];
 }
 
 /** The first visit's download: every entry of the service worker's precache list. */
@@ -455,8 +491,11 @@ async function main() {
     if (process.argv.includes('--detail-layer')) {
       // The detail layer's figures alone: `npx tsx bench/run.ts --detail-layer`.
       const photo = await makePhoto(browser, baseUrl, smoothPhoto(size12.width, size12.height));
+      process.stdout.write('Timing the tiles on a worker...\n');
       const tiles = await tileTimings(browser, baseUrl, photo, size12);
-      reportTiles(size12, tiles, await appTileTimings(browser, baseUrl, photo, size12, 3), await layerPaint(browser, baseUrl));
+      process.stdout.write('Timing the app...\n');
+      const app = await appTileTimings(browser, baseUrl, photo, size12, 3);
+      reportTiles(size12, tiles, app, await layerPaint(browser, baseUrl));
       return;
     }
     const zoom = fitPhoto(VIEW, size12.width, size12.height).scale * DEFAULT_MAGNIFICATION;

@@ -87,8 +87,14 @@ async function stages(
 }
 
 /** Times a loupe's tiles and the bare model run on one fresh worker. */
-async function tiles(photoBase64: string, tiles: TileBenchRequest['tiles'], threads: number[], repeats: number): Promise<TileSamples> {
-  const request: TileBenchRequest = { photo: fromBase64(photoBase64), modelPath: await modelPath(), tiles, threads, repeats };
+async function tiles(
+  photoBase64: string,
+  tiles: TileBenchRequest['tiles'],
+  threads: number[],
+  sides: number[],
+  repeats: number,
+): Promise<TileSamples> {
+  const request: TileBenchRequest = { photo: fromBase64(photoBase64), modelPath: await modelPath(), tiles, threads, sides, repeats };
   return samplesFrom<TileSamples>(new Worker(new URL('./tiles.worker.ts', import.meta.url)), request, 'The tile worker failed.');
 }
 

@@ -6,18 +6,24 @@ import type { Page } from '@playwright/test';
 import { expect, test } from './support/test';
 import { loadPhoto, photoViewGeometry } from './support/app';
 import { Touchscreen } from './support/touch';
-import { loupePixels, openReadyApp, shareChanged, temporaryFiles, watchBusyLayer, type Pixels } from './support/enhance';
+import { heldCompare, loupePixels, openReadyApp, shareChanged, temporaryFiles, watchBusyLayer, type Pixels } from './support/enhance';
 import type { Point } from '../src/magnifier/geometry';
 
-// A 2 MP photo: fitted at 0.2525 on the phone, at 5x the loupe's 196-pixel square takes 3 × 3 or so tiles of the photo itself.
+// A 2 MP photo: fitted at 0.2525 on the phone, at 5x the loupe's 196-pixel square takes 2 × 2 or so tiles of the photo itself.
 const PHOTO = { width: 1632, height: 1224 };
 const SPOT = { x: 800, y: 600 };
 
 test.describe.configure({ timeout: 240_000 });
 test.skip(({ isMobile }) => !isMobile, 'a phone: real touch at its device pixel ratio');
 
-/** A PNG drawn in the page: lines of 12 px print, or a smooth gradient for seams. */
-async function photoPng(page: Page, kind: 'print' | 'gradient'): Promise<Buffer> {
+type PhotoKind = 'print' | 'gradient' | 'stripes';
+
+/**
+ * A PNG drawn in the page: lines of 12 px print, a smooth gradient for seams,
+ * or black and white stripes one photo pixel wide, which any reduced copy of
+ * the photo averages to a flat grey.
+ */
+async function photoPng(page: Page, kind: PhotoKind): Promise<Buffer> {
   const base64 = await page.evaluate(
     async ({ width, height, kind }) => {
       const canvas = new OffscreenCanvas(width, height);
@@ -28,6 +34,11 @@ async function photoPng(page: Page, kind: 'print' | 'gradient'): Promise<Buffer>
         gradient.addColorStop(1, '#e0c0a0');
         ctx.fillStyle = gradient;
         ctx.fillRect(0, 0, width, height);
+      } else if (kind === 'stripes') {
+        ctx.fillStyle = '#fff';
+        ctx.fillRect(0, 0, width, height);
+        ctx.fillStyle = '#000';
+        for (let x = 0; x < width; x += 2) ctx.fillRect(x, 0, 1, height);
       } else {
         ctx.fillStyle = '#fff';
         ctx.fillRect(0, 0, width, height);
@@ -82,17 +93,6 @@ async function tapAiEffectAndWait(page: Page) {
   await expect(page.getByTestId('busy-layer')).toBeHidden({ timeout: 150_000 });
 }
 
-/** The loupe while a finger holds Compare: the photo's own pixels. */
-async function heldCompare(page: Page, touch: Touchscreen): Promise<Pixels> {
-  const box = (await page.getByRole('button', { name: 'Compare with original' }).boundingBox())!;
-  await touch.start([{ x: box.x + box.width / 2, y: box.y + box.height / 2, id: 4 }]);
-  await expect(page.getByTestId('ai-badge')).toHaveCount(0);
-  const plain = await loupePixels(page);
-  await touch.end();
-  await expect(page.getByTestId('ai-badge')).toBeVisible();
-  return plain;
-}
-
 const brightness = (image: Pixels, x: number, y: number) => {
   const p = (y * image.width + x) * 4;
   return 0.299 * image.data[p] + 0.587 * image.data[p + 1] + 0.114 * image.data[p + 2];
@@ -134,7 +134,7 @@ function offsetBetween(a: Pixels, b: Pixels): { dx: number; dy: number } {
   };
 }
 
-async function enhancedAt5x(page: Page, kind: 'print' | 'gradient') {
+async function enhancedAt5x(page: Page, kind: PhotoKind) {
   await openReadyApp(page);
   await loadPhoto(page, `${kind}.png`, 'image/png', await photoPng(page, kind));
   const touch = await Touchscreen.of(page);
@@ -145,6 +145,35 @@ async function enhancedAt5x(page: Page, kind: 'print' | 'gradient') {
   await expect(page.getByTestId('ai-badge')).toBeVisible();
   return { touch, plain, enhanced: await loupePixels(page) };
 }
+
+/** The spread of brightness across the loupe's middle rows, away from the rim. */
+function middleContrast(image: Pixels): number {
+  const r = image.width >> 1;
+  const values: number[] = [];
+  for (let y = r - 20; y < r + 20; y++) for (let x = r - 200; x < r + 200; x++) values.push(brightness(image, x, y));
+  const mean = values.reduce((a, b) => a + b, 0) / values.length;
+  return Math.sqrt(values.reduce((a, v) => a + (v - mean) ** 2, 0) / values.length);
+}
+
+test("the model is given the photo's own pixels: stripes one pixel wide survive at the first zoom AI Effect runs at", async ({ page }) => {
+  await openReadyApp(page);
+  await loadPhoto(page, 'stripes.png', 'image/png', await photoPng(page, 'stripes'));
+  const touch = await Touchscreen.of(page);
+  await dragLoupeTo(page, touch, SPOT);
+  // At 2.5x the loupe's 393 photo pixels fill 651 device pixels: a halved copy would still have filled it.
+  await pinch(page, touch, 48, 100, 'Zoom 2.5');
+  const plain = await loupePixels(page);
+  await tapAiEffectAndWait(page);
+  await expect(page.getByTestId('ai-badge')).toBeVisible();
+  const enhanced = await loupePixels(page);
+  test.info().annotations.push({
+    type: 'contrast',
+    description: `plain ${middleContrast(plain).toFixed(1)}, AI ${middleContrast(enhanced).toFixed(1)} levels`,
+  });
+  // A halved copy is a flat grey (contrast near 0); the photo's own stripes keep most of theirs.
+  expect(middleContrast(plain)).toBeGreaterThan(40);
+  expect(middleContrast(enhanced)).toBeGreaterThan(0.5 * middleContrast(plain));
+});
 
 test('the enhanced tiles stay on the photo: drawn in place after a move back, a zoom out and in, a rotation', async ({ page }) => {
   const { touch, plain, enhanced } = await enhancedAt5x(page, 'print');

@@ -190,9 +190,9 @@ test('at 5x small print stays as sharp as the loupe showed it; switched off, the
 
   const recorded = await requests();
   const offRequest = recorded.at(-1)!;
-  // 12 MP at 5x: tiles of level 1 (the photo halved), one request each; 9 to 16 of them, by where the square meets the grid.
+  // 12 MP at 5x: tiles of the photo's own pixels, one request each; 9 to 16 of them, by where the square meets the grid.
   const tiles = recorded.slice(0, -1);
-  expect(new Set(tiles.map((r) => `${r.kind} ${r.level}`))).toEqual(new Set(['tile 1']));
+  expect(new Set(tiles.map((r) => r.kind))).toEqual(new Set(['tile']));
   expect(tiles.length).toBeGreaterThanOrEqual(9);
   expect('kind' in offRequest || 'magnifierDevicePixels' in offRequest).toBe(false);
   // Measured: about 0.68 with full detail (the photo halved, smoothed into the loupe), 0.19 for the single pass.
@@ -215,7 +215,7 @@ test('at the default zoom on a 12 MP photo the loupe already shows full detail: 
   await page.getByRole('button', { name: 'AI Effect' }).tap();
   const { fit } = await photoViewGeometry(page, PHOTO.width, PHOTO.height);
   const needed = zoomForAiDetail({ displayScale: fit.scale, magnifierSize: 124, devicePixelRatio: 2.625 })!;
-  await expect(page.getByText(`AI Effect adds detail from ${needed.toFixed(1)}×.`)).toBeVisible();
+  await expect(page.getByText(`AI Effect sharpens photos (edges, textures, faces) from ${needed.toFixed(1)}×; it redraws small print.`)).toBeVisible();
   expect(await busyLayerShown()).toBe(false);
   expect(shareChanged(before, await loupePixels(page))).toBe(0);
   expect(await temporaryFiles(page)).toEqual([]);
@@ -229,7 +229,7 @@ test('"Zoom in" in the message sets the zoom it names and runs AI Effect there',
   const { fit } = await photoViewGeometry(page, PHOTO.width, PHOTO.height);
   const needed = zoomForAiDetail({ displayScale: fit.scale, magnifierSize: 124, devicePixelRatio: 2.625 })!.toFixed(1);
   await page.getByRole('button', { name: 'AI Effect' }).tap();
-  await expect(page.getByText(`AI Effect adds detail from ${needed}×.`)).toBeVisible();
+  await expect(page.getByText(`AI Effect sharpens photos (edges, textures, faces) from ${needed}×; it redraws small print.`)).toBeVisible();
   const known = await temporaryFiles(page);
 
   await page.getByRole('button', { name: 'Zoom in' }).tap();

@@ -3,6 +3,7 @@
 import { expect, type Page } from '@playwright/test';
 import { PNG } from 'pngjs';
 import { holdAndDrag, openApp, photoViewGeometry } from './app';
+import type { Touchscreen } from './touch';
 
 export const GPU_UNAVAILABLE_LINE = 'GPU Delegate yüklenemedi, CPU kullanılacak.';
 export const MODEL_LOAD_ERROR_PREFIX = 'Model yüklenirken hata oluştu: ';
@@ -95,6 +96,17 @@ export function loupeCanvasPixels() {
 
 export function decodeLoupePixels({ width, height, base64 }: ReturnType<typeof loupeCanvasPixels>): Pixels {
   return { width, height, data: Buffer.from(base64, 'base64') };
+}
+
+/** The loupe while a finger holds Compare: the photo's own pixels. */
+export async function heldCompare(page: Page, touch: Touchscreen): Promise<Pixels> {
+  const box = (await page.getByRole('button', { name: 'Compare with original' }).boundingBox())!;
+  await touch.start([{ x: box.x + box.width / 2, y: box.y + box.height / 2, id: 4 }]);
+  await expect(page.getByTestId('ai-badge')).toHaveCount(0);
+  const plain = await loupePixels(page);
+  await touch.end();
+  await expect(page.getByTestId('ai-badge')).toBeVisible();
+  return plain;
 }
 
 /** The pixels the loupe's canvas shows, at device resolution. */

@@ -5,6 +5,8 @@ import { bitmapPhotoDecoder } from './pipeline/bitmapPhotoDecoder';
 import { ImageEnhancer, type EnhancerWorkerRuntime } from './imageEnhancer';
 import { keptPhotoDecoder } from './pipeline/keptPhotoDecoder';
 import { loadLiteRtInterpreter, loadLiteRtRuntime } from './model/liteRtInterpreter';
+import { MODEL_INPUT_SIDE } from './model/modelTensors';
+import { TILE_SIDE } from './layer/tileGrid';
 import { isFilesMessage, isStartMessage } from './protocol/protocol';
 import { quietRuntimeConsole } from './model/runtimeConsole';
 import { startStripEncoderPool, stripWorkerCount } from './png/stripEncoderPool';
@@ -25,7 +27,8 @@ function runtimeWith(fileSystem: FileSystem): EnhancerWorkerRuntime {
     fileSystem,
     scaleBackAndEncode: strips.encode,
     log: consoleLog,
-    loadInterpreter: (modelPath) => loadLiteRtInterpreter(modelPath, fileSystem, consoleLog),
+    // The single pass's side and the detail layer's tiles'.
+    loadInterpreter: (modelPath) => loadLiteRtInterpreter(modelPath, fileSystem, consoleLog, [MODEL_INPUT_SIDE, TILE_SIDE]),
   };
 }
 

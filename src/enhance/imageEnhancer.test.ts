@@ -355,7 +355,7 @@ describe('ImageEnhancer worker protocol', () => {
 
     it('sends every waiting request once more to the fresh worker', async () => {
       const { enhancer, workers } = enhancerOver([stalled(), workerSetUp().runtime]);
-      const tile = { kind: 'tile' as const, imageBytes: Uint8Array.of(0), level: 0, column: 0, row: 0 };
+      const tile = { kind: 'tile' as const, imageBytes: Uint8Array.of(0), column: 0, row: 0 };
 
       const results = await Promise.all([enhancer.enhanceImage(requestFor(0)), enhancer.enhanceTile(tile, MODEL_PATH)]);
       expect(results.every((result) => result !== undefined)).toBe(true);
@@ -416,26 +416,28 @@ describe('ImageEnhancer worker protocol', () => {
   });
 
   describe('detail layer requests', () => {
-    const tile = (level: number, column: number, row: number) => ({ kind: 'tile' as const, imageBytes: Uint8Array.of(0), level, column, row });
+    const tile = (column: number, row: number) => ({ kind: 'tile' as const, imageBytes: Uint8Array.of(0), column, row });
 
-    it("answers a tile with its RGBA picture: the photo reduced to the tile's level, one model run, the bytes kept for the next tile", async () => {
+    it("answers a tile with its RGBA picture: the photo's own pixels, one model run, the bytes kept for the next tile", async () => {
       let runs = 0;
       const { runtime, disk } = workerSetUp({ loadInterpreter: async () => ({ run: (input) => (runs++, blockUpscale(input)) }) });
       const enhancer = new ImageEnhancer(inProcessWorkers(runtime).start, disk);
-      const request = tile(1, 0, 0);
+      const request = tile(0, 0);
       const pixels = (await enhancer.enhanceTile(request, MODEL_PATH))!;
-      expect(pixels).toHaveLength(512 * 512 * 4);
+      expect(pixels).toHaveLength(896 * 896 * 4);
       expect(runs).toBe(1);
       expect(request.imageBytes).toHaveLength(1);
-      // Output (8, 4) is level pixel (2, 1): the mean of photo pixels x 4..5, y 2..3. One tile covers the level: opaque.
-      expect([...pixels.subarray((4 * 512 + 8) * 4, (4 * 512 + 8) * 4 + 4)]).toEqual([5, 3, 64, 255]);
+      const at = (u: number, v: number) => [...pixels.subarray((v * 896 + u) * 4, (v * 896 + u) * 4 + 4)];
+      // The core's output (100, 4) is photo pixel (25, 1), as it is; past the 200-pixel photo's far edge its last column repeats.
+      expect(at(100, 4)).toEqual([...positionColour(25, 1), 255]);
+      expect(at(4 * 210, 4)).toEqual([...positionColour(199, 1), 255]);
     });
 
     it('answers none for a tile outside the photo or a photo that does not decode, and logs why', async () => {
       const { runtime, disk, lines } = workerSetUp();
       const enhancer = new ImageEnhancer(inProcessWorkers(runtime).start, disk);
-      expect(await enhancer.enhanceTile(tile(0, 5, 0), MODEL_PATH)).toBeUndefined();
-      expect(await enhancer.enhanceTile({ ...tile(0, 0, 0), imageBytes: Uint8Array.of(9) }, MODEL_PATH)).toBeUndefined();
+      expect(await enhancer.enhanceTile(tile(5, 0), MODEL_PATH)).toBeUndefined();
+      expect(await enhancer.enhanceTile({ ...tile(0, 0), imageBytes: Uint8Array.of(9) }, MODEL_PATH)).toBeUndefined();
       expect(lines).toEqual([
         'Görüntü işleme sırasında hata oluştu: The tile lies outside the photo.',
         'Görüntü işleme sırasında hata oluştu: Görüntü çözümlenemedi.',

@@ -112,6 +112,8 @@ export class _LumivexHomePageState implements GestureHost, AdsHost, EnhancementH
   _holdOrigin: Point | undefined = undefined;
   /** Aborts the enhancement run under way: on a cancel and when the screen goes away. */
   _enhancementAbort: AbortController | undefined = undefined;
+  /** Told once a session: an AI result over print shows the model's letters. */
+  _hasToldAiRedrawsLetters = false;
   private _savedPhotoCountLoaded = false;
   /** The calling screen for modals and messages; the composition root sets it when it makes the state. */
   context: ScreenContext | undefined = undefined;

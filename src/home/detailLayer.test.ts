@@ -13,8 +13,8 @@ const WHOLE_PHOTO = { left: 0, top: 0, right: 1000, bottom: 800 };
 
 /**
  * A ready home with full detail on: a 1000 × 800 photo fitted at 0.4 and
- * shown at 5x (zoom 2) in a loupe 651 device pixels across, so the loupe's
- * 124-pixel square takes 3 × 3 tiles of the photo itself.
+ * shown at 5x (zoom 2) in a loupe 651 device pixels across, its 124-pixel
+ * square on the corner where four tiles of the photo itself meet.
  */
 async function ready() {
   const home = makeHome({ devicePixelRatio: () => 2.625 });
@@ -23,7 +23,7 @@ async function ready() {
     _isFullDetail: true,
     _imageFile: memoryFile('/photo.jpg', new Uint8Array([9, 9, 9])),
     _uiImage: new FakeImage(1000, 800),
-    _touchPosition: { x: 400, y: 300 },
+    _touchPosition: { x: 448, y: 448 },
     _modelPath: '/documents/Real-ESRGAN-General-x4v3.tflite',
     _displayScale: 0.4,
     _magnification: 5,
@@ -49,8 +49,8 @@ describe('AI Effect with full detail', () => {
     await settle();
     expect(home.state._isProcessing).toBe(true);
     expect(home.animation.durationMs).toBe(15_000);
-    // Nearest the centre first: the tile whose middle is nearest (400, 300) is column 3, row 2.
-    expect(home.enhancer.tiles.map((t) => [t.request.column, t.request.row, t.request.level])).toEqual([[3, 2, 0]]);
+    // Nearest the centre first: the four are as near, so the first of them, column 1 of row 1.
+    expect(home.enhancer.tiles.map((t) => [t.request.column, t.request.row])).toEqual([[1, 1]]);
     expect(home.enhancer.tiles[0].request.imageBytes).toEqual(new Uint8Array([9, 9, 9]));
     const version = home.state.version;
     await finishTiles(home, 1);
@@ -60,12 +60,12 @@ describe('AI Effect with full detail', () => {
 
     await finishTiles(home);
     await run;
-    expect(keptTiles(home)).toHaveLength(9);
-    // The source square (338, 238)–(462, 362), as the single pass would cut it.
+    expect(keptTiles(home)).toHaveLength(4);
+    // The source square (386, 386)–(510, 510), as the single pass would cut it.
     expect(home.services.composeRegion).toHaveBeenCalledWith(
       home.state._uiImage,
       home.state._detailLayer,
-      { left: 338, top: 238, right: 462, bottom: 362 },
+      { left: 386, top: 386, right: 510, bottom: 510 },
       124,
       124,
     );
@@ -104,7 +104,7 @@ describe('AI Effect with full detail', () => {
     await finishTiles(home);
     await run;
     expect(home.messages.texts).toEqual(['Error enhancing image: the region could not be enhanced']);
-    expect(keptTiles(home)).toHaveLength(8);
+    expect(keptTiles(home)).toHaveLength(3);
     expect(home.enhancer.regions).toEqual([]);
     expect(home.preferences.values.get(ENHANCEMENT_COUNT_KEY)).toBeUndefined();
     expect(home.state._isProcessing).toBe(false);
@@ -115,7 +115,7 @@ describe('AI Effect with full detail', () => {
     const first = home.state._enhanceImage();
     const second = home.state._enhanceImage();
     await settle();
-    await finishTiles(home, 4);
+    await finishTiles(home, 2);
     expect(home.state._isProcessing).toBe(true);
     await finishTiles(home);
     await Promise.all([first, second]);
@@ -142,7 +142,7 @@ describe('AI Effect with full detail', () => {
     await finishTiles(home);
     await run;
     expect(home.enhancer.ready).toHaveBeenCalledTimes(2);
-    expect(keptTiles(home)).toHaveLength(9);
+    expect(keptTiles(home)).toHaveLength(4);
   });
 
   it('a second tap at the same place needs no tiles: it writes the region again from the kept ones', async () => {
@@ -240,7 +240,7 @@ describe('AI follows the loupe', () => {
     await settle();
     expect(home.enhancer.tiles).toHaveLength(1);
     await finishTiles(home);
-    expect(keptTiles(home)).toHaveLength(9);
+    expect(keptTiles(home)).toHaveLength(4);
     expect(home.state._isProcessing).toBe(false);
     expect(home.enhancer.regions).toEqual([]);
     expect(home.preferences.values.get(ENHANCEMENT_COUNT_KEY)).toBeUndefined();

@@ -4,10 +4,11 @@ import type { Point } from '../magnifier/geometry';
 import type { DisplayImage } from '../platform/displayImage';
 import type { FileRef } from '../platform/fileSystem';
 import type { EnhancerClient, HomeServices, LayerTile } from './services';
+import { measurePrintUnderLoupe } from './printGuard';
 
 /** What the photo's detail layer is made from and told about by the home state. */
 export interface DetailLayerHost {
-  readonly services: Pick<HomeServices, 'timers' | 'log' | 'decodeTile' | 'devicePixelRatio'>;
+  readonly services: Pick<HomeServices, 'timers' | 'log' | 'decodeTile' | 'devicePixelRatio' | 'composeRegion'>;
   readonly _imageFile: FileRef | undefined;
   readonly _uiImage: DisplayImage | undefined;
   readonly _touchPosition: Point | undefined;
@@ -58,7 +59,9 @@ export function detailLayerOf(home: DetailLayerHost): DetailLayer<LayerTile> | u
   const { _imageFile: file, _uiImage: photo } = home;
   if (!file || !photo) return undefined;
   const { timers, log } = home.services;
-  home._detailLayer = new DetailLayer(photo, tileSource(home, file), { timers, log, onChange: () => home.setState() });
+  // In the background as on a tap, print too small for the model is left as the photo has it.
+  const followsHere = () => measurePrintUnderLoupe(home).kind !== 'decline';
+  home._detailLayer = new DetailLayer(photo, tileSource(home, file), { timers, log, onChange: () => home.setState(), followsHere });
   return home._detailLayer;
 }
 

@@ -25,6 +25,10 @@ async function ready(services: Parameters<typeof makeHome>[0] = {}) {
 
 const result = () => memoryFile('/tmp/enhanced_1.png', new Uint8Array([1]));
 
+/** The log lines but the print check's, which every run over the harness's blank pixels writes. */
+const loggedBesidesPrintCheck = (home: { log: { mock: { calls: unknown[][] } } }) =>
+  home.log.mock.calls.filter(([line]) => !String(line).startsWith('AI Effect runs without a print check'));
+
 describe('AI Effect preconditions', () => {
   it('asks for the loupe first, floating for 2 s with OK', async () => {
     const home = makeHome();
@@ -152,7 +156,7 @@ describe('an enhancement run', () => {
     expect(home.state._enhancedImageFile).toBeUndefined();
     home.enhancer.answer(result());
     await run;
-    expect(home.log).not.toHaveBeenCalled();
+    expect(loggedBesidesPrintCheck(home)).toEqual([]);
     expect(home.state._enhancedUiImage).toBeDefined();
   });
 
@@ -244,7 +248,7 @@ describe('full detail', () => {
     // Zoom 0.48: a 517-pixel crop in a 651-pixel loupe takes the detail layer's tiles.
     ['at the default zoom a crop narrower than the loupe', 1.2, 2.625, undefined],
     // At ratio 1 the loupe is 248 device pixels: 517 ≥ 248; at 2.5 the crop is 248 still, at 2.6 narrower.
-    ['at ratio 1 the same crop fills the loupe', 1.2, 1, 'AI Effect adds detail from 2.6×.'],
+    ['at ratio 1 the same crop fills the loupe', 1.2, 1, 'AI Effect sharpens photos (edges, textures, faces) from 2.6×; it redraws small print.'],
   ])('%s', async (_, magnification, ratio, message) => {
     const home = await ready({ devicePixelRatio: () => ratio });
     Object.assign(home.state, { _isFullDetail: true, _magnification: magnification });
@@ -259,7 +263,7 @@ describe('full detail', () => {
     const home = await ready();
     Object.assign(home.state, { _isFullDetail: true, _touchPosition: { x: 0, y: 0 } });
     await home.state._enhanceImage();
-    expect(home.messages.texts).toEqual(['AI Effect adds detail from 2.6×.']);
+    expect(home.messages.texts).toEqual(['AI Effect sharpens photos (edges, textures, faces) from 2.6×; it redraws small print.']);
     expect(home.enhancer.tiles).toEqual([]);
   });
 
@@ -271,7 +275,7 @@ describe('full detail', () => {
     home.preferences.values.set(ENHANCEMENT_COUNT_KEY, 2);
     await home.state._enhanceImage();
 
-    expect(home.messages.shown).toMatchObject([{ text: 'AI Effect adds detail from 2.6×.', action: { label: 'Zoom in' } }]);
+    expect(home.messages.shown).toMatchObject([{ text: 'AI Effect sharpens photos (edges, textures, faces) from 2.6×; it redraws small print.', action: { label: 'Zoom in' } }]);
     expect(home.enhancer.requests).toEqual([]);
     expect(home.state._isProcessing).toBe(false);
     expect(home.animation.durationMs).not.toBe(15_000);
@@ -285,7 +289,7 @@ describe('full detail', () => {
     const home = await ready();
     Object.assign(home.state, { _isFullDetail: true, _magnification: 5, _displayScale: 0.02, _uiImage: new FakeImage(12000, 9000) });
     await home.state._enhanceImage();
-    expect(home.messages.texts).toEqual(['AI Effect adds detail from 50.1×.']);
+    expect(home.messages.texts).toEqual(['AI Effect sharpens photos (edges, textures, faces) from 50.1×; it redraws small print.']);
   });
 
   it('with no usable scale says only that the view shows the full detail', async () => {
@@ -312,7 +316,7 @@ describe('full detail', () => {
     expect([home.state._zoomLevel, home.state._magnification]).toEqual([2.6, 2.6]);
     // At 2.6 the loupe takes the detail layer's tiles.
     expect(home.enhancer.tiles.length).toBeGreaterThan(0);
-    expect(home.messages.texts).toEqual(['AI Effect adds detail from 2.6×.']);
+    expect(home.messages.texts).toEqual(['AI Effect sharpens photos (edges, textures, faces) from 2.6×; it redraws small print.']);
   });
 
   it('"Zoom in" pressed while a run is under way changes nothing', async () => {
@@ -432,7 +436,7 @@ describe('dropping a result', () => {
     expect(home.state._enhancedImageFile).toBeUndefined();
     expect(shown.closed).toBe(true);
     expect(home.fileSystem.deleted).toEqual(['/tmp/enhanced_1.png']);
-    expect(home.log).not.toHaveBeenCalled();
+    expect(loggedBesidesPrintCheck(home)).toEqual([]);
   });
 
   it('keeps the result through a layout at the zoom and size it was made for', async () => {
@@ -474,7 +478,7 @@ describe('dropping a result', () => {
     home.state._updateTouchPosition({ x: 10, y: 10 }, { width: 400, height: 320 }, { x: 0, y: 0 });
     await settle();
     expect(home.state._enhancedImageFile).toBeUndefined();
-    expect(home.log.mock.calls).toEqual(logged);
+    expect(loggedBesidesPrintCheck(home)).toEqual(logged);
   });
 
   it.each([

@@ -1,6 +1,6 @@
 import { errorText } from '../platform/log';
 import type { EnhanceImageParams } from '../enhance/protocol/enhanceImageParams';
-import { levelFor } from '../enhance/layer/tileGrid';
+import { addsDetail } from '../enhance/layer/tileGrid';
 import { MODEL_INPUT_SIDE } from '../enhance/model/modelTensors';
 import { sourceRegion } from '../enhance/pipeline/cropRegion';
 import { rectWidth, sourceSquare, type Point } from '../magnifier/geometry';
@@ -10,6 +10,8 @@ import type { FileRef } from '../platform/fileSystem';
 import type { ProgressAnimation } from '../platform/progressAnimation';
 import { abortable } from './abortable';
 import { detailLayerOf, loupeView, type DetailLayerHost } from './detailLayer';
+import { guardPrintUnderLoupe, tellAiRedrawsLetters, type PrintGuardHost } from './printGuard';
+import type { PrintGuardDecision } from '../enhance/guard/printGuard';
 import type { EnhancerClient, HomeServices } from './services';
 
 export const ENHANCEMENT_DURATION_MS = 15_000;
@@ -18,7 +20,7 @@ export const ENHANCEMENT_COUNT_KEY = 'enhancement_count';
 export const NO_RESULT = 'the region could not be enhanced';
 
 /** The home-state values and services the AI Effect reads and writes. */
-export interface EnhancementHost extends DetailLayerHost {
+export interface EnhancementHost extends DetailLayerHost, PrintGuardHost {
   readonly services: Pick<
     HomeServices,
     | 'messages'
@@ -94,13 +96,14 @@ function showsEveryPixel(home: EnhancementHost): boolean {
   const view = loupeView(home);
   if (!view) return false;
   const square = sourceSquare(view.center, view.magnifierSize, view.zoom);
-  return levelFor(rectWidth(square), view.devicePixels) === undefined;
+  return !addsDetail(rectWidth(square), view.devicePixels);
 }
 
 const FULL_DETAIL_SHOWN = "This view already shows the photo's full detail.";
 
-function zoomNeededText(zoom: number): string {
-  return `AI Effect adds detail from ${zoom.toFixed(1)}×.`;
+/** The lead-on to the zoom where AI Effect runs: what it is for, and what it does to small print. */
+export function zoomNeededText(zoom: number): string {
+  return `AI Effect sharpens photos (edges, textures, faces) from ${zoom.toFixed(1)}×; it redraws small print.`;
 }
 
 /**
@@ -186,6 +189,8 @@ interface RunContext {
   readonly magnifierSize: number;
   readonly zoom: number;
   readonly modelPath: string;
+  /** What the print guard found under the loupe. */
+  readonly print: PrintGuardDecision;
 }
 
 function startProgress(home: EnhancementHost): void {
@@ -196,7 +201,7 @@ function startProgress(home: EnhancementHost): void {
 }
 
 /** The single pass: the worker enhances the source square and writes its PNG, which the loupe then shows. */
-async function runSinglePass({ home, enhancer, signal, imageFile, photo, center, magnifierSize, zoom, modelPath }: RunContext) {
+async function runSinglePass({ home, enhancer, signal, imageFile, photo, center, magnifierSize, zoom, modelPath, print }: RunContext) {
   const { services } = home;
   const imageBytes = await abortable(signal, imageFile.readBytes());
   startProgress(home);
@@ -228,6 +233,7 @@ async function runSinglePass({ home, enhancer, signal, imageFile, photo, center,
     home._enhancedLoupe = { zoom, magnifierSize };
     home._progress = 1.0;
   });
+  tellAiRedrawsLetters(home, print);
   await abortable(signal, home._incrementEnhancementCount());
 }
 
@@ -236,7 +242,7 @@ async function runSinglePass({ home, enhancer, signal, imageFile, photo, center,
  * each shows as it arrives. Once the last is in, the region's PNG is written
  * from what the loupe shows and the run is counted.
  */
-async function runDetailLayer({ home, enhancer, signal, photo, center, magnifierSize, zoom, modelPath }: RunContext) {
+async function runDetailLayer({ home, enhancer, signal, photo, center, magnifierSize, zoom, modelPath, print }: RunContext) {
   const { services } = home;
   const layer = detailLayerOf(home)!;
   const view = loupeView(home);
@@ -259,6 +265,7 @@ async function runDetailLayer({ home, enhancer, signal, photo, center, magnifier
     return;
   }
   home.setState(() => (home._enhancedImageFile = file));
+  tellAiRedrawsLetters(home, print);
   await abortable(signal, home._incrementEnhancementCount());
 }
 
@@ -291,6 +298,8 @@ export async function enhanceImage(home: EnhancementHost): Promise<void> {
     showZoomNeeded(home);
     return;
   }
+  const print = guardPrintUnderLoupe(home);
+  if (print.kind === 'decline') return;
   // Busy before the first wait, so that a second tap in it finds the run under way.
   const run = new AbortController();
   home._enhancementAbort = run;
@@ -307,6 +316,7 @@ export async function enhanceImage(home: EnhancementHost): Promise<void> {
     magnifierSize: home._magnifierSize,
     zoom: home._displayScale * home._magnification,
     modelPath: home._modelPath,
+    print,
   };
   try {
     if (!home._imageEnhancer) await abortable(run.signal, home._initializeEnhancer());

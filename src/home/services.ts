@@ -70,7 +70,7 @@ export interface HomeServices {
   showAdjustPanel(context: ScreenContext, host: AdjustPanelHost): void;
   /** Reads the text under the loupe aloud. */
   readonly readAloud: ReadAloud;
-  /** Makes a detail-layer tile's 512 × 512 RGBA picture drawable. */
+  /** Makes a detail-layer tile's RGBA picture drawable. */
   decodeTile(pixels: Uint8ClampedArray): Promise<LayerTile>;
   /** A photo rectangle at width × height as the loupe shows it, the detail layer composed over the photo. */
   composeRegion(photo: DisplayImage, detail: DetailCover | undefined, source: Rect, width: number, height: number): RgbImage;

@@ -38,33 +38,31 @@ function scratchOf(width: number, height: number): OffscreenCanvasRenderingConte
 
 /**
  * Draws detail-layer tiles into `ctx`, inside `clip` (both in the context's
- * current units). The tiles of a level are added ('lighter') on a scratch
- * canvas of the context's pixel size, each resampled once with high-quality
- * smoothing: their alpha fades across the overlaps so that the sum is their
- * weighted mean. Each level's sum is then laid over what is drawn, pixel for pixel.
+ * current units). The tiles lie side by side; they are added ('lighter') on a
+ * scratch canvas of the context's pixel size, each resampled once with
+ * high-quality smoothing, so that a device pixel two tiles share gets each
+ * one's part of it in full. The sum is then laid over what is drawn, pixel
+ * for pixel.
  */
 export function drawLayerTiles(ctx: Context2D, draws: readonly LayerDraw[], clip: Rect): void {
+  if (draws.length === 0) return;
   const transform = ctx.getTransform();
   const { width, height } = ctx.canvas;
+  const sum = scratchOf(width, height);
+  sum.setTransform(transform);
+  sum.globalCompositeOperation = 'lighter';
+  sum.imageSmoothingEnabled = true;
+  sum.imageSmoothingQuality = 'high';
+  for (const { image, destination: d } of draws) {
+    sum.drawImage(drawableOf(image), d.left, d.top, d.right - d.left, d.bottom - d.top);
+  }
   ctx.save();
   ctx.beginPath();
   ctx.rect(clip.left, clip.top, clip.right - clip.left, clip.bottom - clip.top);
   ctx.clip();
   ctx.setTransform(1, 0, 0, 1, 0, 0);
   ctx.imageSmoothingEnabled = false;
-  for (let k = 0; k < draws.length; ) {
-    const level = draws[k].level;
-    const sum = scratchOf(width, height);
-    sum.setTransform(transform);
-    sum.globalCompositeOperation = 'lighter';
-    sum.imageSmoothingEnabled = true;
-    sum.imageSmoothingQuality = 'high';
-    for (; k < draws.length && draws[k].level === level; k++) {
-      const d = draws[k].destination;
-      sum.drawImage(drawableOf(draws[k].image), d.left, d.top, d.right - d.left, d.bottom - d.top);
-    }
-    ctx.drawImage(sum.canvas, 0, 0, width, height, 0, 0, width, height);
-  }
+  ctx.drawImage(sum.canvas, 0, 0, width, height, 0, 0, width, height);
   ctx.restore();
 }
 

@@ -3,15 +3,14 @@ import type { Rect } from './geometry';
 
 /** The part of a detail layer that drawing needs: its kept tiles over a square, and a count of its changes. */
 export interface DetailCover {
-  /** The kept tiles meeting `square` (photo pixels), coarsest level first, each with the photo pixels it covers. */
-  cover(square: Rect): ReadonlyArray<{ readonly image: DisplayImage; readonly tile: { readonly level: number }; readonly rect: Rect }>;
+  /** The kept tiles meeting `square` (photo pixels), each with the photo pixels it covers. */
+  cover(square: Rect): ReadonlyArray<{ readonly image: DisplayImage; readonly rect: Rect }>;
   readonly version: number;
 }
 
 /** One tile's whole picture drawn into a rectangle of the canvas. */
 export interface LayerDraw {
   readonly image: DisplayImage;
-  readonly level: number;
   readonly destination: Rect;
 }
 
@@ -23,9 +22,8 @@ export interface LayerDraw {
 export function layerDraws(layer: DetailCover, source: Rect, destination: Rect): LayerDraw[] {
   const sx = (destination.right - destination.left) / (source.right - source.left);
   const sy = (destination.bottom - destination.top) / (source.bottom - source.top);
-  return layer.cover(source).map(({ image, tile, rect }) => ({
+  return layer.cover(source).map(({ image, rect }) => ({
     image,
-    level: tile.level,
     destination: {
       left: destination.left + (rect.left - source.left) * sx,
       top: destination.top + (rect.top - source.top) * sy,

@@ -59,12 +59,14 @@ export function fakeDecoder(...photos: RgbImage[]): PhotoDecoder {
 
 /** A stand-in for the model: each input pixel becomes a 4×4 block, offset by half a step so truncation keeps the value. */
 export async function blockUpscale(input: Float32Array): Promise<Float32Array> {
-  const output = new Float32Array(512 * 512 * 3);
-  for (let y = 0; y < 512; y++) {
-    for (let x = 0; x < 512; x++) {
+  const side = Math.round(Math.sqrt(input.length / 3));
+  const out = 4 * side;
+  const output = new Float32Array(out * out * 3);
+  for (let y = 0; y < out; y++) {
+    for (let x = 0; x < out; x++) {
       for (let c = 0; c < 3; c++) {
-        const value = Math.round(input[((y >> 2) * 128 + (x >> 2)) * 3 + c] * 255);
-        output[(y * 512 + x) * 3 + c] = (value + 0.5) / 255;
+        const value = Math.round(input[((y >> 2) * side + (x >> 2)) * 3 + c] * 255);
+        output[(y * out + x) * 3 + c] = (value + 0.5) / 255;
       }
     }
   }

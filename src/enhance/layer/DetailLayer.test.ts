@@ -38,15 +38,15 @@ class ManualSource {
 }
 
 const PHOTO = { width: 4032, height: 3024 };
-// 12 MP at 5x on a phone loupe: level 1, 4 × 3 tiles around the centre.
+// 12 MP at 5x on a phone loupe: 4 × 3 tiles around the centre.
 const loupe = (x: number, y: number, zoom = 0.511): LoupeView => ({ center: { x, y }, magnifierSize: 124, zoom, devicePixels: 651 });
 
-function makeLayer(budgetBytes?: number) {
+function makeLayer(budgetBytes?: number, followsHere?: () => boolean) {
   const source = new ManualSource();
   const timers = new FakeTimers();
   const log = vi.fn();
   const onChange = vi.fn();
-  const layer = new DetailLayer(PHOTO, source, { timers, log, onChange, budgetBytes });
+  const layer = new DetailLayer(PHOTO, source, { timers, log, onChange, budgetBytes, followsHere });
   return { layer, source, timers, log, onChange };
 }
 
@@ -57,8 +57,8 @@ describe('DetailLayer', () => {
     const tap = layer.enhanceUnderLoupe();
     await settle();
     expect(source.asked).toHaveLength(1);
-    // The centre (1008, 756) of level 1 lies in tile column 8 or 9, row 6.
-    expect(source.asked[0]).toMatch(/^[89]:6:1$/);
+    // The centre (2016, 1512) lies on the edge between the cores of columns 8 and 9, in row 6: the first of the two goes first.
+    expect(source.asked[0]).toBe('8:6');
     await source.finishAll();
     await expect(tap).resolves.toEqual({ kind: 'done', failed: 0 });
     expect(source.asked).toHaveLength(12);
@@ -162,6 +162,21 @@ describe('DetailLayer', () => {
       expect(source.asked).toHaveLength(total + 1);
     });
 
+    it('asks for nothing where the place may not be enhanced in the background, and goes on where it may', async () => {
+      let allowed = false;
+      const { layer, source, timers } = makeLayer(undefined, () => allowed);
+      layer.setFollowing(true);
+      layer.moveTo(loupe(2016, 1512));
+      timers.advance(FOLLOW_REST_MS);
+      await settle();
+      expect(source.asked).toEqual([]);
+      allowed = true;
+      layer.moveTo(loupe(600, 600));
+      timers.advance(FOLLOW_REST_MS);
+      await settle();
+      expect(source.asked).toHaveLength(1);
+    });
+
     it('switched off, drops the queued background tiles', async () => {
       const { layer, source, timers } = makeLayer();
       layer.setFollowing(true);
@@ -174,14 +189,14 @@ describe('DetailLayer', () => {
     });
   });
 
-  it('stays within its memory bound with 500 tiles asked, dropping the tiles farthest from the loupe', async () => {
+  it('stays within its memory bound with every tile of a 12 MP photo asked, dropping the tiles farthest from the loupe', async () => {
     const budget = 128 << 20;
     const { layer, source } = makeLayer(budget);
-    // Level 0 on a 12 MP photo: a loupe of 62 photo pixels walked from tile to tile, row by row.
+    // A loupe of 62 photo pixels walked from tile to tile, row by row, over all 18 × 14 of them.
     let asked = 0;
-    for (let row = 0; row < 27 && asked < 500; row++) {
-      for (let column = 0; column < 36 && asked < 500; column++) {
-        layer.moveTo({ center: { x: column * 112 + 64, y: row * 112 + 64 }, magnifierSize: 124, zoom: 4, devicePixels: 651 });
+    for (let row = 0; row < 14; row++) {
+      for (let column = 0; column < 18; column++) {
+        layer.moveTo({ center: { x: column * 224 + 112, y: row * 224 + 112 }, magnifierSize: 124, zoom: 4, devicePixels: 651 });
         const tap = layer.enhanceUnderLoupe();
         await source.finishAll();
         await tap;
@@ -189,26 +204,27 @@ describe('DetailLayer', () => {
         expect(layer.bytes).toBeLessThanOrEqual(budget);
       }
     }
-    expect(asked).toBeGreaterThanOrEqual(500);
+    expect(asked).toBe(18 * 14);
     const kept = layer.cover({ left: 0, top: 0, right: 4032, bottom: 3024 });
     expect(kept).toHaveLength(128);
     // What stays is what lies under the loupe now, at the end of the walk.
     expect(layer.tilesUnderLoupe().every((t) => kept.some((k) => tileKey(k.tile) === tileKey(t)))).toBe(true);
   });
 
-  it('covers a square with the coarser levels first, so finer detail is drawn over them', async () => {
+  it('serves every zoom from the same tiles: a tap at another zoom asks only for those not kept yet', async () => {
     const { layer, source } = makeLayer();
-    layer.moveTo(loupe(2016, 1512, 1.2));
+    layer.moveTo(loupe(2016, 1512));
     let tap = layer.enhanceUnderLoupe();
     await source.finishAll();
     await tap;
-    layer.moveTo(loupe(2016, 1512));
+    const asked = source.asked.length;
+    layer.moveTo(loupe(2016, 1512, 0.4));
+    const wider = layer.tilesUnderLoupe().map(tileKey);
     tap = layer.enhanceUnderLoupe();
     await source.finishAll();
     await tap;
-    const levels = layer.cover({ left: 2000, top: 1500, right: 2030, bottom: 1530 }).map((c) => c.tile.level);
-    expect(levels).toEqual([...levels].sort((a, b) => b - a));
-    expect(new Set(levels)).toEqual(new Set([0, 1]));
+    expect(source.asked.slice(0, asked).every((key) => wider.includes(key))).toBe(true);
+    expect(source.asked.slice(asked).sort()).toEqual(wider.filter((key) => !source.asked.slice(0, asked).includes(key)).sort());
   });
 
   it('releases every tile at disposal, and a tile that arrives after it', async () => {

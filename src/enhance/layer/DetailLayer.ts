@@ -1,7 +1,7 @@
 import { sourceSquare, type Point, type Rect } from '../../magnifier/geometry';
 import { errorText, type Log } from '../../platform/log';
 import type { OneShotTimer, Timers } from '../../platform/timers';
-import { levelFor, tileKey, tileRect, tilesUnder, type Dimensions, type TileCoords } from './tileGrid';
+import { addsDetail, tileKey, tileRect, tilesUnder, type Dimensions, type TileCoords } from './tileGrid';
 
 /** The kept tiles' pictures stay within this many bytes; past it the tiles farthest from the loupe go. */
 export const LAYER_BUDGET_BYTES = 128 * 1024 * 1024;
@@ -50,6 +50,8 @@ export interface DetailLayerOptions {
   /** Called after a finished tile has been added, so the screen can paint it. */
   readonly onChange: () => void;
   readonly budgetBytes?: number;
+  /** Whether the loupe's place may be enhanced in the background now; asked at each rest. */
+  readonly followsHere?: () => boolean;
 }
 
 interface Wanted {
@@ -76,8 +78,7 @@ const sameView = (a: LoupeView | undefined, b: LoupeView) =>
   a.devicePixels === b.devicePixels;
 
 /**
- * The enhanced detail of one photo: its finished tiles, keyed by level and
- * grid place, drawn wherever the loupe shows their part of the photo.
+ * The enhanced detail of one photo: its finished tiles, keyed by grid place, drawn wherever the loupe shows their part of the photo.
  *
  * The page only tells it where the loupe is (`moveTo`). A tap asks for the
  * missing tiles under the loupe; with following on, a rest of FOLLOW_REST_MS
@@ -144,13 +145,12 @@ export class DetailLayer<T extends LayerTileImage> {
     else this.queue = this.queue.filter((w) => w.forTap);
   }
 
-  /** The tiles the loupe needs at its level, kept or not; none where it shows every photo pixel already. */
+  /** The tiles the loupe needs, kept or not; none where it shows every photo pixel already. */
   tilesUnderLoupe(): TileCoords[] {
     const view = this.view;
     if (!view) return [];
     const square = sourceSquare(view.center, view.magnifierSize, view.zoom);
-    const level = levelFor(square.right - square.left, view.devicePixels);
-    return level === undefined ? [] : tilesUnder(square, this.photo, level);
+    return addsDetail(square.right - square.left, view.devicePixels) ? tilesUnder(square, this.photo) : [];
   }
 
   /**
@@ -179,14 +179,14 @@ export class DetailLayer<T extends LayerTileImage> {
     this.endTap({ kind: 'cancelled' });
   }
 
-  /** The kept tiles that meet `square` (photo pixels), coarsest level first, so finer detail is drawn over it. */
+  /** The kept tiles that meet `square` (photo pixels). */
   cover(square: Rect): CoveringTile<T>[] {
     const covering: CoveringTile<T>[] = [];
     for (const tile of this.kept.values()) {
       const r = tile.rect;
       if (r.left < square.right && r.right > square.left && r.top < square.bottom && r.bottom > square.top) covering.push(tile);
     }
-    return covering.sort((a, b) => b.tile.level - a.tile.level);
+    return covering;
   }
 
   /** Releases every kept tile; a tile still running is released when it arrives. */
@@ -203,6 +203,7 @@ export class DetailLayer<T extends LayerTileImage> {
   private restartRest(): void {
     this.restTimer?.cancel();
     this.restTimer = this.options.timers.start(FOLLOW_REST_MS, () => {
+      if (this.options.followsHere?.() === false) return;
       for (const tile of this.tilesUnderLoupe()) {
         const key = tileKey(tile);
         if (!this.kept.has(key) && !this.failed.has(key)) this.want(tile, false);

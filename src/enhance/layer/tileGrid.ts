@@ -2,52 +2,53 @@ import type { Rect } from '../../magnifier/geometry';
 import { MODEL_INPUT_SIDE, MODEL_OUTPUT_SIDE } from '../model/modelTensors';
 
 /*
- * The fixed tile grid of the detail layer. Level k is the photo reduced by
- * 2^k by area averaging (level 0 is the photo itself); each level is cut into
- * tiles of TILE_SIDE pixels that start every TILE_STRIDE pixels, so that
- * neighbours share MIN_TILE_OVERLAP pixels and the same tile serves every
- * loupe position and zoom that use its level.
+ * The fixed tile grid of the detail layer, over the photo's own pixels. Tile
+ * (column, row) shows the square of TILE_STRIDE photo pixels starting at
+ * (column, row) × TILE_STRIDE, its core; the model is run on the core and
+ * TILE_MARGIN pixels around it (TILE_SIDE in all), and only the core's output
+ * is kept. Every pixel kept lies TILE_MARGIN or more inside the model's input,
+ * where its output differs from a larger run's by 2 levels at most, so
+ * neighbouring cores meet without a visible seam and need no blending. The
+ * same tile serves every loupe position and zoom. The model is always given
+ * the photo's pixels as they are: a reduced copy would hand it print it cannot
+ * read, and it would draw other letters.
  */
 
-/** Side of one tile: the model's input side. */
-export const TILE_SIDE = MODEL_INPUT_SIDE;
-/** Neighbouring tiles share at least this many pixels, so their pictures can be blended. */
-export const MIN_TILE_OVERLAP = 16;
-/** Where consecutive tiles of a level start. */
-export const TILE_STRIDE = TILE_SIDE - MIN_TILE_OVERLAP;
-/** A tile's enhanced picture has this many pixels per level pixel. */
-export const TILE_OUTPUT_SCALE = MODEL_OUTPUT_SIDE / TILE_SIDE;
+/** Side of the model's input for one tile. */
+export const TILE_SIDE = 256;
+/** Input pixels around a tile's core, whose output is left out. */
+export const TILE_MARGIN = 16;
+/** Side of a tile's core: where consecutive tiles start. */
+export const TILE_STRIDE = TILE_SIDE - 2 * TILE_MARGIN;
+/** A tile's enhanced picture has this many pixels per photo pixel. */
+export const TILE_OUTPUT_SCALE = MODEL_OUTPUT_SIDE / MODEL_INPUT_SIDE;
+/** Side of a tile's enhanced picture: its core's output. */
+export const TILE_PICTURE_SIDE = TILE_STRIDE * TILE_OUTPUT_SCALE;
 
 export interface Dimensions {
   readonly width: number;
   readonly height: number;
 }
 
-/** One tile: its level and its place on the level's grid. */
+/** One tile: its place on the grid. */
 export interface TileCoords {
-  readonly level: number;
   readonly column: number;
   readonly row: number;
 }
 
-/** "column:row:level", the tile's name in the layer. */
-export function tileKey({ level, column, row }: TileCoords): string {
-  return `${column}:${row}:${level}`;
+/** "column:row", the tile's name in the layer. */
+export function tileKey({ column, row }: TileCoords): string {
+  return `${column}:${row}`;
 }
 
 /**
- * The level that fills a loupe `devicePixels` across showing a source square
- * of `cropSide` photo pixels: the coarsest whose four-fold output still has a
- * pixel for every device pixel, that is the largest k with
- * 4 × cropSide ÷ 2^k ≥ devicePixels, and 0 where even the photo's own pixels
- * fall short. Undefined where the loupe already shows every photo pixel
- * (cropSide ≥ devicePixels): the model would add nothing there.
+ * Whether the model adds detail to a loupe `devicePixels` across showing a
+ * source square of `cropSide` photo pixels: only where the loupe enlarges the
+ * photo (cropSide < devicePixels); where it already shows every photo pixel,
+ * the model's four-fold output would be thrown away again.
  */
-export function levelFor(cropSide: number, devicePixels: number): number | undefined {
-  if (!(cropSide < devicePixels) || !(cropSide > 0)) return undefined;
-  let level = 0;
-  while ((TILE_OUTPUT_SCALE * cropSide) / 2 ** (level + 1) >= devicePixels) level++;
-  return level;
+export function addsDetail(cropSide: number, devicePixels: number): boolean {
+  return cropSide > 0 && cropSide < devicePixels;
 }
 
 /** The loupe's side in device pixels. */
@@ -55,62 +56,34 @@ export function magnifierDevicePixels(magnifierSize: number, devicePixelRatio: n
   return 2 * magnifierSize * devicePixelRatio;
 }
 
-/** A level's size: the photo's divided by 2^level, a partial block at the far edges counting as a pixel. */
-export function levelSize(photo: Dimensions, level: number): Dimensions {
-  const factor = 2 ** level;
-  return { width: Math.ceil(photo.width / factor), height: Math.ceil(photo.height / factor) };
-}
-
-/** How many tiles cover a level axis of `length` pixels, the last reaching its end. */
+/** How many tiles cover a photo axis of `length` pixels, the last reaching its end. */
 export function tileCount(length: number): number {
-  return length <= TILE_SIDE ? 1 : Math.ceil((length - TILE_SIDE) / TILE_STRIDE) + 1;
+  return Math.max(1, Math.ceil(length / TILE_STRIDE));
 }
 
-/** The photo pixels a tile covers (it may reach past the photo's far edges). */
-export function tileRect({ level, column, row }: TileCoords): Rect {
-  const factor = 2 ** level;
-  const left = column * TILE_STRIDE * factor;
-  const top = row * TILE_STRIDE * factor;
-  return { left, top, right: left + TILE_SIDE * factor, bottom: top + TILE_SIDE * factor };
+/** The photo pixels a tile's picture covers: its core (it may reach past the photo's far edges). */
+export function tileRect({ column, row }: TileCoords): Rect {
+  const left = column * TILE_STRIDE;
+  const top = row * TILE_STRIDE;
+  return { left, top, right: left + TILE_STRIDE, bottom: top + TILE_STRIDE };
 }
 
-/** The first and last tile along an axis whose span meets [start, end) of level pixels. */
-function tileRange(start: number, end: number, count: number): [number, number] {
-  const first = Math.max(0, Math.floor((start - TILE_SIDE) / TILE_STRIDE) + 1);
-  const last = Math.min(count - 1, Math.ceil(end / TILE_STRIDE) - 1);
-  return [first, last];
+/** The photo pixels the model is given for a tile: its core and the margin around it (reaching past the photo's edges). */
+export function tileInputRect(tile: TileCoords): Rect {
+  const core = tileRect(tile);
+  return { left: core.left - TILE_MARGIN, top: core.top - TILE_MARGIN, right: core.right + TILE_MARGIN, bottom: core.bottom + TILE_MARGIN };
 }
 
-/** The tiles of a level that meet the part of `square` (photo pixels) inside the photo, rows outer. */
-export function tilesUnder(square: Rect, photo: Dimensions, level: number): TileCoords[] {
-  const factor = 2 ** level;
-  const left = Math.max(square.left, 0) / factor;
-  const top = Math.max(square.top, 0) / factor;
-  const right = Math.min(square.right, photo.width) / factor;
-  const bottom = Math.min(square.bottom, photo.height) / factor;
+/** The tiles whose cores meet the part of `square` (photo pixels) inside the photo, rows outer. */
+export function tilesUnder(square: Rect, photo: Dimensions): TileCoords[] {
+  const left = Math.max(square.left, 0);
+  const top = Math.max(square.top, 0);
+  const right = Math.min(square.right, photo.width);
+  const bottom = Math.min(square.bottom, photo.height);
   if (!(right > left && bottom > top)) return [];
-  const size = levelSize(photo, level);
-  const [c0, c1] = tileRange(left, right, tileCount(size.width));
-  const [r0, r1] = tileRange(top, bottom, tileCount(size.height));
   const tiles: TileCoords[] = [];
-  for (let row = r0; row <= r1; row++) for (let column = c0; column <= c1; column++) tiles.push({ level, column, row });
+  for (let row = Math.floor(top / TILE_STRIDE); row < Math.ceil(bottom / TILE_STRIDE); row++) {
+    for (let column = Math.floor(left / TILE_STRIDE); column < Math.ceil(right / TILE_STRIDE); column++) tiles.push({ column, row });
+  }
   return tiles;
-}
-
-/** Which sides of a tile fade into a neighbour: those with another tile of the level beyond them. */
-export interface Feather {
-  readonly left: boolean;
-  readonly top: boolean;
-  readonly right: boolean;
-  readonly bottom: boolean;
-}
-
-export function featherOf(tile: TileCoords, photo: Dimensions): Feather {
-  const size = levelSize(photo, tile.level);
-  return {
-    left: tile.column > 0,
-    top: tile.row > 0,
-    right: tile.column < tileCount(size.width) - 1,
-    bottom: tile.row < tileCount(size.height) - 1,
-  };
 }

@@ -1,5 +1,5 @@
 import { BitmapImage } from '../../platform/displayImage';
-import { MODEL_OUTPUT_SIDE } from '../model/modelTensors';
+import { TILE_PICTURE_SIDE } from './tileGrid';
 import type { LayerTileImage } from './DetailLayer';
 
 /** A detail-layer tile's picture, drawable on a canvas; it takes its RGBA bytes in memory. */
@@ -12,9 +12,9 @@ export class TileImage extends BitmapImage implements LayerTileImage {
   }
 }
 
-/** Makes a tile's 512 × 512 RGBA picture drawable; the browser premultiplies its faded edges. */
+/** Makes a tile's RGBA picture drawable. */
 export async function decodeTileImage(pixels: Uint8ClampedArray): Promise<TileImage> {
-  const side = MODEL_OUTPUT_SIDE;
+  const side = TILE_PICTURE_SIDE;
   const bitmap = await createImageBitmap(new ImageData(pixels as Uint8ClampedArray<ArrayBuffer>, side, side));
   return new TileImage(bitmap, pixels.length);
 }

@@ -1,57 +1,28 @@
 import { describe, expect, it } from 'vitest';
-import { imageOf } from '../../testing/enhanceFakes';
-import { reduceByPowerOfTwo } from './reduceByPowerOfTwo';
+import { TILE_PICTURE_SIDE } from './tileGrid';
 import { tilePixels } from './tilePixels';
 
-const flat = (value: number) => new Float32Array(512 * 512 * 3).fill(value);
-const alphaAt = (pixels: Uint8ClampedArray, u: number, v: number) => pixels[(v * 512 + u) * 4 + 3];
-const none = { left: false, top: false, right: false, bottom: false };
+// A tile's model output: 1024 × 1024 for its 256-pixel input, whose outer 16 input pixels (64 output pixels) are margin.
+const OUTPUT = 1024;
+const MARGIN = 64;
 
 describe('tilePixels', () => {
-  it('quantises colour as a model output is and is opaque without neighbours', () => {
-    const pixels = tilePixels(flat(0.999), none);
-    expect([...pixels.subarray(0, 4)]).toEqual([254, 254, 254, 255]);
-    expect(alphaAt(pixels, 0, 0)).toBe(255);
-    expect(alphaAt(pixels, 511, 511)).toBe(255);
-  });
-
-  it("fades across the 64 output pixels of an overlap so that a tile and its neighbour's alpha add up to 255", () => {
-    const left = tilePixels(flat(0.5), { ...none, right: true });
-    const right = tilePixels(flat(0.5), { ...none, left: true });
-    // The right neighbour starts 112 level pixels (448 output pixels) further on.
-    for (let u = 448; u < 512; u++) expect(alphaAt(left, u, 100) + alphaAt(right, u - 448, 100)).toBe(255);
-    expect(alphaAt(left, 447, 100)).toBe(255);
-    expect(alphaAt(right, 64, 100)).toBe(255);
-  });
-
-  it('added over each other, two neighbours that disagree by 51 levels fade across the overlap without a step', () => {
-    const left = tilePixels(flat(0.4), { ...none, right: true });
-    const right = tilePixels(flat(0.6), { ...none, left: true });
-    // What 'lighter' gives on the canvas: each picture premultiplied by its alpha, added up.
-    const joined = Array.from({ length: 448 + 512 }, (_, x) => {
-      const a = x < 512 ? (left[(100 * 512 + x) * 4] * left[(100 * 512 + x) * 4 + 3]) / 255 : 0;
-      const b = x >= 448 ? (right[(100 * 512 + x - 448) * 4] * right[(100 * 512 + x - 448) * 4 + 3]) / 255 : 0;
-      return a + b;
-    });
-    const steps = joined.slice(1).map((v, x) => Math.abs(v - joined[x]));
-    expect(joined[0]).toBe(102);
-    expect(joined.at(-1)).toBe(153);
-    expect(Math.max(...steps)).toBeLessThanOrEqual(1);
+  it("keeps the core's output only, opaque, quantised as a model output is", () => {
+    // Each output pixel's red channel tells its column, its green its row.
+    const output = new Float32Array(OUTPUT * OUTPUT * 3);
+    for (let v = 0; v < OUTPUT; v++) {
+      for (let u = 0; u < OUTPUT; u++) output.set([(u % 256) / 255 + 0.001, (v % 256) / 255 + 0.001, 0.999], (v * OUTPUT + u) * 3);
+    }
+    const pixels = tilePixels(output);
+    expect(TILE_PICTURE_SIDE).toBe(OUTPUT - 2 * MARGIN);
+    expect(pixels).toHaveLength(TILE_PICTURE_SIDE ** 2 * 4);
+    const at = (u: number, v: number) => [...pixels.subarray((v * TILE_PICTURE_SIDE + u) * 4, (v * TILE_PICTURE_SIDE + u) * 4 + 4)];
+    expect(at(0, 0)).toEqual([MARGIN, MARGIN, 254, 255]);
+    expect(at(TILE_PICTURE_SIDE - 1, 5)).toEqual([(MARGIN + TILE_PICTURE_SIDE - 1) % 256, MARGIN + 5, 254, 255]);
+    expect(pixels.filter((_, k) => k % 4 === 3).every((alpha) => alpha === 255)).toBe(true);
   });
 
   it('rejects an output of the wrong size', () => {
-    expect(() => tilePixels(new Float32Array(12), none)).toThrow(/12 output values/);
-  });
-});
-
-describe('reduceByPowerOfTwo', () => {
-  it('averages each block, and a partial block at the far edges over the pixels it has', () => {
-    const image = imageOf(5, 3, (x, y) => [x * 10, y * 10, 100]);
-    const reduced = reduceByPowerOfTwo(image, 2);
-    expect([reduced.width, reduced.height]).toEqual([3, 2]);
-    const at = (i: number, j: number) => [...reduced.data.subarray((j * 3 + i) * 3, (j * 3 + i) * 3 + 3)];
-    expect(at(0, 0)).toEqual([5, 5, 100]);
-    expect(at(2, 0)).toEqual([40, 5, 100]);
-    expect(at(2, 1)).toEqual([40, 20, 100]);
+    expect(() => tilePixels(new Float32Array(512 * 512 * 3))).toThrow(/786432 output values instead of 3145728/);
   });
 });

@@ -1,44 +1,28 @@
-import { quantise, MODEL_OUTPUT_SIDE } from '../model/modelTensors';
-import { MIN_TILE_OVERLAP, TILE_OUTPUT_SCALE, type Feather } from './tileGrid';
+import { quantise } from '../model/modelTensors';
+import { TILE_MARGIN, TILE_OUTPUT_SCALE, TILE_PICTURE_SIDE, TILE_SIDE } from './tileGrid';
 
-/** Output pixels that a tile shares with each neighbour. */
-const OVERLAP = MIN_TILE_OVERLAP * TILE_OUTPUT_SCALE;
-
-/** Rising alpha across an overlap, at pixel centres; a neighbour's falling edge is 255 minus it, so the two add up to 255. */
-const RAMP = Uint8Array.from({ length: OVERLAP }, (_, u) => Math.round((255 * (u + 0.5)) / OVERLAP));
-
-/** A tile's alpha along one axis: faded across each overlap that has a neighbour, opaque elsewhere. */
-function axisAlpha(fadeStart: boolean, fadeEnd: boolean): Uint8Array {
-  const side = MODEL_OUTPUT_SIDE;
-  const alpha = new Uint8Array(side).fill(255);
-  for (let u = 0; u < OVERLAP; u++) {
-    if (fadeStart) alpha[u] = RAMP[u];
-    if (fadeEnd) alpha[side - OVERLAP + u] = 255 - RAMP[u];
-  }
-  return alpha;
-}
+/** Side of the model's output for one tile. */
+const OUTPUT_SIDE = TILE_SIDE * TILE_OUTPUT_SCALE;
+/** Output pixels of the margin around the core. */
+const MARGIN = TILE_MARGIN * TILE_OUTPUT_SCALE;
 
 /**
- * The RGBA picture of one tile's [1, 512, 512, 3] model output: colour
- * quantised as every model output is, alpha fading linearly across each
- * overlap with a neighbour. Tiles added over each other ('lighter') thus give
- * the weighted mean of their pictures in the overlaps, with no seam, and
- * where a neighbour is missing the tile fades into what lies beneath.
+ * The opaque RGBA picture of one tile's [1, side × 4, side × 4, 3] model
+ * output: its core's part, colour quantised as every model output is. The
+ * margin's output is left out, so tiles lie side by side and never overlap.
  */
-export function tilePixels(output: Float32Array, feather: Feather): Uint8ClampedArray<ArrayBuffer> {
-  const side = MODEL_OUTPUT_SIDE;
-  if (output.length !== side * side * 3) {
-    throw new Error(`The model gave ${output.length} output values instead of ${side * side * 3}.`);
+export function tilePixels(output: Float32Array): Uint8ClampedArray<ArrayBuffer> {
+  if (output.length !== OUTPUT_SIDE * OUTPUT_SIDE * 3) {
+    throw new Error(`The model gave ${output.length} output values instead of ${OUTPUT_SIDE * OUTPUT_SIDE * 3}.`);
   }
-  const across = axisAlpha(feather.left, feather.right);
-  const down = axisAlpha(feather.top, feather.bottom);
+  const side = TILE_PICTURE_SIDE;
   const pixels = new Uint8ClampedArray(side * side * 4);
-  for (let v = 0, from = 0, to = 0; v < side; v++) {
-    for (let u = 0; u < side; u++, from += 3, to += 4) {
+  for (let v = 0, to = 0; v < side; v++) {
+    for (let u = 0, from = ((v + MARGIN) * OUTPUT_SIDE + MARGIN) * 3; u < side; u++, from += 3, to += 4) {
       pixels[to] = quantise(output[from]);
       pixels[to + 1] = quantise(output[from + 1]);
       pixels[to + 2] = quantise(output[from + 2]);
-      pixels[to + 3] = Math.round((across[u] * down[v]) / 255);
+      pixels[to + 3] = 255;
     }
   }
   return pixels;

@@ -11,14 +11,14 @@ import { errorText, type Log } from '../../platform/log';
 import type { ModelInterpreter } from './modelInterpreter';
 import { compileWithFallback } from './accelerator';
 import { EngineLoadError } from './engineLoadError';
-import { MODEL_INPUT_SIDE, MODEL_OUTPUT_SIDE } from './modelTensors';
+import { MODEL_INPUT_SIDE } from './modelTensors';
 import { RUNTIME_SCRIPTS, runtimeBuild, simplerBuild, type RuntimeBuild, type RuntimeFeatures } from './runtimeBuild';
-import { widenHalfFloatModel } from './widenHalfFloatModel';
+import { widenedModelForSide, widenHalfFloatModel } from './widenHalfFloatModel';
 
 /** Where the server publishes node_modules/@litertjs/core/wasm. */
 const LITERT_DIRECTORY = '/litert/';
-const INPUT_SHAPE = [1, MODEL_INPUT_SIDE, MODEL_INPUT_SIDE, 3];
-const OUTPUT_SHAPE = [1, MODEL_OUTPUT_SIDE, MODEL_OUTPUT_SIDE, 3];
+const inputShape = (side: number) => [1, side, side, 3];
+const outputShape = (side: number) => [1, 4 * side, 4 * side, 3];
 
 /** Emscripten module settings the runtime's loader picks up from the global scope. */
 interface ModuleSettings {
@@ -91,14 +91,14 @@ function sameShape(actual: ArrayLike<number>, expected: readonly number[]): bool
   return actual.length === expected.length && expected.every((side, k) => actual[k] === side);
 }
 
-function checkTensors(model: CompiledModel): void {
+function checkTensors(model: CompiledModel, side: number): void {
   const [input] = model.getInputDetails();
   const [output] = model.getOutputDetails();
-  if (input?.dtype !== 'float32' || !sameShape(input.shape, INPUT_SHAPE)) {
-    throw new Error(`The model does not take one float32 input of shape [${INPUT_SHAPE.join(',')}].`);
+  if (input?.dtype !== 'float32' || !sameShape(input.shape, inputShape(side))) {
+    throw new Error(`The model does not take one float32 input of shape [${inputShape(side).join(',')}].`);
   }
-  if (output?.dtype !== 'float32' || !sameShape(output.shape, OUTPUT_SHAPE)) {
-    throw new Error(`The model does not give a float32 output of shape [${OUTPUT_SHAPE.join(',')}].`);
+  if (output?.dtype !== 'float32' || !sameShape(output.shape, outputShape(side))) {
+    throw new Error(`The model does not give a float32 output of shape [${outputShape(side).join(',')}].`);
   }
 }
 
@@ -111,21 +111,45 @@ export function loadLiteRtRuntime(log: Log): Promise<void> {
   return runtimeLoading;
 }
 
-export async function loadLiteRtInterpreter(modelPath: string, fileSystem: FileSystem, log: Log): Promise<ModelInterpreter> {
+/**
+ * Compiles the model file for square inputs of each of `sides` pixels (the
+ * shipped file's own side, and the detail layer's tiles); a run takes the
+ * model its input's size names.
+ */
+export async function loadLiteRtInterpreter(
+  modelPath: string,
+  fileSystem: FileSystem,
+  log: Log,
+  sides: readonly number[] = [MODEL_INPUT_SIDE],
+): Promise<ModelInterpreter> {
   await loadLiteRtRuntime(log);
-  const bytes = widenHalfFloatModel(await fileSystem.readBytes(modelPath));
-  const model = await compileWithFallback(
-    {
-      webGpuDevice: getWebGpuDevice,
-      compile: (options) => loadAndCompile(bytes, options),
-      hardwareConcurrency: navigator.hardwareConcurrency,
-    },
-    log,
-  );
-  checkTensors(model);
+  const file = await fileSystem.readBytes(modelPath);
+  const models = new Map<number, CompiledModel>();
+  // Each side's model takes the same way to its accelerator: what befalls it is told once.
+  const told = new Set<string>();
+  const tellOnce: Log = (line) => {
+    if (!told.has(line)) log(line);
+    told.add(line);
+  };
+  for (const side of new Set(sides)) {
+    const bytes = side === MODEL_INPUT_SIDE ? widenHalfFloatModel(file) : widenedModelForSide(file, side);
+    const model = await compileWithFallback(
+      {
+        webGpuDevice: getWebGpuDevice,
+        compile: (options) => loadAndCompile(bytes, options),
+        hardwareConcurrency: navigator.hardwareConcurrency,
+      },
+      tellOnce,
+    );
+    checkTensors(model, side);
+    models.set(side, model);
+  }
   return {
     async run(input) {
-      const inputTensor = new Tensor(input, INPUT_SHAPE);
+      const side = Math.round(Math.sqrt(input.length / 3));
+      const model = models.get(side);
+      if (!model || side * side * 3 !== input.length) throw new Error(`The model takes no input of ${input.length} values.`);
+      const inputTensor = new Tensor(input, inputShape(side));
       const held: Tensor[] = [inputTensor];
       try {
         const outputs = await model.run(inputTensor);

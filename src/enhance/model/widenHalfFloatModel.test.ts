@@ -4,7 +4,7 @@ import { ByteBuffer } from 'flatbuffers';
 import { loadRealEsrganX4v3 } from '../../../tools/model/sources';
 import { buildTflite } from '../../../tools/model/tflite';
 import { BuiltinOperator, TensorType } from './tfliteSchema';
-import { widenHalfFloatModel } from './widenHalfFloatModel';
+import { widenedModelForSide, widenHalfFloatModel } from './widenHalfFloatModel';
 
 const net = loadRealEsrganX4v3(join(import.meta.dirname, '../../..'));
 const small = { height: 16, width: 16 };
@@ -58,5 +58,20 @@ describe('widenHalfFloatModel', () => {
     ['a root offset past the end', wrongRoot, /The model file is damaged/],
   ])('refuses %s with a clear message', (_, bytes, message) => {
     expect(() => widenHalfFloatModel(bytes)).toThrow(message);
+  });
+});
+
+describe('widenedModelForSide', () => {
+  it.each([
+    [128, 256],
+    [128, 192],
+    [16, 40],
+  ])('turns the %d-pixel asset into exactly the float32 build for %d-pixel inputs', (from, to) => {
+    const asset = buildTflite(net, { height: from, width: from }, 'float16');
+    expect(Buffer.compare(widenedModelForSide(asset, to), buildTflite(net, { height: to, width: to }, 'float32'))).toBe(0);
+  });
+
+  it('refuses a model whose input is not square', () => {
+    expect(() => widenedModelForSide(buildTflite(net, { height: 16, width: 24 }, 'float16'), 32)).toThrow('The model does not take one square input.');
   });
 });

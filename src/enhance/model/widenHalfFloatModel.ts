@@ -348,3 +348,56 @@ export function widenHalfFloatModel(bytes: Uint8Array): Uint8Array {
   checkReferences(model);
   return foldHalfFloatConstants(model) ? writeModel(model) : bytes;
 }
+
+/** Each computed NHWC tensor and the nearest-neighbour resize's size grown from the input's side to `side`. */
+function reshapeForSide(model: ModelFile, side: number): void {
+  const [graph] = model.subgraphs;
+  const input = graph?.tensors[graph.inputs[0]];
+  if (!input || input.shape.length !== 4 || input.shape[1] !== input.shape[2]) throw new Error('The model does not take one square input.');
+  const from = input.shape[1];
+  const grown = (length: number) => {
+    const to = (length * side) / from;
+    if (!Number.isInteger(to)) throw new Error(`The model's tensors do not scale from ${from} to ${side} pixels.`);
+    return to;
+  };
+  for (const tensor of graph.tensors) {
+    const computed = (model.buffers[tensor.buffer]?.length ?? 0) === 0;
+    if (computed && tensor.shape.length === 4) tensor.shape = [tensor.shape[0], grown(tensor.shape[1]), grown(tensor.shape[2]), tensor.shape[3]];
+  }
+  for (const op of graph.operators) {
+    if (model.operatorCodes[op.opcodeIndex].code !== BuiltinOperator.RESIZE_NEAREST_NEIGHBOR) continue;
+    const size = graph.tensors[op.inputs[1]];
+    const bytes = model.buffers[size?.buffer ?? -1];
+    if (!size || size.type !== TensorType.INT32 || bytes?.length !== 8) throw new Error('The model resizes to a size it does not hold.');
+    const view = new DataView(bytes.buffer, bytes.byteOffset, 8);
+    const resized = new Uint8Array(8);
+    const to = new DataView(resized.buffer);
+    to.setInt32(0, grown(view.getInt32(0, true)), true);
+    to.setInt32(4, grown(view.getInt32(4, true)), true);
+    if (graph.tensors.filter((tensor) => tensor.buffer === size.buffer).length === 1) {
+      model.buffers[size.buffer] = resized;
+    } else {
+      model.buffers.push(resized);
+      size.buffer = model.buffers.length - 1;
+    }
+  }
+}
+
+/**
+ * The model for square inputs of `side` pixels, its half-float constants
+ * widened as `widenHalfFloatModel` does. The network is fully convolutional:
+ * only the shapes of its computed tensors and the size its input is enlarged
+ * to depend on the input's side, never a weight.
+ */
+export function widenedModelForSide(bytes: Uint8Array, side: number): Uint8Array {
+  let model: ModelFile;
+  try {
+    model = readModel(new CheckedReader(widenHalfFloatModel(bytes)));
+  } catch (error) {
+    if (error instanceof OutsideRewrite) throw new Error(`The model cannot be made for inputs of ${side} pixels.`);
+    throw error;
+  }
+  checkReferences(model);
+  reshapeForSide(model, side);
+  return writeModel(model);
+}

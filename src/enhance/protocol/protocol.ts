@@ -20,11 +20,10 @@ import type { EnhanceImageParams } from './enhanceImageParams';
 
 export type StartMessage = readonly [handshake: MessagePort, modelPath: string];
 
-/** One tile of the detail layer: the photo (its encoded bytes) and the tile's level and grid place. */
+/** One tile of the detail layer: the photo (its encoded bytes) and the tile's grid place. */
 export interface TileRequest {
   readonly kind: 'tile';
   readonly imageBytes: Uint8Array;
-  readonly level: number;
   readonly column: number;
   readonly row: number;
 }
@@ -48,7 +47,7 @@ export interface EngineFailure {
 
 export type RequestMessage = readonly [params: EnhanceImageParams | TileRequest | RegionFileRequest | EngineRequest, reply: MessagePort];
 export type Reply = string | null;
-/** A tile's 512 × 512 RGBA picture, or null when it could not be made. */
+/** A tile's RGBA picture (its core's output, TILE_PICTURE_SIDE square), or null when it could not be made. */
 export type TileReply = Uint8ClampedArray | null;
 
 const isCount = (value: unknown): value is number => Number.isInteger(value) && (value as number) >= 0;
@@ -60,7 +59,6 @@ export function isTileRequest(value: unknown): value is TileRequest {
     v !== null &&
     v.kind === 'tile' &&
     v.imageBytes instanceof Uint8Array &&
-    isCount(v.level) &&
     isCount(v.column) &&
     isCount(v.row)
   );
