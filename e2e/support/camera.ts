@@ -145,7 +145,8 @@ export function stillPixels(page: Page, name: string, points: readonly { x: numb
 /** The colours the photo view shows at the given relative points of a width × height photo. */
 export async function photoViewPixels(page: Page, width: number, height: number, points: readonly { x: number; y: number }[]) {
   const { box, pageAt } = await photoViewGeometry(page, width, height);
-  const shot = readPng(await page.screenshot({ scale: 'css', clip: box }));
+  // The photo's own pixels: the zoom slider over its edge is left out of the picture.
+  const shot = readPng(await page.screenshot({ scale: 'css', clip: box, style: '[data-testid="zoom-slider"] { visibility: hidden !important; }' }));
   return points.map(({ x, y }) => {
     const at = pageAt({ x: x * (width - 1) + 0.5, y: y * (height - 1) + 0.5 });
     const i = (Math.floor(at.y - box.y) * shot.width + Math.floor(at.x - box.x)) * 4;
