@@ -184,7 +184,10 @@ test('Freeze then "Use photo" gives the frame at full size as the photo, the lou
   expect(Math.abs(loupe.y - box.y - origin.y)).toBeLessThan(1.5);
   // The loupe shows the print as the view did at 5×: readable.
   await expect(page.getByTestId('zoom-label')).toBeHidden();
-  expect(wordsFound(WORDS, await recognisedText(await page.screenshot({ scale: 'css', clip: loupe })))).toBe(1);
+  // Read inside the round loupe's rim, whose rings the recogniser would take for letters.
+  const inset = loupe.width * (1 - Math.SQRT1_2) / 2;
+  const inside = { x: loupe.x + inset, y: loupe.y + inset, width: loupe.width - 2 * inset, height: loupe.height - 2 * inset };
+  expect(wordsFound(WORDS, await recognisedText(await page.screenshot({ scale: 'css', clip: inside })))).toBe(1);
   // The photo is the frame at its full size.
   const size = await page.evaluate(async (name) => {
     const root = await navigator.storage.getDirectory();
