@@ -169,6 +169,7 @@ export function makeHome(overrides: Partial<HomeServices> = {}, picker: Partial<
     showBusyDialog: vi.fn(() => closeBusyDialog),
     screenSize: () => ({ width: 400, height: 800 }),
     devicePixelRatio: () => 1,
+    deviceMemory: () => undefined,
     showAdjustPanel: vi.fn(),
     createImageEnhancer: () => enhancer,
     modelManager: { getModelPath: async () => '/documents/model.tflite', isModelDownloaded: async () => true },
