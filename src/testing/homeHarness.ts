@@ -1,3 +1,4 @@
+import { decodeWithin } from '../acquire/photoFit';
 import { vi } from 'vitest';
 import type { FileRef } from '../platform/fileSystem';
 import { MemoryFileSystem } from './memoryFileSystem';
@@ -157,6 +158,26 @@ export function makeHome(overrides: Partial<HomeServices> = {}, picker: Partial<
         const image = new FakeImage(1000, 800);
         decoded.push(image);
         return image;
+      },
+      // The 1000 × 800 photo `decode` gives (a test's own `decode` is the one tried), reduced as the
+      // browser's decoder reduces it, its reduced file a stand-in PNG signature.
+      async decodePhoto(bytes, maxPixels) {
+        const decoder = services.decoder;
+        const fitted = await decodeWithin(
+          {
+            size: async () => (bytes.length === 0 ? undefined : { width: 1000, height: 800 }),
+            async decode(size) {
+              const full = await decoder.decode(bytes);
+              if (!size) return full;
+              full.close();
+              const image = new FakeImage(size.width, size.height);
+              decoded.push(image);
+              return image;
+            },
+          },
+          maxPixels,
+        );
+        return fitted.reducedFrom ? { ...fitted, reducedFile: Uint8Array.of(0x89, 0x50, 0x4e, 0x47) } : fitted;
       },
     },
     messages,
