@@ -1,0 +1,324 @@
+// `npx tsx bench/memory.ts` (in `npm run bench`): the renderer's resident memory on a
+// phone (Pixel 7 view, full detail on) through: model ready with no photo, photo
+// shown, pinch to the largest zoom, AI Effect, then 30 s of loupe moves with "AI
+// follows the loupe"; at 2, 12 and 48 MP. The renderer processes are the browser's
+// own list (DevTools `SystemInfo.getProcessInfo`); their RSS is read from /proc every
+// 0.2 s and the peak of each step printed, with the time the photo took to show and
+// the tap to the first tile, and the buffers each figure is made of.
+import { readFileSync } from 'node:fs';
+import type { Browser, CDPSession, Page } from '@playwright/test';
+import { fitPhoto, type Size } from '../src/magnifier/geometry';
+import { largestZoom } from '../src/magnifier/zoomRange';
+import { levelSize, samplingLevel } from '../src/magnifier/smoothSampling';
+import { benchServedBuild, buildApp, modelProvisioned, root } from './harness';
+import type { StageBench } from './stages';
+
+const outDir = `${root}.tmp/bench-memory`;
+const SAMPLE_MS = 200;
+/** A Pixel 7: 412 logical pixels wide, device pixel ratio 2.625; the bottom bar takes 10 % of the screen. */
+const SCREEN = { width: 412, height: 915 };
+const PIXEL_RATIO = 2.625;
+const PHOTO_VIEW: Size = { width: 412, height: Math.round(0.9 * 915) };
+const MAGNIFIER_SIZE = 124;
+const MOVES_MS = 30_000;
+/** The loupe rests this long after each move: past the 300 ms after which following starts its tiles. */
+const REST_MS = 1_200;
+const PHOTOS: readonly Size[] = [
+  { width: 1632, height: 1224 },
+  { width: 4000, height: 3000 },
+  { width: 8000, height: 6000 },
+];
+/** Targets for the peak through all the steps, by photo pixels, and before any photo. */
+const PEAK_TARGETS: ReadonlyMap<number, number> = new Map([
+  [12e6, 450e6],
+  [48e6, 600e6],
+]);
+const NO_PHOTO_TARGET = 300e6;
+
+const STEPS = ['model ready, no photo', 'photo shown', 'pinch to the largest zoom', 'AI Effect', '30 s of moves, AI follows'] as const;
+type Step = (typeof STEPS)[number];
+
+interface ProcessInfo {
+  readonly type: string;
+  readonly id: number;
+}
+
+function rssBytes(pid: number): number {
+  try {
+    const kb = /VmRSS:\s+(\d+) kB/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'))?.[1];
+    return Number(kb ?? 0) * 1024;
+  } catch {
+    return 0; // the process ended
+  }
+}
+
+async function rendererPids(browserSession: CDPSession): Promise<number[]> {
+  const { processInfo } = (await browserSession.send('SystemInfo.getProcessInfo')) as { processInfo: ProcessInfo[] };
+  return processInfo.filter((p) => p.type === 'renderer').map((p) => p.id);
+}
+
+/**
+ * Samples the RSS of the app's renderer process (the page and every worker it
+ * starts) and keeps the peak of the step under way. The app's process is the
+ * largest of the renderers the browser lists that were not there before the
+ * page opened (a spare renderer may have started beside it).
+ */
+class RendererSampler {
+  private step: Step | undefined;
+  readonly peaks = new Map<Step, number>();
+  private pid: number | undefined;
+  private timer: ReturnType<typeof setInterval> | undefined;
+
+  private constructor(
+    private readonly browserSession: CDPSession,
+    private readonly before: ReadonlySet<number>,
+  ) {}
+
+  /** Call before the page opens. */
+  static async start(browser: Browser): Promise<RendererSampler> {
+    const session = await browser.newBrowserCDPSession();
+    const sampler = new RendererSampler(session, new Set(await rendererPids(session)));
+    sampler.timer = setInterval(() => sampler.sample(), SAMPLE_MS);
+    return sampler;
+  }
+
+  /** Finds the app's renderer process, once its page has loaded. */
+  async findPage(): Promise<void> {
+    const fresh = (await rendererPids(this.browserSession)).filter((pid) => !this.before.has(pid));
+    if (fresh.length === 0) throw new Error('The browser lists no renderer process for the page.');
+    this.pid = fresh.reduce((a, b) => (rssBytes(b) > rssBytes(a) ? b : a));
+  }
+
+  private sample(): void {
+    if (this.step === undefined || this.pid === undefined) return;
+    this.peaks.set(this.step, Math.max(this.peaks.get(this.step) ?? 0, rssBytes(this.pid)));
+  }
+
+  /** Samples from now on count for `step`. */
+  enter(step: Step): void {
+    this.step = step;
+    this.sample();
+  }
+
+  async stop(): Promise<void> {
+    this.sample();
+    clearInterval(this.timer);
+    await this.browserSession.detach();
+  }
+}
+
+async function makePhoto(browser: Browser, baseUrl: string, size: Size): Promise<Buffer> {
+  const page = await browser.newPage();
+  await page.goto(`${baseUrl}/bench/stages.html`);
+  await page.waitForFunction(() => document.title === 'stages ready');
+  const recipe = {
+    source: readFileSync(`${root}e2e/fixtures/chelsea.png`).toString('base64'),
+    ...size,
+    noise: { gaussianSigma: 8 },
+    jpegQuality: 0.9,
+  };
+  const photo = await page.evaluate((recipe) => (window as unknown as { stageBench: StageBench }).stageBench.makePhoto(recipe), recipe);
+  await page.close();
+  return Buffer.from(photo, 'base64');
+}
+
+/** Real touches through the DevTools protocol. */
+function touchscreen(cdp: CDPSession) {
+  const send = (type: 'touchStart' | 'touchMove' | 'touchEnd', points: Array<{ x: number; y: number }>) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points.map((p, id) => ({ ...p, id: id + 1 })) });
+  return {
+    /** Holds past the hold delay, then drags the loupe from `from` to `to`. */
+    async holdAndDrag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }) {
+      await send('touchStart', [from]);
+      await page.waitForTimeout(600);
+      for (let k = 1; k <= 6; k++) await send('touchMove', [{ x: from.x + ((to.x - from.x) * k) / 6, y: from.y + ((to.y - from.y) * k) / 6 }]);
+      await send('touchEnd', []);
+    },
+    /** Two fingers spread from 20 to 160 px apart around `at`: eight times the zoom. */
+    async spread(at: { x: number; y: number }) {
+      await send('touchStart', [{ x: at.x - 10, y: at.y }, { x: at.x + 10, y: at.y }]);
+      for (let half = 20; half <= 80; half += 10) await send('touchMove', [{ x: at.x - half, y: at.y }, { x: at.x + half, y: at.y }]);
+      await send('touchEnd', []);
+    },
+  };
+}
+
+/** Taps "AI Effect" and waits for the run's end; gives the time to the first tile on screen (the "AI" badge). */
+function tapToFirstTile(page: Page): Promise<number> {
+  return page.evaluate(
+    () =>
+      new Promise<number>((resolve, reject) => {
+        const button = [...document.querySelectorAll('button')].find((b) => b.textContent === 'AI Effect');
+        if (!button) return reject(new Error('No "AI Effect" button.'));
+        let shown = false;
+        let firstTile = 0;
+        const observer = new MutationObserver(() => {
+          if (!firstTile && document.querySelector('[data-testid="ai-badge"]')) firstTile = performance.now() - started;
+          if (document.querySelector('[data-testid="busy-layer"]')) shown = true;
+          else if (shown) {
+            observer.disconnect();
+            resolve(firstTile);
+          }
+        });
+        observer.observe(document.body, { childList: true, subtree: true });
+        setTimeout(() => {
+          observer.disconnect();
+          reject(new Error(`No result within 180 s; the screen reads: ${document.body.innerText.replace(/\s+/g, ' ')}`));
+        }, 180_000);
+        const started = performance.now();
+        button.click();
+      }),
+  );
+}
+
+interface Run {
+  readonly size: Size;
+  readonly photoBytes: number;
+  readonly peaks: Map<Step, number>;
+  readonly shownMs: number;
+  readonly firstTileMs: number;
+  readonly zoomLabel: string;
+  readonly message: string | undefined;
+}
+
+async function sequence(browser: Browser, baseUrl: string, size: Size, photo: Buffer): Promise<Run> {
+  const sampler = await RendererSampler.start(browser);
+  const context = await browser.newContext({ viewport: SCREEN, deviceScaleFactor: PIXEL_RATIO, hasTouch: true, isMobile: true });
+  await context.addInitScript(() => {
+    if (localStorage.getItem('consent_status') === null) localStorage.setItem('consent_status', '3');
+  });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  const touch = touchscreen(cdp);
+  try {
+    await page.goto(`${baseUrl}/`);
+    await page.getByRole('button', { name: 'Gallery' }).waitFor();
+    for (let waited = 0; !(await modelProvisioned(page)); waited += 500) {
+      if (waited > 120_000) throw new Error('The app did not provision the model within 120 s.');
+      await page.waitForTimeout(500);
+    }
+    // The worker loads the runtime and the model after the file is in place.
+    await page.waitForTimeout(4_000);
+    await sampler.findPage();
+    sampler.enter('model ready, no photo');
+    await page.waitForTimeout(1_000);
+
+    sampler.enter('photo shown');
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Gallery' }).tap();
+    const chosenAt = Date.now();
+    await (await chooser).setFiles({ name: 'photo.jpg', mimeType: 'image/jpeg', buffer: photo });
+    await page.getByText('Please upload a photo.').waitFor({ state: 'hidden', timeout: 60_000 });
+    const shownMs = Date.now() - chosenAt;
+    await page.waitForTimeout(1_000);
+    const message = await page
+      .getByText(/^This photo is shown at/)
+      .textContent({ timeout: 500 })
+      .catch(() => undefined);
+
+    sampler.enter('pinch to the largest zoom');
+    const box = (await page.getByTestId('photo-view').boundingBox())!;
+    const fit = fitPhoto({ width: box.width, height: box.height }, size.width, size.height);
+    const at = (fx: number, fy: number) => ({
+      x: box.x + fit.fittedOffset.x + fx * fit.fittedSize.width,
+      y: box.y + fit.fittedOffset.y + fy * fit.fittedSize.height,
+    });
+    await touch.holdAndDrag(page, at(0.45, 0.4), at(0.5, 0.4));
+    await page.getByTestId('magnifier').waitFor();
+    const largest = largestZoom(fit.scale, PIXEL_RATIO);
+    // Each spread at most multiplies the zoom by eight; the zoom stops at the largest.
+    for (let k = 0; k < Math.ceil(Math.log(largest) / Math.log(8)) + 1; k++) {
+      await touch.spread(at(0.5, 0.85));
+      await page.waitForTimeout(300);
+    }
+    const zoomLabel = (await page.getByTestId('zoom-label').textContent({ timeout: 2_000 }).catch(() => '')) ?? '';
+    await page.waitForTimeout(1_500);
+
+    sampler.enter('AI Effect');
+    const firstTileMs = await tapToFirstTile(page);
+    await page.waitForTimeout(1_000);
+
+    sampler.enter('30 s of moves, AI follows');
+    await page.getByRole('button', { name: 'Adjust' }).tap();
+    const follow = page.getByRole('switch', { name: 'AI follows the loupe' });
+    if ((await follow.getAttribute('aria-checked')) !== 'true') await follow.tap();
+    await page.getByText('AI follows the loupe', { exact: true }).tap();
+    await follow.waitFor({ state: 'hidden' });
+    const started = Date.now();
+    for (let k = 0; Date.now() - started < MOVES_MS; k++) {
+      // A walk over the photo's middle, a loupe's width or so each move.
+      const fx = 0.3 + 0.4 * (((k * 7) % 11) / 10);
+      const fy = 0.3 + 0.4 * (((k * 3) % 7) / 6);
+      await touch.holdAndDrag(page, at(0.5, 0.5), at(fx, fy));
+      await page.waitForTimeout(REST_MS);
+    }
+    return { size, photoBytes: photo.length, peaks: sampler.peaks, shownMs, firstTileMs, zoomLabel, message: message ?? undefined };
+  } finally {
+    await sampler.stop();
+    await context.close();
+  }
+}
+
+const mb = (bytes: number) => `${(bytes / 1e6).toFixed(0)} MB`;
+
+/** What the photo's own buffers take, by their sizes: its decoded RGBA, the loupe's reduced copies, the tile budget. */
+function buffers(size: Size): string {
+  const decoded = size.width * size.height * 4;
+  const fit = fitPhoto(PHOTO_VIEW, size.width, size.height);
+  // The fitted photo's reduction on screen, the loupe's at the least zoom and at its default 1.2.
+  const reductions = [1, 1.2].map((m) => 1 / (fit.scale * m * PIXEL_RATIO));
+  const levels = new Set(reductions.map((r) => samplingLevel(r, size.width, size.height)));
+  const copies = [...levels].filter((l) => l > 0).map((l) => levelSize(size.width, size.height, l));
+  const copyBytes = copies.reduce((sum, c) => sum + c.width * c.height * 4, 0);
+  return (
+    `decoded photo ${mb(decoded)}; smooth copies drawn at 1–1.2x: ${copies.map((c) => `${c.width} × ${c.height}`).join(', ') || 'none'} ` +
+    `(${mb(copyBytes)}); loupe at ${MAGNIFIER_SIZE} px`
+  );
+}
+
+function report(runs: Run[]): void {
+  const header = `  ${'step'.padEnd(30)}${runs.map((r) => `${((r.size.width * r.size.height) / 1e6).toFixed(0)} MP`.padStart(10)).join('')}`;
+  const rows = STEPS.map((step) => `  ${step.padEnd(30)}${runs.map((r) => mb(r.peaks.get(step) ?? 0).padStart(10)).join('')}`);
+  const peak = (r: Run) => Math.max(...STEPS.slice(1).map((s) => r.peaks.get(s) ?? 0));
+  const lines = [
+    '',
+    `The app's renderer process RSS (the page and its workers), peak per step, sampled every ${SAMPLE_MS} ms; Pixel 7 view, full detail on:`,
+    header,
+    ...rows,
+    `  ${'peak after the photo'.padEnd(30)}${runs.map((r) => mb(peak(r)).padStart(10)).join('')}`,
+    `  ${'photo shown (ms)'.padEnd(30)}${runs.map((r) => r.shownMs.toFixed(0).padStart(10)).join('')}`,
+    `  ${'tap to first tile (ms)'.padEnd(30)}${runs.map((r) => r.firstTileMs.toFixed(0).padStart(10)).join('')}`,
+    ...runs.map(
+      (r) =>
+        `  ${r.size.width} × ${r.size.height} (${mb(r.photoBytes)} JPEG), ${r.zoomLabel || 'no zoom label'}` +
+        `${r.message ? `, "${r.message}"` : ''}: ${buffers(r.size)}`,
+    ),
+  ];
+  const noPhoto = Math.max(...runs.map((r) => r.peaks.get(STEPS[0]) ?? 0));
+  lines.push(`Target: before any photo ≤ ${mb(NO_PHOTO_TARGET)}: ${noPhoto <= NO_PHOTO_TARGET ? 'met' : 'MISSED'} (${mb(noPhoto)}).`);
+  for (const r of runs) {
+    const target = PEAK_TARGETS.get(r.size.width * r.size.height);
+    if (target === undefined) continue;
+    lines.push(`Target: peak at ${r.size.width} × ${r.size.height} ≤ ${mb(target)}: ${peak(r) <= target ? 'met' : 'MISSED'} (${mb(peak(r))}).`);
+  }
+  console.log(lines.join('\n'));
+}
+
+async function main(browser: Browser, baseUrl: string): Promise<void> {
+  const runs: Run[] = [];
+  for (const size of PHOTOS) {
+    const photo = await makePhoto(browser, baseUrl, size);
+    const run = await sequence(browser, baseUrl, size, photo);
+    console.error(`${size.width} × ${size.height}: ${STEPS.map((step) => `${step} ${mb(run.peaks.get(step) ?? 0)}`).join(', ')}`);
+    runs.push(run);
+  }
+  report(runs);
+}
+
+buildApp(outDir, { app: `${root}index.html`, stages: `${root}bench/stages.html` }).then(
+  () => benchServedBuild(outDir, main),
+  (error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  },
+);
