@@ -3,6 +3,8 @@ import { encodeStrip, joinStrips, stripTasks, type EncodedStrip, type ResultEnco
 
 /** At most this many helpers: past it the strips get too short to pay for their workers. */
 export const MAX_STRIP_WORKERS = 8;
+/** A strip has at least this many rows: a helper (some 3 MB) pays for itself only on a strip this large. */
+export const MIN_STRIP_ROWS = 128;
 /** The helpers end once no encoding has used them for this long, and start again with the next one. */
 export const STRIP_HELPERS_IDLE_MS = 10_000;
 /** A helper that has not said it is up this long after its start is ended; its strip is encoded on the pool's own thread. */
@@ -116,7 +118,7 @@ export function startStripEncoderPool(size: number, start: () => StripWorker, ti
       idle?.cancel();
       encodings++;
       try {
-        const tasks = stripTasks(enhanced, width, height, size);
+        const tasks = stripTasks(enhanced, width, height, Math.min(size, Math.ceil(height / MIN_STRIP_ROWS)));
         helpers = helpers.filter((helper) => !helper.ended);
         while (helpers.length < tasks.length) helpers.push(new StripHelper(start, timers));
         return joinStrips(width, height, await Promise.all(tasks.map((task, k) => strip(helpers[k], task))));
