@@ -4,8 +4,9 @@
 // follows the loupe"; at 2, 12 and 48 MP. The renderer processes are the browser's
 // own list (DevTools `SystemInfo.getProcessInfo`); their RSS is read from /proc every
 // 0.2 s and the peak of each step printed, with the time the photo took to show and
-// the tap to the first tile, and the buffers each figure is made of.
-import { readFileSync } from 'node:fs';
+// the tap to the first tile, and the buffers each figure is made of; first what each
+// kind of worker costs (alone: `npx tsx bench/memory.ts --workers`).
+import { readdirSync, readFileSync } from 'node:fs';
 import type { Browser, CDPSession, Page } from '@playwright/test';
 import { fitPhoto, type Size } from '../src/magnifier/geometry';
 import { largestZoom } from '../src/magnifier/zoomRange';
@@ -59,9 +60,9 @@ async function rendererPids(browserSession: CDPSession): Promise<number[]> {
 
 /**
  * Samples the RSS of the app's renderer process (the page and every worker it
- * starts) and keeps the peak of the step under way. The app's process is the
- * largest of the renderers the browser lists that were not there before the
- * page opened (a spare renderer may have started beside it).
+ * starts) and keeps the peak of the step under way. With one page open, its
+ * process is the largest renderer the browser lists (a spare renderer, kept
+ * ready for the next page, is small).
  */
 class RendererSampler {
   private step: Step | undefined;
@@ -69,29 +70,29 @@ class RendererSampler {
   private pid: number | undefined;
   private timer: ReturnType<typeof setInterval> | undefined;
 
-  private constructor(
-    private readonly browserSession: CDPSession,
-    private readonly before: ReadonlySet<number>,
-  ) {}
+  private constructor(private readonly browserSession: CDPSession) {}
 
-  /** Call before the page opens. */
   static async start(browser: Browser): Promise<RendererSampler> {
-    const session = await browser.newBrowserCDPSession();
-    const sampler = new RendererSampler(session, new Set(await rendererPids(session)));
+    const sampler = new RendererSampler(await browser.newBrowserCDPSession());
     sampler.timer = setInterval(() => sampler.sample(), SAMPLE_MS);
     return sampler;
   }
 
   /** Finds the app's renderer process, once its page has loaded. */
   async findPage(): Promise<void> {
-    const fresh = (await rendererPids(this.browserSession)).filter((pid) => !this.before.has(pid));
-    if (fresh.length === 0) throw new Error('The browser lists no renderer process for the page.');
-    this.pid = fresh.reduce((a, b) => (rssBytes(b) > rssBytes(a) ? b : a));
+    const renderers = await rendererPids(this.browserSession);
+    if (renderers.length === 0) throw new Error('The browser lists no renderer process.');
+    this.pid = renderers.reduce((a, b) => (rssBytes(b) > rssBytes(a) ? b : a));
   }
 
   private sample(): void {
     if (this.step === undefined || this.pid === undefined) return;
     this.peaks.set(this.step, Math.max(this.peaks.get(this.step) ?? 0, rssBytes(this.pid)));
+  }
+
+  /** The summed RSS of every renderer now: a difference of two is what the page took meanwhile. */
+  async allRenderers(): Promise<number> {
+    return (await rendererPids(this.browserSession)).reduce((sum, pid) => sum + rssBytes(pid), 0);
   }
 
   /** Samples from now on count for `step`. */
@@ -304,7 +305,69 @@ function report(runs: Run[]): void {
   console.log(lines.join('\n'));
 }
 
+/** The built script of a worker of the app, by the start of its name. */
+function builtWorker(name: string): string {
+  const file = readdirSync(`${outDir}/assets`).find((entry) => entry.startsWith(`${name}-`) && entry.endsWith('.js'));
+  if (!file) throw new Error(`No built ${name} script in ${outDir}/assets.`);
+  return `/assets/${file}`;
+}
+
+/**
+ * What workers cost in the renderer: RSS of a page on the app's origin
+ * (cross-origin isolated, as the app is) before and after it starts them.
+ * PNG strip helpers: eight, each once up; the enhancement worker: started as
+ * the app starts it (the runtime loaded with its thread pool, no model), and
+ * with the model compiled after the first request.
+ */
+async function workerCosts(browser: Browser, baseUrl: string): Promise<string[]> {
+  const sampler = await RendererSampler.start(browser);
+  const page = await browser.newPage();
+  try {
+    await page.goto(`${baseUrl}/bench/stages.html`);
+    await page.waitForFunction(() => document.title === 'stages ready');
+    await page.waitForTimeout(1_000);
+    const rss = () => sampler.allRenderers();
+    const bare = await rss();
+    const helpers = 8;
+    await page.evaluate(
+      async ({ script, helpers }) => {
+        const started = Array.from({ length: helpers }, () => new Worker(script));
+        await Promise.all(started.map((worker) => new Promise((resolve) => (worker.onmessage = resolve))));
+        Object.assign(window, { helpers: started });
+      },
+      { script: builtWorker('pngStrip.worker'), helpers },
+    );
+    await page.waitForTimeout(1_000);
+    const withHelpers = await rss();
+    await page.evaluate(() => (window as unknown as { helpers: Worker[] }).helpers.forEach((worker) => worker.terminate()));
+    await page.waitForTimeout(2_000);
+    const afterHelpers = await rss();
+    // The enhancement worker up to its handshake, which follows the runtime's load.
+    await page.evaluate(async (script) => {
+      const worker = new Worker(script);
+      const files = new MessageChannel();
+      worker.postMessage({ files: files.port2 }, [files.port2]);
+      const handshake = new MessageChannel();
+      worker.postMessage([handshake.port2, '/documents/none.tflite'], [handshake.port2]);
+      await new Promise((resolve) => (handshake.port1.onmessage = resolve));
+      Object.assign(window, { enhancer: worker });
+    }, builtWorker('enhancer.worker'));
+    await page.waitForTimeout(2_000);
+    const withEnhancer = await rss();
+    return [
+      `  ${'one PNG strip helper (of 8, up)'.padEnd(44)}${mb((withHelpers - bare) / helpers).padStart(8)}`,
+      `  ${'the enhancement worker, runtime and thread pool up'.padEnd(44)}${mb(withEnhancer - afterHelpers).padStart(8)}`,
+    ];
+  } finally {
+    await sampler.stop();
+    await page.close();
+  }
+}
+
 async function main(browser: Browser, baseUrl: string): Promise<void> {
+  const costs = await workerCosts(browser, baseUrl);
+  console.log(['', 'Workers, by the RSS of a page on the app\'s origin before and after it starts them:', ...costs].join('\n'));
+  if (process.argv.includes('--workers')) return;
   const runs: Run[] = [];
   for (const size of PHOTOS) {
     const photo = await makePhoto(browser, baseUrl, size);
