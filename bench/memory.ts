@@ -11,7 +11,7 @@ import type { Browser, CDPSession, Page } from '@playwright/test';
 import { fitPhoto, type Size } from '../src/magnifier/geometry';
 import { largestZoom } from '../src/magnifier/zoomRange';
 import { levelSize, samplingLevel } from '../src/magnifier/smoothSampling';
-import { benchServedBuild, buildApp, modelProvisioned, root } from './harness';
+import { benchServedBuild, buildApp, modelProvisioned, root, tapToTiles } from './harness';
 import type { StageBench } from './stages';
 
 const outDir = `${root}.tmp/bench-memory`;
@@ -144,34 +144,6 @@ function touchscreen(cdp: CDPSession) {
   };
 }
 
-/** Taps "AI Effect" and waits for the run's end; gives the time to the first tile on screen (the "AI" badge). */
-function tapToFirstTile(page: Page): Promise<number> {
-  return page.evaluate(
-    () =>
-      new Promise<number>((resolve, reject) => {
-        const button = [...document.querySelectorAll('button')].find((b) => b.textContent === 'AI Effect');
-        if (!button) return reject(new Error('No "AI Effect" button.'));
-        let shown = false;
-        let firstTile = 0;
-        const observer = new MutationObserver(() => {
-          if (!firstTile && document.querySelector('[data-testid="ai-badge"]')) firstTile = performance.now() - started;
-          if (document.querySelector('[data-testid="busy-layer"]')) shown = true;
-          else if (shown) {
-            observer.disconnect();
-            resolve(firstTile);
-          }
-        });
-        observer.observe(document.body, { childList: true, subtree: true });
-        setTimeout(() => {
-          observer.disconnect();
-          reject(new Error(`No result within 180 s; the screen reads: ${document.body.innerText.replace(/\s+/g, ' ')}`));
-        }, 180_000);
-        const started = performance.now();
-        button.click();
-      }),
-  );
-}
-
 interface Run {
   readonly size: Size;
   readonly photoBytes: number;
@@ -236,7 +208,7 @@ async function sequence(browser: Browser, baseUrl: string, size: Size, photo: Bu
     await page.waitForTimeout(1_500);
 
     sampler.enter('AI Effect');
-    const firstTileMs = await tapToFirstTile(page);
+    const firstTileMs = (await tapToTiles(page)).first;
     await page.waitForTimeout(1_000);
 
     sampler.enter('30 s of moves, AI follows');
