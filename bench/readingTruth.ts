@@ -236,7 +236,7 @@ async function bench(browser: Browser, baseUrl: string) {
         const missed = anchorScore.criticalRight.filter((right, i) => right && !ours.criticalRight[i]).length;
         rows.push({ turn, letters, ours, anchor: anchorScore, ms: result.ms, syncMs: result.syncMs, longestTaskMs: result.longestTaskMs, missedWhereAnchorRight: missed });
         if (process.env.BENCH_VERBOSE || missed > 0) {
-          console.log(`${name} (${mp} MP, letters ${letters} px, measured ${result.letters}, scale ${result.scale.toFixed(2)}): ${JSON.stringify(result.lines)}`);
+          console.log(`${name} (${mp} MP, letters ${letters} px, measured ${result.letters}, scale ${result.scale.toFixed(2)}, ${result.ms.toFixed(0)} ms, longest task ${result.longestTaskMs.toFixed(0)} ms): ${JSON.stringify(result.lines)}`);
           console.log(`  anchor: ${JSON.stringify(anchor)}`);
           if (process.env.BENCH_VERBOSE) console.log(`  recognised: ${JSON.stringify(result.recognised)}`);
         }
