@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { stripsOf } from './blockPreparerWorker';
+import type { PhotoPixels } from './photoPixels';
+import { blockPreparerWorker, stripsOf } from './blockPreparerWorker';
+import type { BlockRequest } from './blockPreparationProtocol';
 
 describe('stripsOf', () => {
   it.each([
@@ -15,5 +17,41 @@ describe('stripsOf', () => {
       y += strip.height;
     }
     expect(y).toBe(region.y + region.height);
+  });
+});
+
+describe('blockPreparerWorker', () => {
+  it('takes one strip in each task of the page, the first at once, and hands them all to the worker', async () => {
+    let taken = 0;
+    // A bitmap's crop that comes back already made, as the browser's can.
+    const bitmap = (height: number) => ({ height, close() {} }) as unknown as ImageBitmap;
+    const source: PhotoPixels = {
+      draw() {},
+      scaled: () => new Promise(() => {}),
+      taken: (crop) => {
+        taken++;
+        return Promise.resolve(bitmap(crop.height));
+      },
+    };
+    let sent: BlockRequest | undefined;
+    const worker = {
+      postMessage(request: BlockRequest) {
+        sent = request;
+        queueMicrotask(() => worker.onmessage?.({ data: { id: request.id, ok: true, block: undefined } } as MessageEvent));
+      },
+      onmessage: undefined as ((event: MessageEvent) => void) | undefined,
+      terminate() {},
+    };
+    const preparer = blockPreparerWorker(() => worker as unknown as Worker);
+    const loupe = { left: 3800, top: 2800, right: 4200, bottom: 3200 };
+    const reading = preparer.prepare(source, { width: 8000, height: 6000 }, loupe);
+    expect(taken).toBe(1);
+    // The crops settled, the next strip still waits for a task of its own.
+    for (let i = 0; i < 50; i++) await Promise.resolve();
+    expect(taken).toBe(1);
+    await expect(reading).resolves.toBeUndefined();
+    expect(taken).toBe(sent!.strips.length);
+    expect(taken).toBeGreaterThan(2);
+    expect(sent!.strips.reduce((rows, s) => rows + s.height, 0)).toBe(sent!.region.height);
   });
 });

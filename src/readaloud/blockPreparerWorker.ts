@@ -5,6 +5,18 @@ import { blockBounds, type PixelCrop } from './textBlock';
 /** The pixels the page takes in one task: a few milliseconds' copying. */
 const STRIP_PIXELS = 1_000_000;
 
+/** Settles in a later task of the page's thread, without a timer's least delay. */
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(undefined);
+  });
+}
+
 /** The region as strips of whole rows, top to bottom. */
 export function stripsOf(region: PixelCrop): PixelCrop[] {
   const rows = Math.max(1, Math.floor(STRIP_PIXELS / region.width));
@@ -61,7 +73,11 @@ export function blockPreparerWorker(start: () => Worker = () => new Worker(new U
         // Strip by strip, each taken in a task of its own: a 48 MP photo's block taken at once holds the page for 90 ms.
         const strips = [await first];
         try {
-          for (const strip of stripsOf(region).slice(1)) strips.push(await source.taken(strip));
+          for (const strip of stripsOf(region).slice(1)) {
+            // A bitmap's crop can come back already made, its promise settled in the same task.
+            await nextTask();
+            strips.push(await source.taken(strip));
+          }
         } catch (error) {
           for (const strip of strips) strip.close();
           throw error;
