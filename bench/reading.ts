@@ -4,7 +4,7 @@ import { intersect, sourceSquare, type Point } from '../src/magnifier/geometry';
 import { BitmapImage } from '../src/platform/displayImage';
 import { blockPreparerWorker } from '../src/readaloud/blockPreparerWorker';
 import { readLinesAround } from '../src/readaloud/blockReading';
-import { photoPixels } from '../src/readaloud/photoPixels';
+import { photoPixels } from '../src/readaloud/shownPhotoPixels';
 import { tesseractTextReader } from '../src/readaloud/tesseractTextReader';
 import type { ReadingCase, ReadingResult, SceneName } from './readingProtocol';
 

@@ -8,7 +8,7 @@ import { blockPreparerWorker } from '../src/readaloud/blockPreparerWorker';
 import { readLinesAround } from '../src/readaloud/blockReading';
 import { measurePrint } from '../src/readaloud/printMeasure';
 import { measuredCrop } from '../src/readaloud/textBlock';
-import { photoPixels } from '../src/readaloud/photoPixels';
+import { photoPixels } from '../src/readaloud/shownPhotoPixels';
 import type { RecognisedLine } from '../src/readaloud/recognisedText';
 import { tesseractTextReader } from '../src/readaloud/tesseractTextReader';
 import type { TextReader } from '../src/readaloud/textReader';

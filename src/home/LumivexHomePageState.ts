@@ -42,7 +42,7 @@ import { clampZoom, largestZoom } from '../magnifier/zoomRange';
 import type { CameraPhoto } from '../acquire/cameraService';
 import type { LiveLookHost } from '../acquire/live/liveLook';
 import type { LoupeContent, ReadAloudHost } from '../readaloud/readAloud';
-import { photoPixels } from '../readaloud/photoPixels';
+import { photoPixels } from '../readaloud/shownPhotoPixels';
 
 /**
  * The home screen's state: every value that lives as long as the screen, the

@@ -5,7 +5,7 @@ import { FakeImage } from '../testing/fakes';
 import { makeHome } from '../testing/homeHarness';
 
 // Which pixels the reader is given, named instead of drawn (drawing needs a browser).
-vi.mock('../readaloud/photoPixels', () => ({ photoPixels: (photo: FakeImage) => ({ from: photo }) }));
+vi.mock('../readaloud/shownPhotoPixels', () => ({ photoPixels: (photo: FakeImage) => ({ from: photo }) }));
 
 /** A detail layer that answers every call with nothing, for a home that only needs to hold one. */
 const quietLayer = new Proxy({}, { get: (_, key) => (key === 'then' ? undefined : () => []) }) as DetailLayer<never>;

@@ -1,4 +1,3 @@
-import { BitmapImage, type DisplayImage } from '../platform/displayImage';
 import type { PixelCrop } from './textBlock';
 
 /** A picture's own pixels as the reader reads them: a decoded photo, or a camera's frozen frame. */
@@ -10,11 +9,6 @@ export interface PhotoPixels {
   /** The pixels `crop` as they are, taken at once: to be read elsewhere, on another thread. */
   taken(crop: PixelCrop): Promise<ImageBitmap>;
 }
-
-const bitmapOf = (photo: DisplayImage) => {
-  if (!(photo instanceof BitmapImage)) throw new Error('the picture cannot be read');
-  return photo.bitmap;
-};
 
 /**
  * A decoded picture's own pixels; `bitmap` is asked at each use, so a photo
@@ -35,13 +29,4 @@ export function bitmapPixels(bitmap: () => ImageBitmap, at: { readonly x: number
     },
     taken: (crop) => createImageBitmap(bitmap(), crop.x - at.x, crop.y - at.y, crop.width, crop.height),
   };
-}
-
-/**
- * The decoded photo's pixels, whatever the loupe shows over them: a result or
- * the detail layer is the model's drawing of the print, and the reader says
- * only what the print itself says.
- */
-export function photoPixels(photo: DisplayImage): PhotoPixels {
-  return bitmapPixels(() => bitmapOf(photo));
 }
