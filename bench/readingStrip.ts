@@ -6,7 +6,7 @@
 import type { Browser, Page } from '@playwright/test';
 import { fitPhoto, readingStripBox, type Point } from '../src/magnifier/geometry';
 import { Touchscreen } from '../e2e/support/touch';
-import { printedPage } from '../e2e/support/readAloud';
+import { LEAFLET_PAGE, printedPage } from '../e2e/support/readAloud';
 import { benchServedBuild, buildApp, median, root } from './harness';
 import type { LoupeBench } from './loupe';
 
@@ -17,14 +17,6 @@ const PIXEL_RATIO = 2.625;
 const MAGNIFIER_SIZE = 124;
 /** The reading zoom: the leaflet's 44 px print (x-height about 24 photo px) at about 19 view px. */
 const READING_ZOOM = 3;
-const LEAFLET = [
-  'KEEP THIS LEAFLET YOU MAY NEED TO READ IT AGAIN',
-  'ASK YOUR DOCTOR OR PHARMACIST FOR MORE ADVICE',
-  'THIS MEDICINE HAS BEEN PRESCRIBED FOR YOU ONLY',
-  'SWALLOW THE TABLETS WHOLE WITH A GLASS OF WATER',
-  'TAKE ONE TABLET EVERY FOUR TO SIX HOURS AS NEEDED',
-  'NEVER GIVE MORE THAN FOUR DOSES IN ANY DAY',
-];
 const DOSAGE_LINE = 4;
 const PAINT_PHOTO = { width: 8000, height: 6000 };
 const PAINT_STEPS = 40;
@@ -57,7 +49,7 @@ function placesAlong(left: number, right: number, width: number): number[] {
 async function readDosageLine(browser: Browser, baseUrl: string, strip: boolean): Promise<Run> {
   const page = await phonePage(browser, strip);
   await page.goto(`${baseUrl}/`);
-  const leaflet = await printedPage(page, LEAFLET);
+  const leaflet = await printedPage(page, LEAFLET_PAGE);
   const gallery = page.getByRole('button', { name: 'Gallery' });
   const chooser = page.waitForEvent('filechooser');
   await gallery.click();

@@ -6,7 +6,7 @@ import { loadPhoto, openApp, photoViewGeometry, setAdjustSwitch } from './suppor
 import { Touchscreen } from './support/touch';
 import { blocksPng } from './support/photos';
 import { heldCompare, loupePixels, openReadyApp, type Pixels } from './support/enhance';
-import { placeLoupeAt, printedPage, READ_ALOUD, shownWords, spokenWords, tap, watchSpeech, wordsFound } from './support/readAloud';
+import { LEAFLET_PAGE, placeLoupeAt, printedPage, READ_ALOUD, shownWords, spokenWords, tap, watchSpeech, wordsFound } from './support/readAloud';
 import { pngOf, recordDownloads, saveAndDownload } from './support/save';
 import { MAGNIFIER_SIZE } from './support/enhance';
 
@@ -26,16 +26,7 @@ async function expectStripAcross(page: Page, fingerY: number) {
 }
 
 test('the strip spans the view at the finger\'s height, and Read text aloud reads the whole line under it', async ({ page }) => {
-  const PAGE = [
-    'KEEP THIS LEAFLET YOU MAY NEED TO READ IT AGAIN',
-    'ASK YOUR DOCTOR OR PHARMACIST FOR MORE ADVICE',
-    'THIS MEDICINE HAS BEEN PRESCRIBED FOR YOU ONLY',
-    'SWALLOW THE TABLETS WHOLE WITH A GLASS OF WATER',
-    'TAKE ONE TABLET EVERY FOUR TO SIX HOURS AS NEEDED',
-    'NEVER GIVE MORE THAN FOUR DOSES IN ANY DAY',
-    'STORE BELOW TWENTY FIVE DEGREES IN A DRY PLACE',
-    'KEEP OUT OF THE SIGHT AND REACH OF CHILDREN',
-  ];
+  const PAGE = LEAFLET_PAGE;
   const speech = await watchSpeech(page);
   await openApp(page);
   const photo = await printedPage(page, PAGE);
