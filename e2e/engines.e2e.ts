@@ -166,6 +166,10 @@ test('start, consent, gallery, loupe by keyboard, AI Effect, 5×, Save, Read tex
     // One zoom step keeps the region under the loupe within one model pass.
     await zoomTo(page, '1.7');
     note('AI Effect, single pass', await runAiEffect(page));
+    // The tiles made at 1.7× come from the photo's own pixels and stay, on a photo this small wherever the
+    // loupe goes: the photo is opened afresh, without them, for the run at 5×.
+    await pickPhoto(page, chelsea.file, '451 × 300');
+    await loupeByKeyboard(page);
     await zoomTo(page, '5.0');
     expect(await page.evaluate(busy, undefined)).toBe(false);
     note('AI Effect at 5×', await runAiEffect(page));

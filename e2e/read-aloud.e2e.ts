@@ -238,6 +238,8 @@ test.describe('what the print says', () => {
 
   test('the sheet shows large text in the colour filter\'s colours, its size kept; a tapped line takes the loupe to it', async ({ page }) => {
     await page.addInitScript(() => localStorage.setItem('colour_filter', '3'));
+    // The loupe's place is measured from its box: centred on its photo point, not drawn above the finger.
+    await page.addInitScript(() => localStorage.setItem('loupe_above_finger', '0'));
     await openApp(page);
     const photo = await leaflet(page);
     await loadPhoto(page, 'leaflet.jpg', 'image/jpeg', photo.bytes);
