@@ -130,3 +130,35 @@ export function tapToResult(page: Page): Promise<number> {
       }),
   );
 }
+
+/**
+ * Taps "AI Effect" with full detail on and waits for the run's end: the time
+ * to the first tile on screen (the "AI" badge comes with the paint that draws
+ * it) and to the end (every tile, then the region's PNG).
+ */
+export function tapToTiles(page: Page): Promise<{ first: number; whole: number }> {
+  return page.evaluate(
+    () =>
+      new Promise<{ first: number; whole: number }>((resolve, reject) => {
+        const button = [...document.querySelectorAll('button')].find((b) => b.textContent === 'AI Effect');
+        if (!button) return reject(new Error('No "AI Effect" button.'));
+        let shown = false;
+        let firstTile = 0;
+        const observer = new MutationObserver(() => {
+          if (!firstTile && document.querySelector('[data-testid="ai-badge"]')) firstTile = performance.now() - started;
+          if (document.querySelector('[data-testid="busy-layer"]')) shown = true;
+          else if (shown) {
+            observer.disconnect();
+            resolve({ first: firstTile, whole: performance.now() - started });
+          }
+        });
+        observer.observe(document.body, { childList: true, subtree: true });
+        setTimeout(() => {
+          observer.disconnect();
+          reject(new Error(`No result within 180 s; the screen reads: ${document.body.innerText.replace(/\s+/g, ' ')}`));
+        }, 180_000);
+        const started = performance.now();
+        button.click();
+      }),
+  );
+}

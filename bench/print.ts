@@ -227,6 +227,7 @@ async function layerPictures(c: PrintCase): Promise<{ pictures: LoupePicture[]; 
       decodeTile: decodeTileImage,
       devicePixelRatio: () => c.pixelRatio,
       composeRegion: composeRegionRgb,
+      deviceMemory: () => undefined,
     },
     _imageFile: heldFileRef(`print-${c.seed}.jpg`, jpeg),
     _uiImage: photo,

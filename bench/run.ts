@@ -13,7 +13,7 @@ import { fitPhoto, sourceSquare, type Size } from '../src/magnifier/geometry';
 import { STAGES, TILE_STAGES, type PhotoRecipe, type StageSamples, type TileSamples } from './protocol';
 import type { LoupeBench } from './loupe';
 import type { StageBench } from './stages';
-import { buildApp, choosePhoto, launchChromium, median, modelProvisioned, newAppPage, previewBuild, root, tapToResult } from './harness';
+import { buildApp, choosePhoto, launchChromium, median, modelProvisioned, newAppPage, previewBuild, root, tapToResult, tapToTiles } from './harness';
 import { loupeDragBench } from './loupeDrag';
 
 const outDir = `${root}.tmp/bench`;
@@ -327,31 +327,8 @@ async function appTileTimings(browser: Browser, baseUrl: string, photo: Buffer, 
     // Each run on photo the layer has no tiles of yet.
     await holdAndDrag(page, at(size.width / 4, size.height / 2), at(((run + 1) * size.width) / (runs + 2), size.height / 2));
     await page.waitForTimeout(300);
-    const times = await page.evaluate(
-      () =>
-        new Promise<{ first: number; whole: number }>((resolve, reject) => {
-          const button = [...document.querySelectorAll('button')].find((b) => b.textContent === 'AI Effect');
-          if (!button) return reject(new Error('No "AI Effect" button.'));
-          let shown = false;
-          let firstTile = 0;
-          const observer = new MutationObserver(() => {
-            if (!firstTile && document.querySelector('[data-testid="ai-badge"]')) firstTile = performance.now() - started;
-            if (document.querySelector('[data-testid="busy-layer"]')) shown = true;
-            else if (shown) {
-              observer.disconnect();
-              resolve({ first: firstTile, whole: performance.now() - started });
-            }
-          });
-          observer.observe(document.body, { childList: true, subtree: true });
-          setTimeout(() => {
-            observer.disconnect();
-            reject(new Error(`No result within 180 s; the screen reads: ${document.body.innerText.replace(/\s+/g, ' ')}`));
-          }, 180_000);
-          const started = performance.now();
-          button.click();
-        }),
-    );
-    // The first run also decodes the photo in the worker.
+    const times = await tapToTiles(page);
+    // The first run is also the worker's first model run and starts the PNG helpers.
     if (run > 0) {
       first.push(times.first);
       whole.push(times.whole);

@@ -6,7 +6,7 @@ import { opfsFileSystem } from '../src/platform/opfsFileSystem';
 import { bitmapPhotoDecoder } from '../src/enhance/pipeline/bitmapPhotoDecoder';
 import { clampToPhoto, sourceRegion } from '../src/enhance/pipeline/cropRegion';
 import { keptPhotoDecoder } from '../src/enhance/pipeline/keptPhotoDecoder';
-import { loadLiteRtInterpreter } from '../src/enhance/model/liteRtInterpreter';
+import { loadLiteRtInterpreter, loadLiteRtRuntime } from '../src/enhance/model/liteRtInterpreter';
 import { fromModelOutput, MODEL_INPUT_SIDE, MODEL_OUTPUT_SIDE, toModelInput } from '../src/enhance/model/modelTensors';
 import { resizeNearest } from '../src/enhance/resize/nearestResize';
 import { inThreadEncoder } from '../src/enhance/png/pngStrips';
@@ -34,7 +34,11 @@ async function measure({ params, repeats }: StageRequest): Promise<StageSamples>
     return value;
   };
 
-  const interpreter = await timed(STAGES.modelLoad, true, () => loadLiteRtInterpreter(params.modelPath, fileSystem, quiet));
+  // The bare model runs beside the adapter's, with threads of its own: a pool of every core.
+  const interpreter = await timed(STAGES.modelLoad, true, async () => {
+    await loadLiteRtRuntime(quiet, navigator.hardwareConcurrency);
+    return loadLiteRtInterpreter(params.modelPath, fileSystem, quiet);
+  });
   // The same model and options as the adapter compiles on the CPU path.
   const bare = await loadAndCompile(widenHalfFloatModel(await fileSystem.readBytes(params.modelPath)), {
     accelerator: 'wasm',

@@ -32,8 +32,8 @@ async function bareRuns(bytes: Uint8Array, side: number, numThreads: number, rep
 async function measure({ photo, modelPath, tiles, threads, sides, repeats }: TileBenchRequest): Promise<TileSamples> {
   const samples: TileSamples = { [TILE_STAGES.cores]: [navigator.hardwareConcurrency] };
   const record = (name: string) => (ms: number) => (samples[name] ??= []).push(ms);
-  // The bare runs first, one model at a time: the runtime's thread pool would not hold them beside the app's two.
-  await loadLiteRtRuntime(() => {});
+  // The bare runs first, one model at a time: the runtime's thread pool (of every core) would not hold them beside the app's two.
+  await loadLiteRtRuntime(() => {}, navigator.hardwareConcurrency);
   const asset = await fileSystem.readBytes(modelPath);
   for (const numThreads of threads) {
     await bareRuns(widenHalfFloatModel(asset), MODEL_INPUT_SIDE, numThreads, repeats, record(TILE_STAGES.bare(numThreads)));

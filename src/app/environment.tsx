@@ -107,6 +107,7 @@ export function browserEnvironment(temporaryDirectory: string): AppEnvironment {
         },
         screenSize: currentScreenSize,
         devicePixelRatio: () => window.devicePixelRatio || 1,
+        deviceMemory: () => (navigator as { deviceMemory?: number }).deviceMemory,
         showAdjustPanel,
         readAloud: createReadAloud({
           reader: tesseractTextReader(),

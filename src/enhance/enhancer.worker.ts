@@ -5,6 +5,7 @@ import { bitmapPhotoDecoder } from './pipeline/bitmapPhotoDecoder';
 import { ImageEnhancer, type EnhancerWorkerRuntime } from './imageEnhancer';
 import { keptPhotoDecoder } from './pipeline/keptPhotoDecoder';
 import { loadLiteRtInterpreter, loadLiteRtRuntime } from './model/liteRtInterpreter';
+import { poolThreads } from './model/cpuThreads';
 import { MODEL_INPUT_SIDE } from './model/modelTensors';
 import { TILE_SIDE } from './layer/tileGrid';
 import { isFilesMessage, isStartMessage } from './protocol/protocol';
@@ -15,11 +16,15 @@ declare const self: DedicatedWorkerGlobalScope;
 
 quietRuntimeConsole();
 
-// The PNG helpers are this worker's own: stopping it stops them too.
+// The PNG helpers are this worker's own, started when a result is encoded: stopping it stops them too.
 const strips = startStripEncoderPool(
   stripWorkerCount(navigator.hardwareConcurrency),
   () => new Worker(new URL('./png/pngStrip.worker.ts', import.meta.url)),
 );
+
+/** The single pass's side and the detail layer's tiles': a model compiled for each. */
+const MODEL_SIDES = [MODEL_INPUT_SIDE, TILE_SIDE];
+
 function runtimeWith(fileSystem: FileSystem): EnhancerWorkerRuntime {
   return {
     // The last photo stays decoded for the next request on it; a cancellation ends it with the worker.
@@ -27,17 +32,16 @@ function runtimeWith(fileSystem: FileSystem): EnhancerWorkerRuntime {
     fileSystem,
     scaleBackAndEncode: strips.encode,
     log: consoleLog,
-    // The single pass's side and the detail layer's tiles'.
-    loadInterpreter: (modelPath) => loadLiteRtInterpreter(modelPath, fileSystem, consoleLog, [MODEL_INPUT_SIDE, TILE_SIDE]),
+    loadInterpreter: (modelPath) => loadLiteRtInterpreter(modelPath, fileSystem, consoleLog, MODEL_SIDES),
   };
 }
 
 // Firefox now and then stalls for good while a worker starts workers of its
-// own (the runtime's thread pool, the PNG helpers). The handshake waits until
-// all of them are up, so the client's start time limit also ends such a worker
-// and starts another. A runtime that fails to load is reported when the model
-// is loaded.
-const helpersUp = Promise.all([loadLiteRtRuntime(consoleLog).catch(() => undefined), strips.up]);
+// own (the runtime's thread pool). The handshake waits until the runtime is
+// up, so the client's start time limit also ends such a worker and starts
+// another; a PNG helper that does not start is left behind by the pool. A
+// runtime that fails to load is reported when the model is loaded.
+const runtimeUp = loadLiteRtRuntime(consoleLog, poolThreads(navigator.hardwareConcurrency, MODEL_SIDES.length)).catch(() => undefined);
 
 /**
  * Takes the lock the page waits on to learn that this worker has ended, held
@@ -71,5 +75,5 @@ self.onmessage = (event: MessageEvent) => {
   }
   const start = event.data;
   const runtime = runtimeWith(fileSystem);
-  void Promise.all([helpersUp, lifeLockHeld]).then(() => ImageEnhancer._isolateEntry(start, runtime));
+  void Promise.all([runtimeUp, lifeLockHeld]).then(() => ImageEnhancer._isolateEntry(start, runtime));
 };

@@ -134,7 +134,8 @@ describe('ImageEnhancer worker protocol', () => {
     });
     const enhancer = new ImageEnhancer(inProcessWorkers(runtime).start, disk);
 
-    expect(await enhancer.enhanceImage(requestFor(0))).toBeUndefined();
+    // The whole 200-row photo: two strips.
+    expect(await enhancer.enhanceImage(requestFor(0, { zoom: 0.5 }))).toBeUndefined();
     expect(lines).toEqual(['Görüntü işleme sırasında hata oluştu: Out of memory.']);
     expect(disk.files.size).toBe(0);
     expect(await enhancer.enhanceImage(requestFor(0))).toBeDefined();

@@ -1,7 +1,8 @@
 import { checkPhotoSize, photoSelectionErrorText, undecodedPhotoError } from '../acquire/photoCheck';
-import type { DisplayImage } from '../platform/displayImage';
+import type { DisplayImage, ShownPhoto } from '../platform/displayImage';
 import { errorText } from '../platform/log';
-import type { FileRef } from '../platform/fileSystem';
+import { heldFileRef, type FileRef } from '../platform/fileSystem';
+import { photoPixelLimit, reducedPhotoMessage, reducedView } from '../acquire/photoFit';
 import type { ProgressAnimation } from '../platform/progressAnimation';
 import type { ScreenContext } from '../ui/screenContext';
 import type { OneShotTimer } from '../platform/timers';
@@ -479,7 +480,7 @@ export class _LumivexHomePageState implements GestureHost, AdsHost, EnhancementH
       if (!candidate) return;
       // Photos can arrive out of order (a large one decodes for longer): the last one picked wins.
       pick = ++this._latestPick;
-      const decoded = await this._loadUiImage(candidate);
+      const { image: decoded, reducedFrom, reducedFile } = await this._loadUiImage(candidate);
       if (!this._mounted || pick !== this._latestPick) {
         decoded.close();
         return;
@@ -488,25 +489,28 @@ export class _LumivexHomePageState implements GestureHost, AdsHost, EnhancementH
       dropDetailLayer(this);
       // A frame kept from the live view opens with the loupe where the view looked, showing the print as large
       // as the view did (set at the layout, which knows how the photo is fitted).
-      const view = candidate.view;
+      const view = reducedFrom ? reducedView(candidate.view, decoded.width / reducedFrom.width) : candidate.view;
       this._frameLoupeScale = view?.scale;
       this.setState(() => {
-        this._imageFile = candidate;
+        this._imageFile = reducedFile ? heldFileRef(candidate.path, reducedFile) : candidate;
         this._uiImage = decoded;
         this._touchPosition = view?.center;
         dropResult(this);
       });
+      if (reducedFrom) this.services.messages.show({ text: reducedPhotoMessage(decoded) });
     } catch (error) {
       // A photo picked since is what the user looks at now.
       if (pick === undefined || pick === this._latestPick) this.services.messages.show({ text: photoSelectionErrorText(error) });
     }
   }
 
-  async _loadUiImage(file: FileRef): Promise<DisplayImage> {
+  /** The photo decoded for the screen: at full size, or reduced to what this device's memory holds. */
+  async _loadUiImage(file: FileRef): Promise<ShownPhoto> {
     const bytes = await file.readBytes();
+    // Past what any browser holds the photo is refused; below that, reduced to what this device holds.
     checkPhotoSize(bytes);
     try {
-      return await this.services.decoder.decode(bytes);
+      return await this.services.decoder.decodePhoto(bytes, photoPixelLimit(this.services.deviceMemory()));
     } catch (error) {
       throw undecodedPhotoError(bytes, error);
     }

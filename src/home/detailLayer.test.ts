@@ -16,8 +16,8 @@ const WHOLE_PHOTO = { left: 0, top: 0, right: 1000, bottom: 800 };
  * shown at 5x (zoom 2) in a loupe 651 device pixels across, its 124-pixel
  * square on the corner where four tiles of the photo itself meet.
  */
-async function ready() {
-  const home = makeHome({ devicePixelRatio: () => 2.625 });
+async function ready(deviceMemory?: number) {
+  const home = makeHome({ devicePixelRatio: () => 2.625, deviceMemory: () => deviceMemory });
   await settle();
   Object.assign(home.state, {
     _isFullDetail: true,
@@ -176,6 +176,13 @@ describe('AI Effect with full detail', () => {
     await home.state.pickImage('gallery');
     expect(home.state._detailLayer).toBeUndefined();
     expect(tiles.every((t) => (t.image as unknown as FakeImage).closed)).toBe(true);
+  });
+
+  it('bounds the tiles by the memory the device reports', async () => {
+    const home = await ready(4);
+    void home.state._enhanceImage();
+    await settle();
+    expect(home.state._detailLayer?.budgetBytes).toBe(32 * 1024 * 1024);
   });
 
   it('switching full detail off drops the layer, and the loupe goes back to the single pass', async () => {

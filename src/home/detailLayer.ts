@@ -1,4 +1,4 @@
-import { DetailLayer, type LoupeView, type TileSource } from '../enhance/layer/DetailLayer';
+import { DetailLayer, layerBudgetFor, type LoupeView, type TileSource } from '../enhance/layer/DetailLayer';
 import { magnifierDevicePixels } from '../enhance/layer/tileGrid';
 import type { Point, Size } from '../magnifier/geometry';
 import type { DisplayImage } from '../platform/displayImage';
@@ -8,7 +8,7 @@ import { measurePrintUnderLoupe } from './printGuard';
 
 /** What the photo's detail layer is made from and told about by the home state. */
 export interface DetailLayerHost {
-  readonly services: Pick<HomeServices, 'timers' | 'log' | 'decodeTile' | 'devicePixelRatio' | 'composeRegion'>;
+  readonly services: Pick<HomeServices, 'timers' | 'log' | 'decodeTile' | 'devicePixelRatio' | 'composeRegion' | 'deviceMemory'>;
   readonly _imageFile: FileRef | undefined;
   readonly _uiImage: DisplayImage | undefined;
   readonly _touchPosition: Point | undefined;
@@ -66,7 +66,14 @@ export function detailLayerOf(home: DetailLayerHost): DetailLayer<LayerTile> | u
   const { timers, log } = home.services;
   // In the background as on a tap, print too small for the model is left as the photo has it.
   const followsHere = () => measurePrintUnderLoupe(home).kind !== 'decline';
-  home._detailLayer = new DetailLayer(photo, tileSource(home, file), { timers, log, onChange: () => home.setState(), followsHere });
+  const budgetBytes = layerBudgetFor(home.services.deviceMemory());
+  home._detailLayer = new DetailLayer(photo, tileSource(home, file), {
+    timers,
+    log,
+    onChange: () => home.setState(),
+    followsHere,
+    budgetBytes,
+  });
   return home._detailLayer;
 }
 

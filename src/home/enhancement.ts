@@ -31,6 +31,7 @@ export interface EnhancementHost extends DetailLayerHost, PrintGuardHost {
     | 'modelManager'
     | 'createImageEnhancer'
     | 'devicePixelRatio'
+    | 'deviceMemory'
     | 'timers'
     | 'decodeTile'
     | 'composeRegion'

@@ -92,7 +92,8 @@ describe('a picked file the browser cannot decode', () => {
     };
     await home.state.pickImage(PhotoSource.gallery);
     expect(home.messages.texts).toEqual([reads ? `Photo selection error: ${reads}` : 'Photo selection error']);
-    expect(tried).toHaveLength(decodes ? 1 : 0);
+    // Refused by its header's size, the photo is not decoded at all.
+    expect(tried.length > 0).toBe(decodes);
     expect(home.state._uiImage).toBe(oldPhoto);
   });
 });
@@ -146,6 +147,42 @@ describe('a photo from the camera sheet', () => {
   });
 });
 
+describe('a photo too large for the device', () => {
+  it('is shown reduced to the largest size that fits, says so, and the reduced photo stands in for the file', async () => {
+    const file = memoryFile('/large.jpg');
+    // 10 MB of device memory holds 167,772 decoded pixels: the harness's 1000 × 800 photo does not fit.
+    const home = makeHome({ deviceMemory: () => 0.01 }, { _photoPicker: { pickImage: async () => file } });
+    await home.state.pickImage(PhotoSource.gallery);
+    expect([home.state._uiImage?.width, home.state._uiImage?.height]).toEqual([457, 366]);
+    expect(home.messages.texts).toEqual(["This photo is shown at 457 × 366 to fit this device's memory."]);
+    // The enhancer is given the photo shown, whose regions it is asked for, not the full-size file.
+    expect(home.state._imageFile?.path).toBe('/large.jpg');
+    expect(Array.from(await home.state._imageFile!.readBytes())).toEqual([0x89, 0x50, 0x4e, 0x47]);
+  });
+
+  it('keeps the previous photo when even the reduced decode fails', async () => {
+    const jpeg = Uint8Array.of(0xff, 0xd8, 0xff, 0xe0, 0, 16);
+    const { home, oldPhoto } = withPhoto(async () => memoryFile('/large.jpg', jpeg));
+    home.services.deviceMemory = () => 0.01;
+    home.services.decoder.decode = async () => {
+      throw new Error('Out of memory');
+    };
+    await home.state.pickImage(PhotoSource.gallery);
+    expect(home.messages.texts).toEqual(['Photo selection error']);
+    expect(home.state._uiImage).toBe(oldPhoto);
+  });
+
+  it('opens a kept live frame where its view stood on the reduced photo, as large as the view showed it', async () => {
+    const frame = { ...memoryFile('/camera/1.jpg'), view: { center: { x: 500, y: 400 }, scale: 0.5 } };
+    const home = makeHome({ deviceMemory: () => 0.01 }, { showCameraSheet: async () => frame });
+    home.state.context = new FakeScreen();
+    await home.state.pickImage(PhotoSource.camera);
+    const scale = 457 / 1000;
+    expect(home.state._touchPosition).toEqual({ x: 500 * scale, y: 400 * scale });
+    expect(home.state._frameLoupeScale).toBeCloseTo(0.5 / scale, 9);
+  });
+});
+
 describe('two picks in quick succession', () => {
   it.each([
     { older: PhotoSource.gallery, newer: PhotoSource.gallery },
@@ -158,7 +195,7 @@ describe('two picks in quick succession', () => {
     const next = async () => files.shift();
     const home = makeHome({}, { _photoPicker: { pickImage: next }, showCameraSheet: next });
     home.state.context = new FakeScreen();
-    const slowDecode = deferred<FakeImage>();
+    const slowDecode = deferred<{ image: FakeImage }>();
     const bigPhoto = new FakeImage(16384, 16384);
     const decode = home.state._loadUiImage.bind(home.state);
     home.state._loadUiImage = (file) => (file === slow ? slowDecode.promise : decode(file));
@@ -167,7 +204,7 @@ describe('two picks in quick succession', () => {
     await settle();
     await home.state.pickImage(newer);
     expect(home.state._imageFile).toBe(fast);
-    slowDecode.resolve(bigPhoto);
+    slowDecode.resolve({ image: bigPhoto });
     await first;
     expect(home.state._imageFile).toBe(fast);
     expect(home.state._uiImage).toBe(home.decoded[0]);
@@ -178,7 +215,7 @@ describe('two picks in quick succession', () => {
   it('an older pick that fails after a newer one has loaded says nothing', async () => {
     const files = [memoryFile('/slow.jpg'), memoryFile('/fast.png')];
     const home = makeHome({}, { _photoPicker: { pickImage: async () => files.shift() } });
-    const slowDecode = deferred<FakeImage>();
+    const slowDecode = deferred<{ image: FakeImage }>();
     const decode = home.state._loadUiImage.bind(home.state);
     home.state._loadUiImage = (file) => (file.path === '/slow.jpg' ? slowDecode.promise : decode(file));
     const first = home.state.pickImage(PhotoSource.gallery);

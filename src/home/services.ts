@@ -66,6 +66,8 @@ export interface HomeServices {
   screenSize(): { width: number; height: number };
   /** Device pixels per logical pixel. */
   devicePixelRatio(): number;
+  /** The device's memory in GB as the browser reports it (`navigator.deviceMemory`); undefined where it does not. */
+  deviceMemory(): number | undefined;
   /** Opens the adjust panel over the screen and returns at once. */
   showAdjustPanel(context: ScreenContext, host: AdjustPanelHost): void;
   /** Reads the text under the loupe aloud. */

@@ -2,7 +2,7 @@ import { useEffect, useLayoutEffect, useRef, useState, type PointerEvent as Reac
 import { containsPoint, type PhotoFit, type Point, type Rect, type Size } from './geometry';
 import type { MagnifierPainter } from './MagnifierPainter';
 import { argbToCss, drawableOf } from './canvasAdapter';
-import { prepareSmoothSampling } from './smoothSampling';
+import { prepareSmoothSampling, releaseSmoothSampling } from './smoothSampling';
 import { paintMagnifier, paintPhotoLayer } from './paintPhotoView';
 import { layoutPhotoView, PLACEHOLDER_TEXT, type MagnifierLayout, type PhotoViewInputs } from './photoViewLayout';
 import { GestureType, type ViewPointerEvent } from './gestures';
@@ -102,14 +102,18 @@ export function PhotoView({ host, backgroundColor }: { host: PhotoViewHost; back
     ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
     paintPhotoLayer(ctx, latestLayout.current, backgroundColor);
   }, [photo, view.width, view.height, backgroundColor, layout.colourFilter]);
-  // The loupe's reduced copy of a new photo is made while the finger is still held, not in the first drag step.
+  // The loupe's reduced copy of a new photo is made while the finger is still held, not in the first drag step;
+  // it goes with the photo, or when smooth sampling is switched off.
   const smooth = host._isSmoothMagnifier;
   useEffect(() => {
     if (!photo || !smooth) return;
     const { scale } = latestLayout.current.fit;
     const reduction = 1 / (scale * host._magnification * host.devicePixelRatio());
     const timer = setTimeout(() => prepareSmoothSampling(photo, drawableOf(photo), reduction));
-    return () => clearTimeout(timer);
+    return () => {
+      clearTimeout(timer);
+      releaseSmoothSampling(photo);
+    };
   }, [photo, smooth, host]);
 
   const position = (e: ReactPointerEvent): Point => {

@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { BitmapImage } from '../platform/displayImage';
 import { painterCanvas } from './canvasAdapter';
-import { levelSize, samplingLevel } from './smoothSampling';
+import { fitPhoto } from './geometry';
+import { levelSize, ReducedCopies, samplingLevel, type CopyCanvas } from './smoothSampling';
+import { largestZoom } from './zoomRange';
 
 describe('the reduced copy the loupe samples', () => {
   it.each([
@@ -86,5 +88,74 @@ describe('drawing the photo into the loupe', () => {
       ['imageSmoothingQuality', 'low'],
     ]);
     expect(on.calls[2][1]).toBe(bitmap);
+  });
+});
+
+/** Canvases that record what is drawn into them; a freed one has no pixels left. */
+function fakeCanvases() {
+  const made: Array<{ width: number; height: number; drawnFrom: unknown }> = [];
+  const make = (width: number, height: number) => {
+    const canvas = { width, height, drawnFrom: undefined as unknown };
+    made.push(canvas);
+    const ctx = { drawImage: (source: unknown) => (canvas.drawnFrom = source) };
+    return Object.assign(canvas, { getContext: () => ctx }) as unknown as CopyCanvas;
+  };
+  const alive = () => made.filter((c) => c.width > 0).map((c) => `${c.width} × ${c.height}`);
+  return { make, made, alive };
+}
+
+describe('the reduced copies kept for the loupe', () => {
+  // 48 MP on a Pixel 7: the photo fitted into 412 × 824, device pixel ratio 2.625.
+  const photo = new BitmapImage({ width: 8000, height: 6000 } as ImageBitmap);
+  const ratio = 2.625;
+  const scale = fitPhoto({ width: 412, height: 824 }, 8000, 6000).scale;
+  const reductionAt = (zoom: number) => 1 / (scale * zoom * ratio);
+
+  it('keeps only the copy drawn at each zoom, from the least to the largest', () => {
+    const { make, alive } = fakeCanvases();
+    const copies = new ReducedCopies(make);
+    const drawable = {} as CanvasImageSource;
+    const largest = largestZoom(scale, ratio);
+    const kept: Array<[number, string[]]> = [];
+    for (const zoom of [1, 1.2, 1.8, 2, 3.6, 3.8, largest, 1.2]) {
+      copies.copyAt(photo, drawable, samplingLevel(reductionAt(zoom), 8000, 6000));
+      kept.push([zoom, alive()]);
+    }
+    expect(kept).toEqual([
+      [1, ['2000 × 1500']],
+      [1.2, ['2000 × 1500']],
+      [1.8, ['2000 × 1500']],
+      [2, ['4000 × 3000']],
+      [3.6, ['4000 × 3000']],
+      [3.8, []],
+      [largest, []],
+      [1.2, ['2000 × 1500']],
+    ]);
+  });
+
+  it('halves the copy kept for a coarser one, and goes back to the photo for a finer one', () => {
+    const { make, made } = fakeCanvases();
+    const copies = new ReducedCopies(make);
+    const drawable = {} as CanvasImageSource;
+    copies.copyAt(photo, drawable, 1);
+    copies.copyAt(photo, drawable, 2);
+    expect(made.map((c) => c.drawnFrom)).toEqual([drawable, made[0]]);
+    copies.copyAt(photo, drawable, 1);
+    expect(made[2].drawnFrom).toBe(drawable);
+    expect(copies.copyAt(photo, drawable, 1)).toBe(made[2]);
+    expect(made).toHaveLength(3);
+  });
+
+  it('frees the copy of a photo that is replaced or released, and no other', () => {
+    const { make, alive } = fakeCanvases();
+    const copies = new ReducedCopies(make);
+    const next = new BitmapImage({ width: 4000, height: 3000 } as ImageBitmap);
+    copies.copyAt(photo, {} as CanvasImageSource, 2);
+    copies.copyAt(next, {} as CanvasImageSource, 1);
+    expect(alive()).toEqual(['2000 × 1500']);
+    copies.release(photo);
+    expect(alive()).toEqual(['2000 × 1500']);
+    copies.release(next);
+    expect(alive()).toEqual([]);
   });
 });

@@ -38,23 +38,67 @@ export function samplingLevel(reduction: number, width: number, height: number):
   return level;
 }
 
-/** Reduced copies of each photo drawn smoothly, made the first time a reduction needs them. */
-const reducedCopies = new WeakMap<DisplayImage, CanvasImageSource[]>();
+/** A canvas for a reduced copy; its 2D context draws the copy it halves. */
+export type CopyCanvas = OffscreenCanvas;
+export type MakeCopyCanvas = (width: number, height: number) => CopyCanvas;
 
-function copyAt(image: DisplayImage, drawable: CanvasImageSource, level: number): CanvasImageSource {
-  let copies = reducedCopies.get(image);
-  if (!copies) reducedCopies.set(image, (copies = [drawable]));
-  for (let i = copies.length; i <= level; i++) {
-    const size = levelSize(image.width, image.height, i);
-    const ctx = new OffscreenCanvas(size.width, size.height).getContext('2d');
-    if (!ctx) throw new Error('Off-screen canvas is not available');
-    ctx.imageSmoothingEnabled = true;
-    ctx.imageSmoothingQuality = 'low';
-    ctx.drawImage(copies[i - 1], 0, 0, size.width, size.height);
-    copies.push(ctx.canvas);
-  }
-  return copies[level];
+const offscreenCanvas: MakeCopyCanvas = (width, height) => new OffscreenCanvas(width, height);
+
+/** Gives a canvas's pixels back at once, not at the next garbage collection. */
+function free(canvas: CopyCanvas): void {
+  canvas.width = 0;
+  canvas.height = 0;
 }
+
+/**
+ * The reduced copy that the loupe draws, for one photo at a time: a copy is
+ * kept only while the loupe's zoom draws from it, so a zoom that moves to
+ * another reduction frees it (the copies between the photo and the one drawn
+ * are made and freed on the way), and so does a new photo. At 48 MP and the
+ * fitted zooms that keeps the 2000 × 1500 copy without its 4000 × 3000 parent.
+ */
+export class ReducedCopies {
+  private kept: { image: DisplayImage; level: number; canvas: CopyCanvas } | undefined;
+
+  constructor(private readonly makeCanvas: MakeCopyCanvas = offscreenCanvas) {}
+
+  /** The copy at `level` of the photo (level 0: the photo's own drawable); frees any other copy kept. */
+  copyAt(image: DisplayImage, drawable: CanvasImageSource, level: number): CanvasImageSource {
+    const kept = this.kept?.image === image ? this.kept : undefined;
+    if (level === 0) {
+      this.release();
+      return drawable;
+    }
+    if (kept?.level === level) return kept.canvas;
+    // A coarser copy is made from the one kept where that is finer, else from the photo.
+    let from: { level: number; source: CanvasImageSource } =
+      kept && kept.level < level ? { level: kept.level, source: kept.canvas } : { level: 0, source: drawable };
+    if (from.level === 0) this.release();
+    while (from.level < level) {
+      const size = levelSize(image.width, image.height, from.level + 1);
+      const canvas = this.makeCanvas(size.width, size.height);
+      const ctx = canvas.getContext('2d');
+      if (!ctx) throw new Error('Off-screen canvas is not available');
+      ctx.imageSmoothingEnabled = true;
+      ctx.imageSmoothingQuality = 'low';
+      ctx.drawImage(from.source, 0, 0, size.width, size.height);
+      if (from.level > 0) free(from.source as CopyCanvas);
+      from = { level: from.level + 1, source: canvas };
+    }
+    this.kept = { image, level, canvas: from.source as CopyCanvas };
+    return from.source;
+  }
+
+  /** Frees the copy kept, or only a copy of `image` when one is named. */
+  release(image?: DisplayImage): void {
+    if (!this.kept || (image !== undefined && this.kept.image !== image)) return;
+    free(this.kept.canvas);
+    this.kept = undefined;
+  }
+}
+
+/** The loupe's copies on this page. */
+const loupeCopies = new ReducedCopies();
 
 /**
  * Makes the reduced copy for `reduction` photo pixels per device pixel ahead
@@ -62,7 +106,12 @@ function copyAt(image: DisplayImage, drawable: CanvasImageSource, level: number)
  * about 120 ms, which a drag step should not carry. A photo closed meanwhile has no pixels left to copy.
  */
 export function prepareSmoothSampling(image: DisplayImage, drawable: CanvasImageSource, reduction: number): void {
-  if (image.width > 0 && image.height > 0) copyAt(image, drawable, samplingLevel(reduction, image.width, image.height));
+  if (image.width > 0 && image.height > 0) loupeCopies.copyAt(image, drawable, samplingLevel(reduction, image.width, image.height));
+}
+
+/** Frees the loupe's copy of a photo that is no longer shown. */
+export function releaseSmoothSampling(image: DisplayImage): void {
+  loupeCopies.release(image);
 }
 
 /**
@@ -76,12 +125,13 @@ export function drawSmoothly(
   drawable: CanvasImageSource,
   source: Rect,
   destination: Rect,
+  copies: ReducedCopies = loupeCopies,
 ): void {
   const t = ctx.getTransform();
   const deviceWidth = Math.abs((destination.right - destination.left) * t.a);
   const reduction = (source.right - source.left) / deviceWidth;
   const level = samplingLevel(reduction, image.width, image.height);
-  const copy = copyAt(image, drawable, level);
+  const copy = copies.copyAt(image, drawable, level);
   const size = levelSize(image.width, image.height, level);
   const fx = size.width / image.width;
   const fy = size.height / image.height;

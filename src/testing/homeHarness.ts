@@ -1,3 +1,4 @@
+import { decodeWithin } from '../acquire/photoFit';
 import { vi } from 'vitest';
 import type { FileRef } from '../platform/fileSystem';
 import { MemoryFileSystem } from './memoryFileSystem';
@@ -158,6 +159,26 @@ export function makeHome(overrides: Partial<HomeServices> = {}, picker: Partial<
         decoded.push(image);
         return image;
       },
+      // The 1000 × 800 photo `decode` gives (a test's own `decode` is the one tried), reduced as the
+      // browser's decoder reduces it, its reduced file a stand-in PNG signature.
+      async decodePhoto(bytes, maxPixels) {
+        const decoder = services.decoder;
+        const fitted = await decodeWithin(
+          {
+            size: async () => (bytes.length === 0 ? undefined : { width: 1000, height: 800 }),
+            async decode(size) {
+              const full = await decoder.decode(bytes);
+              if (!size) return full;
+              full.close();
+              const image = new FakeImage(size.width, size.height);
+              decoded.push(image);
+              return image;
+            },
+          },
+          maxPixels,
+        );
+        return fitted.reducedFrom ? { ...fitted, reducedFile: Uint8Array.of(0x89, 0x50, 0x4e, 0x47) } : fitted;
+      },
     },
     messages,
     timers,
@@ -169,6 +190,7 @@ export function makeHome(overrides: Partial<HomeServices> = {}, picker: Partial<
     showBusyDialog: vi.fn(() => closeBusyDialog),
     screenSize: () => ({ width: 400, height: 800 }),
     devicePixelRatio: () => 1,
+    deviceMemory: () => undefined,
     showAdjustPanel: vi.fn(),
     createImageEnhancer: () => enhancer,
     modelManager: { getModelPath: async () => '/documents/model.tflite', isModelDownloaded: async () => true },

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { settle } from '../../testing/async';
 import { FakeTimers } from '../../testing/fakes';
-import { DetailLayer, FOLLOW_REST_MS, type LayerTileImage, type LoupeView } from './DetailLayer';
+import { DetailLayer, FOLLOW_REST_MS, LAYER_BUDGET_BYTES, layerBudgetFor, type LayerTileImage, type LoupeView } from './DetailLayer';
 import { tileKey, type TileCoords } from './tileGrid';
 
 class FakeTile implements LayerTileImage {
@@ -239,5 +239,22 @@ describe('DetailLayer', () => {
     const late = vi.spyOn(FakeTile.prototype, 'close');
     await source.finish();
     expect(late).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the tiles\' memory bound by the device', () => {
+  it.each([
+    [0.5, 32],
+    [2, 32],
+    [4, 32],
+    [6, 64],
+    [8, 64],
+    [16, 128],
+  ])('with %d GB of device memory is %d MB', (deviceMemory, mb) => {
+    expect(layerBudgetFor(deviceMemory)).toBe(mb * 1024 * 1024);
+  });
+
+  it.each([undefined, 0, Number.NaN])('is the full bound where the browser reports no memory (%s)', (deviceMemory) => {
+    expect(layerBudgetFor(deviceMemory)).toBe(LAYER_BUDGET_BYTES);
   });
 });

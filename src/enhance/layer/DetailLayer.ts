@@ -5,6 +5,19 @@ import { addsDetail, tileKey, tileRect, tilesUnder, type Dimensions, type TileCo
 
 /** The kept tiles' pictures stay within this many bytes; past it the tiles farthest from the loupe go. */
 export const LAYER_BUDGET_BYTES = 128 * 1024 * 1024;
+const MB = 1024 * 1024;
+
+/**
+ * The tiles' budget on a device of `deviceMemory` GB (as `navigator.deviceMemory`
+ * reports it; undefined where the browser does not): 32 MB up to 4 GB, 64 MB
+ * up to 8 GB, else LAYER_BUDGET_BYTES.
+ */
+export function layerBudgetFor(deviceMemory: number | undefined): number {
+  if (deviceMemory === undefined || !(deviceMemory > 0)) return LAYER_BUDGET_BYTES;
+  if (deviceMemory <= 4) return 32 * MB;
+  if (deviceMemory <= 8) return 64 * MB;
+  return LAYER_BUDGET_BYTES;
+}
 /** How long the loupe rests before the tiles under it are enhanced in the background. */
 export const FOLLOW_REST_MS = 300;
 /** A tile that fails is tried this many times in all. */
@@ -106,7 +119,8 @@ export class DetailLayer<T extends LayerTileImage> {
   private tap: Tap | undefined;
   private keptBytes = 0;
   private disposed = false;
-  private readonly budgetBytes: number;
+  /** The kept tiles' bound in bytes. */
+  readonly budgetBytes: number;
 
   constructor(
     readonly photo: Dimensions,

@@ -1,6 +1,7 @@
 import type { CompileOptions } from '@litertjs/core';
 import { describe, expect, it } from 'vitest';
 import { compileWithFallback, GPU_UNAVAILABLE, type GpuDeviceState } from './accelerator';
+import { poolThreads } from './cpuThreads';
 
 const working: GpuDeviceState = { lost: new Promise(() => {}) };
 
@@ -40,6 +41,8 @@ describe('compileWithFallback', () => {
     expect(model).toBe(expected);
     expect(lines).toEqual(expected === 'wasm' ? [GPU_UNAVAILABLE] : []);
     if (expected === 'wasm') expect(compiled.at(-1)).toEqual({ accelerator: 'wasm', cpuOptions: { numThreads: 4 } });
+    // A GPU model takes no threads of the runtime's pool, which holds the CPU models' alone.
+    if (device() !== null) expect(compiled[0]).toEqual({ accelerator: 'webgpu', cpuOptions: { numThreads: 1 } });
   });
 
   it('drops a GPU model whose device was lost while it compiled', async () => {
@@ -74,5 +77,15 @@ describe('the CPU threads', () => {
       () => {},
     );
     expect(compiled).toEqual([{ accelerator: 'wasm', cpuOptions: { numThreads: threads } }]);
+  });
+});
+
+describe('poolThreads', () => {
+  it.each([
+    ['a phone of 8 cores, two models', 8, 2, 6],
+    ['a desktop of 15 cores, two models', 15, 2, 14],
+    ['a desktop of 15 cores, one model', 15, 1, 7],
+  ])('%s: for each model, its CPU threads but the one that runs it', (_, cores, models, pool) => {
+    expect(poolThreads(cores, models)).toBe(pool);
   });
 });

@@ -19,6 +19,14 @@ export interface ModelCompiler<M> {
 }
 
 /**
+ * A model on the GPU keeps CPU threads of its own unless told (the runtime's
+ * default: 7 pool threads on any device), and one compiled for a device lost
+ * meanwhile keeps them after it is dropped. With one thread it keeps none of
+ * the runtime's pool, which then holds the CPU models' threads whatever befalls.
+ */
+const GPU_MODEL_CPU = { numThreads: 1 };
+
+/**
  * Compiles on the GPU when the runtime holds a WebGPU device, and on the CPU
  * (four threads on a phone, `cpuThreads`) when it holds none, the GPU compilation fails or the
  * device is lost while it compiles: an adapter alone does not mean a device.
@@ -29,7 +37,7 @@ export async function compileWithFallback<M>(compiler: ModelCompiler<M>, log: Lo
     let lost = false;
     void device.lost.then(() => (lost = true));
     try {
-      const model = await compiler.compile({ accelerator: 'webgpu' });
+      const model = await compiler.compile({ accelerator: 'webgpu', cpuOptions: GPU_MODEL_CPU });
       // A model compiled for a device lost meanwhile would fail at its first run.
       if (!lost) return model;
     } catch {

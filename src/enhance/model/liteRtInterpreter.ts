@@ -10,6 +10,7 @@ import type { FileSystem } from '../../platform/fileSystem';
 import { errorText, type Log } from '../../platform/log';
 import type { ModelInterpreter } from './modelInterpreter';
 import { compileWithFallback } from './accelerator';
+import { poolThreads } from './cpuThreads';
 import { EngineLoadError } from './engineLoadError';
 import { MODEL_INPUT_SIDE } from './modelTensors';
 import { RUNTIME_SCRIPTS, runtimeBuild, simplerBuild, type RuntimeBuild, type RuntimeFeatures } from './runtimeBuild';
@@ -33,8 +34,29 @@ async function browserFeatures(): Promise<RuntimeFeatures> {
 
 const runtimeDirectory = () => new URL(LITERT_DIRECTORY, location.href);
 
+/** The logical cores the browser reports, read before the threaded build's load shadows them. */
+const logicalCores: number | undefined = navigator.hardwareConcurrency;
+
+/**
+ * Runs `load` while this worker's navigator reports `cores` logical cores.
+ * The threaded build starts its pool of thread workers as it loads, one per
+ * `navigator.hardwareConcurrency` as its loader reads it, with no setting of
+ * its own.
+ */
+async function withReportedCores<T>(cores: number, load: () => Promise<T>): Promise<T> {
+  const own = Object.getOwnPropertyDescriptor(navigator, 'hardwareConcurrency');
+  Object.defineProperty(navigator, 'hardwareConcurrency', { value: cores, configurable: true });
+  try {
+    return await load();
+  } finally {
+    // Without an own property of its own before, the navigator's getter answers again.
+    if (own) Object.defineProperty(navigator, 'hardwareConcurrency', own);
+    else delete (navigator as { hardwareConcurrency?: number }).hardwareConcurrency;
+  }
+}
+
 /** Loads one build by its script's full path, so the runtime's own choice of build never applies. */
-async function loadBuild(build: RuntimeBuild): Promise<void> {
+async function loadBuild(build: RuntimeBuild, poolSize: number): Promise<void> {
   const directory = runtimeDirectory();
   const script = new URL(RUNTIME_SCRIPTS[build], directory).href;
   const settings: ModuleSettings = {
@@ -44,7 +66,8 @@ async function loadBuild(build: RuntimeBuild): Promise<void> {
     ...(build === 'threaded' && { mainScriptUrlOrBlob: script }),
   };
   (globalThis as { Module?: ModuleSettings }).Module = settings;
-  await loadLiteRt(script);
+  if (build === 'threaded') await withReportedCores(poolSize, () => loadLiteRt(script));
+  else await loadLiteRt(script);
 }
 
 /**
@@ -66,24 +89,24 @@ async function buildLoadError(build: RuntimeBuild, error: unknown): Promise<Engi
 }
 
 /** Loads `build`; its failure says why in a few words. */
-async function loadBuildOrSayWhy(build: RuntimeBuild): Promise<void> {
+async function loadBuildOrSayWhy(build: RuntimeBuild, poolSize: number): Promise<void> {
   try {
-    await loadBuild(build);
+    await loadBuild(build, poolSize);
   } catch (error) {
     throw await buildLoadError(build, error);
   }
 }
 
 /** Loads the fastest build the browser can run; one that fails to load gives way to the next simpler one, once. */
-async function loadRuntime(log: Log): Promise<void> {
+async function loadRuntime(log: Log, poolSize: number): Promise<void> {
   const build = runtimeBuild(await browserFeatures());
   const simpler = simplerBuild(build);
-  if (simpler === undefined) return loadBuildOrSayWhy(build);
+  if (simpler === undefined) return loadBuildOrSayWhy(build, poolSize);
   try {
-    await loadBuild(build);
+    await loadBuild(build, poolSize);
   } catch (error) {
     log(`The ${build} LiteRT build could not be loaded, the ${simpler} build is loaded instead: ${errorText(error)}`);
-    await loadBuildOrSayWhy(simpler);
+    await loadBuildOrSayWhy(simpler, poolSize);
   }
 }
 
@@ -102,12 +125,15 @@ function checkTensors(model: CompiledModel, side: number): void {
   }
 }
 
-/** Loads the LiteRT runtime and compiles the model file, on the GPU where one serves, else on the CPU. */
 let runtimeLoading: Promise<void> | undefined;
 
-/** Loads the LiteRT runtime once per worker, its thread pool up; later calls share the first load. */
-export function loadLiteRtRuntime(log: Log): Promise<void> {
-  runtimeLoading ??= loadRuntime(log);
+/**
+ * Loads the LiteRT runtime once per worker, its thread pool up with
+ * `poolSize` thread workers (`poolThreads` for the models the worker
+ * compiles); later calls share the first load.
+ */
+export function loadLiteRtRuntime(log: Log, poolSize: number): Promise<void> {
+  runtimeLoading ??= loadRuntime(log, poolSize);
   return runtimeLoading;
 }
 
@@ -122,7 +148,7 @@ export async function loadLiteRtInterpreter(
   log: Log,
   sides: readonly number[] = [MODEL_INPUT_SIDE],
 ): Promise<ModelInterpreter> {
-  await loadLiteRtRuntime(log);
+  await loadLiteRtRuntime(log, poolThreads(logicalCores, new Set(sides).size));
   const file = await fileSystem.readBytes(modelPath);
   const models = new Map<number, CompiledModel>();
   // Each side's model takes the same way to its accelerator: what befalls it is told once.
@@ -137,7 +163,7 @@ export async function loadLiteRtInterpreter(
       {
         webGpuDevice: getWebGpuDevice,
         compile: (options) => loadAndCompile(bytes, options),
-        hardwareConcurrency: navigator.hardwareConcurrency,
+        hardwareConcurrency: logicalCores,
       },
       tellOnce,
     );
