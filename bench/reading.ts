@@ -2,7 +2,7 @@
 // at a time, as the app does (whole lines, the band around the loupe) and as it did (the loupe's square alone).
 import { intersect, sourceSquare, type Point } from '../src/magnifier/geometry';
 import { BitmapImage } from '../src/platform/displayImage';
-import { blockCanvas } from '../src/readaloud/blockPicture';
+import { blockPreparerWorker } from '../src/readaloud/blockPreparerWorker';
 import { readLinesAround } from '../src/readaloud/blockReading';
 import { photoPixels } from '../src/readaloud/photoPixels';
 import { tesseractTextReader } from '../src/readaloud/tesseractTextReader';
@@ -18,6 +18,7 @@ interface LoupeView {
   readonly zoom: number;
 }
 const reader = tesseractTextReader(new URL('/', location.href).href);
+const preparer = blockPreparerWorker();
 
 interface Scene {
   readonly photo: BitmapImage;
@@ -142,7 +143,7 @@ async function readCase({ scene: name, line, x, zoom, magnifierSize }: ReadingCa
 
   started = performance.now();
   const square = sourceSquare(center, magnifierSize, zoom);
-  const { lines } = await readLinesAround(photoPixels(scene.photo), PHOTO, square, { reader, canvas: blockCanvas, onDownload: () => {} });
+  const { lines } = await readLinesAround(photoPixels(scene.photo), PHOTO, square, { reader, preparer, onDownload: () => {} });
   // One block is recognised at once: its first line is ready with the rest.
   const firstLineMs = performance.now() - started;
   const shown = lines.map((line) => line.words.map((w) => w.text).join(' '));

@@ -186,6 +186,7 @@ interface Row {
   readonly anchor: Score;
   readonly ms: number;
   readonly syncMs: number;
+  readonly longestTaskMs: number;
   readonly missedWhereAnchorRight: number;
 }
 
@@ -233,9 +234,9 @@ async function bench(browser: Browser, baseUrl: string) {
         const ours = score(scene.lines[line], result.lines);
         const anchorScore = score(scene.lines[line], anchor);
         const missed = anchorScore.criticalRight.filter((right, i) => right && !ours.criticalRight[i]).length;
-        rows.push({ turn, letters, ours, anchor: anchorScore, ms: result.ms, syncMs: result.syncMs, missedWhereAnchorRight: missed });
+        rows.push({ turn, letters, ours, anchor: anchorScore, ms: result.ms, syncMs: result.syncMs, longestTaskMs: result.longestTaskMs, missedWhereAnchorRight: missed });
         if (process.env.BENCH_VERBOSE || missed > 0) {
-          console.log(`${name} (${mp} MP, letters ${letters} px, measured ${result.letters}, scale ${result.scale.toFixed(2)}): ${JSON.stringify(result.lines)}`);
+          console.log(`${name} (${mp} MP, letters ${letters} px, measured ${result.letters}, scale ${result.scale.toFixed(2)}, ${result.ms.toFixed(0)} ms, longest task ${result.longestTaskMs.toFixed(0)} ms): ${JSON.stringify(result.lines)}`);
           console.log(`  anchor: ${JSON.stringify(anchor)}`);
           if (process.env.BENCH_VERBOSE) console.log(`  recognised: ${JSON.stringify(result.recognised)}`);
         }
@@ -259,7 +260,9 @@ async function bench(browser: Browser, baseUrl: string) {
         `/${rows.filter((r) => r.anchor.words >= 0.98).length}.`,
       `Later uses: tap to lines median ${median(rows.map((r) => r.ms)).toFixed(0)} ms; the reading's first step on the ` +
         `page's thread (measuring the print, drawing the block) median ${median(rows.map((r) => r.syncMs)).toFixed(0)} ms, ` +
-        `longest ${Math.max(...rows.map((r) => r.syncMs)).toFixed(0)} ms (target ≤ 50 ms).`,
+        `longest ${Math.max(...rows.map((r) => r.syncMs)).toFixed(0)} ms; the page's longest task while reading ` +
+        `${Math.max(...rows.map((r) => r.longestTaskMs)).toFixed(0)} ms, in ${rows.filter((r) => r.longestTaskMs > 0).length} readings ` +
+        `a task over 50 ms (target: none over 50 ms).`,
     ].join('\n'),
   );
 }

@@ -2,9 +2,12 @@
 // as the app does, and hands back the lines, the block the recogniser was given and the time taken.
 import { sourceSquare } from '../src/magnifier/geometry';
 import { BitmapImage } from '../src/platform/displayImage';
-import { blockCanvas, type BlockCanvas } from '../src/readaloud/blockPicture';
+import { blockCanvas } from '../src/readaloud/blockPicture';
+import type { BlockPreparer } from '../src/readaloud/blockPreparation';
+import { blockPreparerWorker } from '../src/readaloud/blockPreparerWorker';
 import { readLinesAround } from '../src/readaloud/blockReading';
 import { measurePrint } from '../src/readaloud/printMeasure';
+import { measuredCrop } from '../src/readaloud/textBlock';
 import { photoPixels } from '../src/readaloud/photoPixels';
 import type { RecognisedLine } from '../src/readaloud/recognisedText';
 import { tesseractTextReader } from '../src/readaloud/tesseractTextReader';
@@ -14,22 +17,22 @@ import type { TruthCase, TruthResult } from './readingTruthProtocol';
 
 const reader = tesseractTextReader(new URL('/', location.href).href);
 
+const preparer = blockPreparerWorker();
 let lastBlock: Blob | undefined;
 let lastScale = 1;
-let lastLetters: number | undefined;
-const recordingCanvas: BlockCanvas = {
-  rgba(source, crop) {
-    const rgba = blockCanvas.rgba(source, crop);
-    lastLetters ??= measurePrint(rgba.data, rgba.width, rgba.height)?.capitals;
-    return rgba;
+const recordingPreparer: BlockPreparer = {
+  async prepare(source, size, loupe) {
+    const block = await preparer.prepare(source, size, loupe);
+    lastBlock = block?.picture;
+    lastScale = block?.scale ?? 1;
+    return block;
   },
-  encoded(source, crop, scale, turn) {
-    lastScale = scale;
-    const encoded = blockCanvas.encoded(source, crop, scale, turn);
-    void encoded.then((blob) => (lastBlock = blob));
-    return encoded;
-  },
+  dispose: () => preparer.dispose(),
 };
+
+// The page's tasks longer than 50 ms, as the browser reports them.
+const longTasks: PerformanceEntry[] = [];
+new PerformanceObserver((list) => longTasks.push(...list.getEntries())).observe({ type: 'longtask', buffered: false });
 let lastRecognised: RecognisedLine[] = [];
 const recordingReader: TextReader = {
   async read(picture, onDownload) {
@@ -72,25 +75,32 @@ async function readTruth({ layout, line, along, zoom, magnifierSize }: TruthCase
   const { start, end } = lines[line];
   const center = { x: start.x + (end.x - start.x) * along, y: start.y + (end.y - start.y) * along };
   lastBlock = undefined;
-  lastLetters = undefined;
   lastRecognised = [];
   const started = performance.now();
   const reading = readLinesAround(photoPixels(photo), layout, sourceSquare(center, magnifierSize, zoom), {
     reader: recordingReader,
-    canvas: recordingCanvas,
+    preparer: recordingPreparer,
     onDownload: () => {},
   });
   const syncMs = performance.now() - started;
   const read = await reading;
   const ms = performance.now() - started;
+  // The reports come after the tasks; a frame's wait lets the last one in.
+  await new Promise((resolve) => setTimeout(resolve, 50));
+  const during = longTasks.filter((t) => t.startTime + t.duration > started && t.startTime < started + ms);
+  longTasks.length = 0;
+  // For the log only, measured once the reading is done: the print's size under the loupe.
+  const sample = blockCanvas.rgba(photoPixels(photo), measuredCrop(sourceSquare(center, magnifierSize, zoom)));
+  const letters = measurePrint(sample.data, sample.width, sample.height)?.capitals;
   return {
     lines: read.lines.map((l) => l.words.map((w, i) => (i > 0 ? (w.gapBefore ? '  ' : ' ') : '') + w.text).join('')),
     recognised: lastRecognised.map((l) => l.words.map((w) => `${w.text}(${Math.round(w.confidence)})`).join(' ')),
     block: lastBlock ? await base64Of(lastBlock) : '',
     scale: lastScale,
-    letters: lastLetters,
+    letters,
     ms,
     syncMs,
+    longestTaskMs: Math.max(0, ...during.map((t) => t.duration)),
   };
 }
 

@@ -23,4 +23,6 @@ export interface TruthResult {
   /** From the start of the reading to its lines, and its first step, on the page's thread (measuring, drawing). */
   readonly ms: number;
   readonly syncMs: number;
+  /** The longest task of the page's thread while reading, where one took more than 50 ms; else 0. */
+  readonly longestTaskMs: number;
 }

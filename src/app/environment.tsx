@@ -25,7 +25,7 @@ import { composeRegionRgb } from '../enhance/layer/composeRegion';
 import { enhancerWorkerFactory } from '../enhance/startEnhancerWorker';
 import { _LumivexHomePageState } from '../home/LumivexHomePageState';
 import { showAdjustPanel } from '../magnifier/showAdjustPanel';
-import { blockCanvas } from '../readaloud/blockPicture';
+import { blockPreparerWorker } from '../readaloud/blockPreparerWorker';
 import { createReadAloud } from '../readaloud/readAloud';
 import { browserSpeech } from '../readaloud/speech';
 import { tesseractTextReader } from '../readaloud/tesseractTextReader';
@@ -112,7 +112,7 @@ export function browserEnvironment(temporaryDirectory: string): AppEnvironment {
         readAloud: createReadAloud({
           reader: tesseractTextReader(),
           speech: browserSpeech(),
-          canvas: blockCanvas,
+          preparer: blockPreparerWorker(),
           preferences,
           log: consoleLog,
         }),

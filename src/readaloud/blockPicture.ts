@@ -12,13 +12,13 @@ export interface BlockCanvas {
   encoded(source: PhotoPixels, crop: PixelCrop, scale: number, turn: number): Promise<Blob>;
 }
 
-const canvasOf = (width: number, height: number, options?: CanvasRenderingContext2DSettings) => {
+const canvasOf = (width: number, height: number, options?: { willReadFrequently: boolean }) => {
   const ctx = new OffscreenCanvas(width, height).getContext('2d', options);
   if (!ctx) throw new Error('the picture cannot be read');
   return ctx;
 };
 
-/** The browser's canvas; the enlarging and the encoding run off the page's thread. */
+/** The browser's canvas, on the page or in a worker; the enlarging and the encoding run off the thread that asks. */
 export const blockCanvas: BlockCanvas = {
   rgba(source, crop) {
     const ctx = canvasOf(crop.width, crop.height, { willReadFrequently: true });

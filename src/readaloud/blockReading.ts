@@ -1,11 +1,10 @@
 import { intersect, rectHeight, rectWidth, type Rect, type Size } from '../magnifier/geometry';
-import type { BlockCanvas } from './blockPicture';
-import { measurePrint, printColumns } from './printMeasure';
+import { loupeInReading, readingPixels, type BlockPreparer } from './blockPreparation';
 import { pickLines } from './linePicking';
 import type { PhotoPixels } from './photoPixels';
 import type { DownloadListener } from './provisionOcrFiles';
 import type { ShownLine } from './recognisedText';
-import { measuredCrop, textBlock, type PixelCrop, type ReadRows } from './textBlock';
+import type { ReadRows } from './textBlock';
 import type { TextReader } from './textReader';
 
 /** What one reading found: the lines, their points in the picture's pixels, and the rows it covered. */
@@ -18,7 +17,7 @@ export interface LinesRead {
 
 export interface LineReading {
   readonly reader: TextReader;
-  readonly canvas: BlockCanvas;
+  readonly preparer: BlockPreparer;
   readonly onDownload: DownloadListener;
 }
 
@@ -30,13 +29,13 @@ export interface LineReading {
  * goes on to either side, is given to the recogniser whole, enlarged where the
  * print is small and levelled where it is turned, and the lines the loupe's
  * rows touch are picked from the recogniser's own layout. The pixels are
- * taken before this returns, so they may be released while it reads.
+ * taken before the recogniser starts, so they may be released while it reads.
  */
 export function readLinesAround(
   source: PhotoPixels,
   size: Size,
   loupe: Rect,
-  { reader, canvas, onDownload }: LineReading,
+  { reader, preparer, onDownload }: LineReading,
 ): Promise<LinesRead> {
   const onPicture = intersect(loupe, { left: 0, top: 0, right: size.width, bottom: size.height });
   if (!(rectWidth(onPicture) > 0 && rectHeight(onPicture) > 0)) throw new Error('the loupe is off the picture');
@@ -46,35 +45,14 @@ export function readLinesAround(
     bottom: Math.min(onPicture.bottom, center.y + reach),
   });
   const nothing = (reach: number): LinesRead => ({ lines: [], rows: loupeRows(reach), loupeReach: reach });
-
-  const sample = canvas.rgba(source, measuredCrop(onPicture));
-  const print = measurePrint(sample.data, sample.width, sample.height);
-  if (print === undefined) return Promise.resolve(nothing(rectHeight(loupe) / 2));
-  const block = textBlock(loupe, size, print.capitals);
-  // The loupe's rows across the block: where the print around the loupe ends, the block ends too.
-  const rows = {
-    x: block.crop.x,
-    y: Math.floor(block.loupe.top),
-    width: block.crop.width,
-    height: Math.max(1, Math.ceil(rectHeight(block.loupe))),
-  };
-  const band = canvas.rgba(source, rows);
-  const loupeColumns = [Math.floor(onPicture.left) - rows.x, Math.ceil(onPicture.right) - rows.x] as const;
-  const columns = printColumns(band.data, band.width, band.height, ...loupeColumns);
-  const crop = { ...block.crop, x: block.crop.x + columns.left, width: columns.right - columns.left };
-  // Turned lines are levelled for the recogniser, whose rows are level.
-  const turn = Math.abs(print.turn) >= LEVELLED_FROM ? print.turn : 0;
-  const picture = canvas.encoded(source, crop, block.scale, turn);
+  const preparing = preparer.prepare(source, size, loupe);
 
   return (async () => {
-    const recognised = await reader.read(await picture, onDownload);
-    const { toRead, fromRead } = readingPixels(crop, block.scale, turn);
-    // The loupe's rows read, in the recogniser's pixels: the box around them, turned as the picture was.
-    const { left, top, right, bottom } = block.loupe;
-    const corners = [toRead(left, top), toRead(right, top), toRead(left, bottom), toRead(right, bottom)];
-    const xs = corners.map((c) => c.x);
-    const ys = corners.map((c) => c.y);
-    const loupeBox = { x0: Math.min(...xs), y0: Math.min(...ys), x1: Math.max(...xs), y1: Math.max(...ys) };
+    const block = await preparing;
+    if (!block) return nothing(rectHeight(loupe) / 2);
+    const recognised = await reader.read(block.picture, onDownload);
+    const { fromRead } = readingPixels(block);
+    const loupeBox = loupeInReading(block);
     const picked = pickLines(recognised, loupeBox);
     if (!picked.rows) return nothing(block.loupeReach);
     // The loupe's rows and the whole lines they touch: the next reading begins past both.
@@ -89,27 +67,4 @@ export function readLinesAround(
       loupeReach: block.loupeReach,
     };
   })();
-}
-
-/** Lines turned less than this (radians, about 0.75°) are read as they are: the recogniser follows them. */
-const LEVELLED_FROM = 0.013;
-
-/**
- * The recogniser's pixels and the picture's: the crop enlarged `scale` times
- * and turned back by `turn` about its middle.
- */
-function readingPixels(crop: PixelCrop, scale: number, turn: number) {
-  const cx = (crop.width * scale) / 2;
-  const cy = (crop.height * scale) / 2;
-  const [cos, sin] = [Math.cos(turn), Math.sin(turn)];
-  return {
-    toRead(x: number, y: number) {
-      const [px, py] = [(x - crop.x) * scale - cx, (y - crop.y) * scale - cy];
-      return { x: cx + px * cos + py * sin, y: cy - px * sin + py * cos };
-    },
-    fromRead(x: number, y: number) {
-      const [qx, qy] = [x - cx, y - cy];
-      return { x: crop.x + (cx + qx * cos - qy * sin) / scale, y: crop.y + (cy + qx * sin + qy * cos) / scale };
-    },
-  };
 }

@@ -7,6 +7,8 @@ export interface PhotoPixels {
   draw(ctx: OffscreenCanvasRenderingContext2D, crop: PixelCrop): void;
   /** The pixels `crop` scaled to `width` × `height` by a classical filter: taken at once, scaled off the page's thread. */
   scaled(crop: PixelCrop, width: number, height: number): Promise<ImageBitmap>;
+  /** The pixels `crop` as they are, taken at once: to be read elsewhere, on another thread. */
+  taken(crop: PixelCrop): Promise<ImageBitmap>;
 }
 
 const bitmapOf = (photo: DisplayImage) => {
@@ -14,19 +16,24 @@ const bitmapOf = (photo: DisplayImage) => {
   return photo.bitmap;
 };
 
-/** A decoded picture's own pixels; `bitmap` is asked at each use, so a photo released meanwhile fails as one. */
-export function bitmapPixels(bitmap: () => ImageBitmap): PhotoPixels {
+/**
+ * A decoded picture's own pixels; `bitmap` is asked at each use, so a photo
+ * released meanwhile fails as one. Where `bitmap` holds only a part of the
+ * picture, `at` is where that part lies in it: crops are in the whole picture's pixels.
+ */
+export function bitmapPixels(bitmap: () => ImageBitmap, at: { readonly x: number; readonly y: number } = { x: 0, y: 0 }): PhotoPixels {
   return {
     draw(ctx, crop) {
-      ctx.drawImage(bitmap(), crop.x, crop.y, crop.width, crop.height, 0, 0, ctx.canvas.width, ctx.canvas.height);
+      ctx.drawImage(bitmap(), crop.x - at.x, crop.y - at.y, crop.width, crop.height, 0, 0, ctx.canvas.width, ctx.canvas.height);
     },
     scaled(crop, width, height) {
-      return createImageBitmap(bitmap(), crop.x, crop.y, crop.width, crop.height, {
+      return createImageBitmap(bitmap(), crop.x - at.x, crop.y - at.y, crop.width, crop.height, {
         resizeWidth: width,
         resizeHeight: height,
         resizeQuality: 'high',
       });
     },
+    taken: (crop) => createImageBitmap(bitmap(), crop.x - at.x, crop.y - at.y, crop.width, crop.height),
   };
 }
 

@@ -5,6 +5,7 @@ import { FakeScreen } from '../testing/acquireFakes';
 import { settle } from '../testing/async';
 import { MemoryPreferences } from '../testing/homeHarness';
 import type { BlockCanvas } from './blockPicture';
+import { preparedHere } from './blockPreparation';
 import { createReadAloud, type ReadAloudHost } from './readAloud';
 import type { ShownLine } from './recognisedText';
 import type { ReadingSession } from './readingSession';
@@ -64,13 +65,13 @@ async function open(center: Point, preferences = new MemoryPreferences()) {
   const screen = new FakeScreen();
   const moves: Point[] = [];
   const host: ReadAloudHost = {
-    loupe: () => ({ center, magnifierSize: 50, zoom: 1, photo: PHOTO, pixels: { draw() {}, scaled: () => new Promise<ImageBitmap>(() => {}) }, colourFilter: 'normal' }),
+    loupe: () => ({ center, magnifierSize: 50, zoom: 1, photo: PHOTO, pixels: { draw() {}, scaled: () => new Promise<ImageBitmap>(() => {}), taken: () => new Promise<ImageBitmap>(() => {}) }, colourFilter: 'normal' }),
     moveLoupeTo(to) {
       center = to;
       moves.push(to);
     },
   };
-  createReadAloud({ reader, speech, canvas, preferences, log: () => {} }).show(screen, host);
+  createReadAloud({ reader, speech, preparer: preparedHere(canvas), preferences, log: () => {} }).show(screen, host);
   await settle();
   const sheet = screen.openModal!.node;
   if (!isValidElement<SheetProps>(sheet)) throw new Error('no sheet');

@@ -4,7 +4,7 @@ import { loadSetting, SETTINGS, storeSetting } from '../home/storedSettings';
 import type { Log } from '../platform/log';
 import type { Preferences } from '../platform/preferences';
 import type { ScreenContext } from '../ui/screenContext';
-import type { BlockCanvas } from './blockPicture';
+import type { BlockPreparer } from './blockPreparation';
 import { readLinesAround, type LinesRead } from './blockReading';
 import type { PhotoPixels } from './photoPixels';
 import { NO_MOVES, ReadingSession, type ReadingMoves } from './readingSession';
@@ -46,7 +46,7 @@ export interface ReadAloud {
 export interface ReadAloudServices {
   readonly reader: TextReader;
   readonly speech: Speech;
-  readonly canvas: BlockCanvas;
+  readonly preparer: BlockPreparer;
   readonly preferences: Preferences;
   readonly log: Log;
 }
@@ -63,7 +63,7 @@ const moveFrom = ({ loupe, read }: Place, direction: ReadingDirection) =>
 const movesFrom = (place: Place): ReadingMoves =>
   place.read ? { previous: moveFrom(place, 'previous') !== undefined, next: moveFrom(place, 'next') !== undefined } : NO_MOVES;
 
-export function createReadAloud({ reader, speech, canvas, preferences, log }: ReadAloudServices): ReadAloud {
+export function createReadAloud({ reader, speech, preparer, preferences, log }: ReadAloudServices): ReadAloud {
   const storedTextSize = loadSetting(SETTINGS.readingTextSize, preferences, log);
   let textSize: number | undefined;
 
@@ -83,7 +83,7 @@ export function createReadAloud({ reader, speech, canvas, preferences, log }: Re
           // Called at once: the pixels are taken before the recogniser starts, as they may be replaced meanwhile.
           .run(async (progress) => {
             if (!here || !square) return NO_MOVES;
-            here.read = await readLinesAround(here.loupe.pixels, here.loupe.photo, square, { reader, canvas, onDownload: progress.download });
+            here.read = await readLinesAround(here.loupe.pixels, here.loupe.photo, square, { reader, preparer, onDownload: progress.download });
             for (const line of here.read.lines) progress.line(line);
             return movesFrom(here);
           }, failed && movesFrom(failed))
@@ -130,6 +130,9 @@ export function createReadAloud({ reader, speech, canvas, preferences, log }: Re
       });
       readHere();
     },
-    dispose: () => reader.dispose(),
+    dispose() {
+      reader.dispose();
+      preparer.dispose();
+    },
   };
 }

@@ -111,3 +111,22 @@ export function nextLoupeCenter(
   if (direction === 'next') return read.bottom >= picture.height ? undefined : { x: center.x, y: read.bottom + loupeReach };
   return read.top <= 0 ? undefined : { x: center.x, y: read.top - loupeReach };
 }
+
+/**
+ * The picture's pixels any block around the loupe's square `square` can take,
+ * whatever the print's size: the loupe's columns and the widest block centred
+ * on it, its rows with the turn allowance of the widest block above and below.
+ */
+export function blockBounds(square: Rect, picture: Size): PixelCrop {
+  const center = { x: (square.left + square.right) / 2, y: (square.top + square.bottom) / 2 };
+  const width = Math.min(picture.width, MAX_BLOCK_WIDTH);
+  const left = clamp(center.x - width / 2, 0, picture.width - width);
+  const reach = rectHeight(square) + TURN_ALLOWANCE * width;
+  const bounds = {
+    left: Math.min(square.left, left),
+    right: Math.max(square.right, left + width),
+    top: center.y - reach,
+    bottom: center.y + reach,
+  };
+  return wholePixels(intersect(bounds, { left: 0, top: 0, right: picture.width, bottom: picture.height }));
+}
