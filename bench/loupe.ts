@@ -6,7 +6,7 @@ import { BitmapImage } from '../src/platform/displayImage';
 import { layoutPhotoView } from '../src/magnifier/photoViewLayout';
 import { paintMagnifier, paintPhotoLayer } from '../src/magnifier/paintPhotoView';
 import type { ColourFilter } from '../src/magnifier/colourFilters';
-import { fitPhoto, type Size } from '../src/magnifier/geometry';
+import { fitPhoto, readingStripBox, type Size } from '../src/magnifier/geometry';
 import { DetailLayer } from '../src/enhance/layer/DetailLayer';
 import { TILE_OUTPUT_SCALE, TILE_SIDE } from '../src/enhance/layer/tileGrid';
 import { tilePixels } from '../src/enhance/layer/tilePixels';
@@ -50,6 +50,8 @@ export interface PaintCase {
   steps: number;
   filters: ColourFilter[];
   smooth: boolean;
+  /** The loupe as the reading strip: the view's full width. */
+  strip?: boolean;
 }
 
 export interface PaintSamples {
@@ -71,9 +73,10 @@ const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
 async function paints(c: PaintCase): Promise<PaintSamples> {
   const bytes = Uint8Array.from(atob(c.photoBase64), (ch) => ch.charCodeAt(0));
   const photo = new BitmapImage(await createImageBitmap(new Blob([bytes]), { imageOrientation: 'from-image' }));
-  const side = 2 * c.magnifierSize;
+  const box = c.strip ? readingStripBox(c.view, c.magnifierSize) : { width: 2 * c.magnifierSize, height: 2 * c.magnifierSize };
   const loupeCanvas = document.createElement('canvas');
-  loupeCanvas.width = loupeCanvas.height = Math.round(side * c.pixelRatio);
+  loupeCanvas.width = Math.round(box.width * c.pixelRatio);
+  loupeCanvas.height = Math.round(box.height * c.pixelRatio);
   document.body.append(loupeCanvas);
   const loupe = loupeCanvas.getContext('2d')!;
   const photoCanvas = document.createElement('canvas');
@@ -95,6 +98,7 @@ async function paints(c: PaintCase): Promise<PaintSamples> {
     _detailLayer: undefined,
     _isFullDetail: false,
     _isLoupeLifted: false,
+    _isReadingStrip: c.strip === true,
   };
   const samples: PaintSamples = { loupe: {}, photo: {}, first: 0 };
   // Two rounds, so that each filter is timed warm and the order favours none.
@@ -109,7 +113,7 @@ async function paints(c: PaintCase): Promise<PaintSamples> {
         const started = performance.now();
         const layout = layoutPhotoView(c.view, inputs, 0xff212121);
         loupe.setTransform(c.pixelRatio, 0, 0, c.pixelRatio, 0, 0);
-        loupe.clearRect(0, 0, side, side);
+        loupe.clearRect(0, 0, box.width, box.height);
         paintMagnifier(loupe, layout.magnifier!);
         loupe.getImageData(0, 0, 1, 1);
         times.push(performance.now() - started);

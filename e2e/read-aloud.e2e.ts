@@ -7,6 +7,7 @@ import { Touchscreen } from './support/touch';
 import { openReadyApp, watchBusyLayer } from './support/enhance';
 import { waitUntilServedByWorker } from './support/offline';
 import {
+  LEAFLET_PAGE,
   loupeCenter,
   loupeSquare,
   NO_TEXT_FOUND,
@@ -80,18 +81,7 @@ test('the text under the loupe is shown and spoken; Close stops it; a region wit
 });
 
 test.describe('whole lines', () => {
-  const PAGE = [
-    'KEEP THIS LEAFLET YOU MAY NEED TO READ IT AGAIN',
-    'ASK YOUR DOCTOR OR PHARMACIST FOR MORE ADVICE',
-    'THIS MEDICINE HAS BEEN PRESCRIBED FOR YOU ONLY',
-    'SWALLOW THE TABLETS WHOLE WITH A GLASS OF WATER',
-    'TAKE ONE TABLET EVERY FOUR TO SIX HOURS AS NEEDED',
-    'NEVER GIVE MORE THAN FOUR DOSES IN ANY DAY',
-    'STORE BELOW TWENTY FIVE DEGREES IN A DRY PLACE',
-    'KEEP OUT OF THE SIGHT AND REACH OF CHILDREN',
-    'TELL YOUR DOCTOR IF YOU FEEL UNWELL AFTER USE',
-    'CONTAINS LACTOSE SUGAR AND MAIZE STARCH',
-  ];
+  const PAGE = LEAFLET_PAGE;
   /** The words of some lines, and the words of every other line. */
   const wordsOf = (lines: number[]) => lines.flatMap((i) => PAGE[i].split(' '));
   const wordsOutside = (lines: number[]) => wordsOf(PAGE.map((_, i) => i).filter((i) => !lines.includes(i)));

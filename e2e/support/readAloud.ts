@@ -183,6 +183,20 @@ export interface PrintedPage {
   readonly bytes: Buffer;
 }
 
+/** A leaflet's ten lines, for `printedPage`; the fifth (index 4) is its dosage line. */
+export const LEAFLET_PAGE = [
+  'KEEP THIS LEAFLET YOU MAY NEED TO READ IT AGAIN',
+  'ASK YOUR DOCTOR OR PHARMACIST FOR MORE ADVICE',
+  'THIS MEDICINE HAS BEEN PRESCRIBED FOR YOU ONLY',
+  'SWALLOW THE TABLETS WHOLE WITH A GLASS OF WATER',
+  'TAKE ONE TABLET EVERY FOUR TO SIX HOURS AS NEEDED',
+  'NEVER GIVE MORE THAN FOUR DOSES IN ANY DAY',
+  'STORE BELOW TWENTY FIVE DEGREES IN A DRY PLACE',
+  'KEEP OUT OF THE SIGHT AND REACH OF CHILDREN',
+  'TELL YOUR DOCTOR IF YOU FEEL UNWELL AFTER USE',
+  'CONTAINS LACTOSE SUGAR AND MAIZE STARCH',
+];
+
 /** A page of 1600 × 1200 pixels with lines of print across it, 100 pixels apart from row 150, and where each word lies. */
 export async function printedPage(page: Page, lines: readonly string[]): Promise<PrintedPage> {
   const width = 1600;

@@ -6,7 +6,7 @@ import { photoPixelLimit, reducedPhotoMessage, reducedView } from '../acquire/ph
 import type { ProgressAnimation } from '../platform/progressAnimation';
 import type { ScreenContext } from '../ui/screenContext';
 import type { OneShotTimer } from '../platform/timers';
-import { sourceSquare, viewToPhoto, type Point, type Size } from '../magnifier/geometry';
+import { loupeSource, readingStripBox, viewToPhoto, type Point, type Size } from '../magnifier/geometry';
 import {
   GestureType,
   handlePointerCancel,
@@ -98,6 +98,10 @@ export class _LumivexHomePageState implements GestureHost, AdsHost, EnhancementH
   _isLeftHanded = false;
   /** A finger's loupe is drawn above it, clear of the fingertip; off, centred under it. */
   _isLoupeAboveFinger = true;
+  /** The loupe is a band the photo view's full width, about three lines of print high. */
+  _isReadingStrip = false;
+  /** The photo view's size at the latest layout: the reading strip spans its width. */
+  _viewSize: Size = { width: 0, height: 0 };
   /** The loupe was last placed by a finger (not a mouse, a pen or a key). */
   _loupePlacedByTouch = false;
   /** The camera's live view: brightness and contrast in percent, −50 … +50. */
@@ -159,6 +163,11 @@ export class _LumivexHomePageState implements GestureHost, AdsHost, EnhancementH
     return this.services.devicePixelRatio();
   }
 
+  /** The reading strip's box in logical pixels while the loupe is the strip; undefined for the square or circle. */
+  get _loupeBox(): Size | undefined {
+    return this._isReadingStrip ? readingStripBox(this._viewSize, this._magnifierSize) : undefined;
+  }
+
   /** The loupe is drawn above the finger that placed it. */
   get _isLoupeLifted(): boolean {
     return this._isLoupeAboveFinger && this._loupePlacedByTouch;
@@ -201,6 +210,7 @@ export class _LumivexHomePageState implements GestureHost, AdsHost, EnhancementH
       this._loadSetting(SETTINGS.smoothMagnifier, (on) => (this._isSmoothMagnifier = on)),
       this._loadSetting(SETTINGS.leftHanded, (on) => (this._isLeftHanded = on)),
       this._loadSetting(SETTINGS.loupeAboveFinger, (on) => (this._isLoupeAboveFinger = on)),
+      this._loadSetting(SETTINGS.readingStrip, (on) => (this._isReadingStrip = on)),
       this._loadSetting(SETTINGS.liveBrightness, (percent) => (this._liveBrightness = percent)),
       this._loadSetting(SETTINGS.liveContrast, (percent) => (this._liveContrast = percent)),
     ]);
@@ -310,7 +320,9 @@ export class _LumivexHomePageState implements GestureHost, AdsHost, EnhancementH
   _dropResultOfOtherLoupe(): void {
     const made = this._enhancedLoupe;
     if (!made) return;
-    if (made.zoom === this._displayScale * this._magnification && made.magnifierSize === this._magnifierSize) return;
+    const box = this._loupeBox;
+    const sameBox = made.box?.width === box?.width && made.box?.height === box?.height;
+    if (made.zoom === this._displayScale * this._magnification && made.magnifierSize === this._magnifierSize && sameBox) return;
     this.setState(() => dropResult(this));
   }
 
@@ -358,6 +370,10 @@ export class _LumivexHomePageState implements GestureHost, AdsHost, EnhancementH
 
   setLoupeAboveFinger(value: boolean): void {
     this._chooseSetting(SETTINGS.loupeAboveFinger, value, (on) => (this._isLoupeAboveFinger = on));
+  }
+
+  setReadingStrip(value: boolean): void {
+    this._chooseSetting(SETTINGS.readingStrip, value, (on) => (this._isReadingStrip = on));
   }
 
   setLeftHanded(value: boolean): void {
@@ -408,7 +424,7 @@ export class _LumivexHomePageState implements GestureHost, AdsHost, EnhancementH
     const layer = this._detailLayer;
     const view = loupeView(this);
     if (!layer || !view || !this._isFullDetail) return undefined;
-    return layer.cover(sourceSquare(view.center, view.magnifierSize, view.zoom)).length > 0 ? layer : undefined;
+    return layer.cover(loupeSource(view.center, view.magnifierSize, view.zoom, view.box)).length > 0 ? layer : undefined;
   }
 
   // Reading the text under the loupe aloud.
@@ -437,6 +453,7 @@ export class _LumivexHomePageState implements GestureHost, AdsHost, EnhancementH
     return {
       center,
       magnifierSize: this._magnifierSize,
+      box: this._loupeBox,
       zoom: this._displayScale * this._magnification,
       photo: { width: photo.width, height: photo.height },
       pixels: photoPixels(photo),

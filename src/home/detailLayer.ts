@@ -1,6 +1,6 @@
 import { DetailLayer, layerBudgetFor, type LoupeView, type TileSource } from '../enhance/layer/DetailLayer';
 import { magnifierDevicePixels } from '../enhance/layer/tileGrid';
-import type { Point } from '../magnifier/geometry';
+import type { Point, Size } from '../magnifier/geometry';
 import type { DisplayImage } from '../platform/displayImage';
 import type { FileRef } from '../platform/fileSystem';
 import type { EnhancerClient, HomeServices, LayerTile } from './services';
@@ -13,6 +13,8 @@ export interface DetailLayerHost {
   readonly _uiImage: DisplayImage | undefined;
   readonly _touchPosition: Point | undefined;
   readonly _magnifierSize: number;
+  /** The reading strip's box while the loupe is the strip. */
+  readonly _loupeBox?: Size;
   readonly _magnification: number;
   readonly _displayScale: number;
   readonly _isFullDetail: boolean;
@@ -26,11 +28,14 @@ export interface DetailLayerHost {
 /** What the loupe shows now, or undefined while it is not placed on a photo. */
 export function loupeView(home: DetailLayerHost): LoupeView | undefined {
   if (!home._uiImage || !home._touchPosition) return undefined;
+  const box = home._loupeBox;
+  const ratio = home.services.devicePixelRatio();
   return {
     center: home._touchPosition,
     magnifierSize: home._magnifierSize,
     zoom: home._displayScale * home._magnification,
-    devicePixels: magnifierDevicePixels(home._magnifierSize, home.services.devicePixelRatio()),
+    devicePixels: box ? box.width * ratio : magnifierDevicePixels(home._magnifierSize, ratio),
+    ...(box && { box }),
   };
 }
 

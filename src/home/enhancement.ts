@@ -3,7 +3,7 @@ import type { EnhanceImageParams } from '../enhance/protocol/enhanceImageParams'
 import { addsDetail } from '../enhance/layer/tileGrid';
 import { MODEL_INPUT_SIDE } from '../enhance/model/modelTensors';
 import { sourceRegion } from '../enhance/pipeline/cropRegion';
-import { rectWidth, sourceSquare, type Point } from '../magnifier/geometry';
+import { loupeSource, rectWidth, type Point, type Size } from '../magnifier/geometry';
 import { largestZoom, zoomForAiDetail } from '../magnifier/zoomRange';
 import type { DisplayImage } from '../platform/displayImage';
 import type { FileRef } from '../platform/fileSystem';
@@ -60,6 +60,8 @@ export interface EnhancementHost extends DetailLayerHost, PrintGuardHost {
 export interface ResultLoupe {
   readonly zoom: number;
   readonly magnifierSize: number;
+  /** The reading strip's box it was made for; absent for the square loupe. */
+  readonly box?: Size;
 }
 
 /** Deletes a dropped result's file without waiting; a file already gone counts as deleted. */
@@ -96,7 +98,7 @@ export function dropResult(home: Pick<EnhancementHost, 'services' | '_enhancedIm
 function showsEveryPixel(home: EnhancementHost): boolean {
   const view = loupeView(home);
   if (!view) return false;
-  const square = sourceSquare(view.center, view.magnifierSize, view.zoom);
+  const square = loupeSource(view.center, view.magnifierSize, view.zoom, view.box);
   return !addsDetail(rectWidth(square), view.devicePixels);
 }
 
@@ -188,6 +190,7 @@ interface RunContext {
   readonly photo: DisplayImage;
   readonly center: Point;
   readonly magnifierSize: number;
+  readonly box: Size | undefined;
   readonly zoom: number;
   readonly modelPath: string;
   /** What the print guard found under the loupe. */
@@ -202,7 +205,7 @@ function startProgress(home: EnhancementHost): void {
 }
 
 /** The single pass: the worker enhances the source square and writes its PNG, which the loupe then shows. */
-async function runSinglePass({ home, enhancer, signal, imageFile, photo, center, magnifierSize, zoom, modelPath, print }: RunContext) {
+async function runSinglePass({ home, enhancer, signal, imageFile, photo, center, magnifierSize, box, zoom, modelPath, print }: RunContext) {
   const { services } = home;
   const imageBytes = await abortable(signal, imageFile.readBytes());
   startProgress(home);
@@ -212,6 +215,7 @@ async function runSinglePass({ home, enhancer, signal, imageFile, photo, center,
     imageWidth: photo.width,
     imageHeight: photo.height,
     magnifierSize,
+    ...(box && { box }),
     zoom,
     modelPath,
     modelInputSize: MODEL_INPUT_SIDE,
@@ -231,7 +235,7 @@ async function runSinglePass({ home, enhancer, signal, imageFile, photo, center,
   home.setState(() => {
     home._enhancedImageFile = result;
     home._enhancedUiImage = decoded;
-    home._enhancedLoupe = { zoom, magnifierSize };
+    home._enhancedLoupe = { zoom, magnifierSize, ...(box && { box }) };
     home._progress = 1.0;
   });
   tellAiRedrawsLetters(home, print);
@@ -243,7 +247,7 @@ async function runSinglePass({ home, enhancer, signal, imageFile, photo, center,
  * each shows as it arrives. Once the last is in, the region's PNG is written
  * from what the loupe shows and the run is counted.
  */
-async function runDetailLayer({ home, enhancer, signal, photo, center, magnifierSize, zoom, modelPath, print }: RunContext) {
+async function runDetailLayer({ home, enhancer, signal, photo, center, magnifierSize, box, zoom, modelPath, print }: RunContext) {
   const { services } = home;
   const layer = detailLayerOf(home)!;
   const view = loupeView(home);
@@ -256,7 +260,7 @@ async function runDetailLayer({ home, enhancer, signal, photo, center, magnifier
     return;
   }
   home.setState(() => (home._progress = 1.0));
-  const region = sourceRegion({ center, imageWidth: photo.width, imageHeight: photo.height, magnifierSize, zoom });
+  const region = sourceRegion({ center, imageWidth: photo.width, imageHeight: photo.height, magnifierSize, zoom, box });
   const source = { left: region.x, top: region.y, right: region.x + region.width, bottom: region.y + region.height };
   const picture = services.composeRegion(photo, layer, source, region.width, region.height);
   // A file that arrives after a cancel is dropped.
@@ -315,6 +319,7 @@ export async function enhanceImage(home: EnhancementHost): Promise<void> {
     photo: home._uiImage,
     center: home._touchPosition,
     magnifierSize: home._magnifierSize,
+    box: home._loupeBox,
     zoom: home._displayScale * home._magnification,
     modelPath: home._modelPath,
     print,

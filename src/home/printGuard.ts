@@ -1,6 +1,6 @@
 import { sourceRegion } from '../enhance/pipeline/cropRegion';
 import { printGuardDecision, type PrintGuardDecision } from '../enhance/guard/printGuard';
-import type { Point } from '../magnifier/geometry';
+import type { Point, Size } from '../magnifier/geometry';
 import type { DisplayImage } from '../platform/displayImage';
 import type { HomeServices } from './services';
 
@@ -14,6 +14,8 @@ export interface PrintGuardHost {
   readonly _uiImage: DisplayImage | undefined;
   readonly _touchPosition: Point | undefined;
   readonly _magnifierSize: number;
+  /** The reading strip's box while the loupe is the strip. */
+  readonly _loupeBox?: Size;
   readonly _displayScale: number;
   readonly _magnification: number;
   /** Whether this session has told the user once that AI Effect redraws letters. */
@@ -22,7 +24,7 @@ export interface PrintGuardHost {
 }
 
 /** What the print guard reads to measure the print under the loupe. */
-export type PrintMeasureHost = Pick<PrintGuardHost, '_uiImage' | '_touchPosition' | '_magnifierSize' | '_displayScale' | '_magnification'> & {
+export type PrintMeasureHost = Pick<PrintGuardHost, '_uiImage' | '_touchPosition' | '_magnifierSize' | '_loupeBox' | '_displayScale' | '_magnification'> & {
   readonly services: Pick<HomeServices, 'composeRegion'>;
 };
 
@@ -32,7 +34,7 @@ export function measurePrintUnderLoupe(home: PrintMeasureHost): PrintGuardDecisi
   if (!photo || !center) return { kind: 'run', print: false, why: 'no loupe on a photo' };
   return printGuardDecision(() => {
     const zoom = home._displayScale * home._magnification;
-    const region = sourceRegion({ center, imageWidth: photo.width, imageHeight: photo.height, magnifierSize: home._magnifierSize, zoom });
+    const region = sourceRegion({ center, imageWidth: photo.width, imageHeight: photo.height, magnifierSize: home._magnifierSize, zoom, box: home._loupeBox });
     const source = { left: region.x, top: region.y, right: region.x + region.width, bottom: region.y + region.height };
     return services.composeRegion(photo, undefined, source, region.width, region.height);
   });

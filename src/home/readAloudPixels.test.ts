@@ -31,3 +31,21 @@ describe('the pixels the reader reads', () => {
     expect(host.loupe()).toMatchObject({ pixels: { from: photo }, colourFilter: 'yellow_on_black', photo: { width: 1000, height: 800 } });
   });
 });
+
+describe('the loupe the reader reads', () => {
+  it.each([
+    { strip: false, box: undefined },
+    { strip: true, box: { width: 412, height: 186 } },
+  ])('is the reading strip\'s box across the view while the strip is on: $strip', ({ strip, box }) => {
+    const home = makeHome();
+    const { state } = home;
+    state.context = new FakeScreen();
+    state._uiImage = new FakeImage(1000, 800);
+    state._touchPosition = { x: 400, y: 300 };
+    state._viewSize = { width: 412, height: 680 };
+    state.setReadingStrip(strip);
+    state._readTextAloud();
+    const [[, host]] = vi.mocked(home.services.readAloud.show).mock.calls;
+    expect(host.loupe()?.box).toEqual(box);
+  });
+});

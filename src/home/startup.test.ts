@@ -35,6 +35,7 @@ describe('the start-up sequence', () => {
       'smooth_magnifier',
       'left_handed',
       'loupe_above_finger',
+      'reading_strip',
       'live_brightness',
       'live_contrast',
       'check',

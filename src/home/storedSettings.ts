@@ -58,6 +58,7 @@ export const SETTINGS = {
   } satisfies StoredSetting<ColourFilter>,
   leftHanded: switchSetting('left_handed', 'Left-handed', false),
   loupeAboveFinger: switchSetting('loupe_above_finger', 'Loupe above the finger', true),
+  readingStrip: switchSetting('reading_strip', 'Reading strip', false),
   liveBrightness: lightSetting('live_brightness', 'Live brightness'),
   liveContrast: lightSetting('live_contrast', 'Live contrast'),
   // The reading sheet's text size in CSS px; a size it does not offer reads as its default.

@@ -154,6 +154,7 @@ describe('the reach switches', () => {
   const switches = [
     { setting: SETTINGS.leftHanded, field: '_isLeftHanded', fallback: false },
     { setting: SETTINGS.loupeAboveFinger, field: '_isLoupeAboveFinger', fallback: true },
+    { setting: SETTINGS.readingStrip, field: '_isReadingStrip', fallback: false },
   ] as const;
   it.each(switches.flatMap((s) => [undefined, 0, 1, 2, -1].map((stored) => ({ ...s, stored }))))(
     '$setting.key stored as $stored',

@@ -21,6 +21,8 @@ export interface AdjustPanelHost {
   setLeftHanded(value: boolean): void;
   readonly _isLoupeAboveFinger: boolean;
   setLoupeAboveFinger(value: boolean): void;
+  readonly _isReadingStrip: boolean;
+  setReadingStrip(value: boolean): void;
   readonly _colourFilter: ColourFilter;
   setColourFilter(filter: ColourFilter): void;
   subscribe(listener: () => void): () => void;
@@ -221,6 +223,7 @@ function switchRows(host: AdjustPanelHost): SwitchRowProps[] {
     row('sparkles', 'AI follows the loupe', host._isAiFollowingLoupe, (v) => host.setAiFollowsLoupe(v)),
     row('eye', 'Smooth magnifier', host._isSmoothMagnifier, (v) => host.setSmoothMagnifier(v)),
     row('loupeAbove', 'Loupe above the finger', host._isLoupeAboveFinger, (v) => host.setLoupeAboveFinger(v)),
+    row('readingStrip', 'Reading strip', host._isReadingStrip, (v) => host.setReadingStrip(v)),
     row('leftHanded', 'Left-handed', host._isLeftHanded, (v) => host.setLeftHanded(v)),
   ];
 }

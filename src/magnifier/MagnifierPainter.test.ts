@@ -6,7 +6,7 @@ import type { DetailCover } from './layerDraws';
 
 const BACKGROUND = 0xff212121;
 
-function record(painter: MagnifierPainter, side: number) {
+function record(painter: MagnifierPainter, side: number, height = side) {
   const calls: Array<{ op: string; image?: string; source?: Rect; destination?: Rect; rect?: Rect; color?: number; filter?: string }> = [];
   const canvas: PainterCanvas = {
     fillRect: (rect, color) => calls.push({ op: 'fill', rect, color }),
@@ -18,7 +18,7 @@ function record(painter: MagnifierPainter, side: number) {
     drawLayer: (draws, clip) =>
       calls.push(...draws.map((d) => ({ op: 'tile', image: (d.image as FakeImage).label, destination: d.destination, rect: clip }))),
   };
-  painter.paint(canvas, { width: side, height: side });
+  painter.paint(canvas, { width: side, height });
   return calls;
 }
 
@@ -51,6 +51,18 @@ describe('painting the magnifier', () => {
       { op: 'fill', rect: rect(0, 0, 200, 200), color: BACKGROUND },
       { op: 'image', image: 'photo', source, destination },
     ]);
+  });
+
+  it('as the reading strip shows its box ÷ zoom around the centre, at the same scale both ways', () => {
+    const box = { width: 400, height: 150 };
+    const strip = new MagnifierPainter(photo, undefined, { x: 200, y: 600 }, 0.5, 100, BACKGROUND, 'normal', undefined, box);
+    // S = (−200, 450)–(600, 750): the photo's left edge is in it.
+    expect(record(strip, 400, 150)).toEqual([
+      { op: 'fill', rect: rect(0, 0, 400, 150), color: BACKGROUND },
+      { op: 'image', image: 'photo', source: rect(0, 450, 600, 750), destination: rect(100, 0, 400, 150) },
+    ]);
+    const square = new MagnifierPainter(photo, undefined, { x: 200, y: 600 }, 0.5, 100, BACKGROUND);
+    expect(strip.shouldRepaint(square)).toBe(true);
   });
 
   it('draws a photo smaller than the source square at its place, background all round', () => {

@@ -1,6 +1,6 @@
 import type { DisplayImage } from '../platform/displayImage';
 import type { ColourFilter } from './colourFilters';
-import { intersect, rectHeight, rectWidth, sourceSquare, type Point, type Rect, type Size } from './geometry';
+import { intersect, loupeSource, rectHeight, rectWidth, type Point, type Rect, type Size } from './geometry';
 import { layerDraws, type DetailCover, type LayerDraw } from './layerDraws';
 
 /** The drawing calls the painter makes; the browser adapter wraps a 2D context. */
@@ -19,7 +19,7 @@ export interface PainterCanvas {
   filterRect(rect: Rect, filter: ColourFilter): void;
 }
 
-/** Paints the magnifier's content: the source square of the photo enlarged to the canvas. */
+/** Paints the magnifier's content: the source square (or the strip's rectangle) of the photo enlarged to the canvas. */
 export class MagnifierPainter {
   constructor(
     readonly image: DisplayImage,
@@ -32,6 +32,8 @@ export class MagnifierPainter {
     readonly colourFilter: ColourFilter = 'normal',
     /** The photo's enhanced detail, drawn over the photo wherever it has tiles. */
     readonly detail: DetailCover | undefined = undefined,
+    /** The reading strip's box in logical pixels; undefined for the square (or round) loupe. */
+    readonly box: Size | undefined = undefined,
   ) {
     this.detailVersion = detail?.version;
   }
@@ -40,7 +42,7 @@ export class MagnifierPainter {
   readonly detailVersion: number | undefined;
 
   paint(canvas: PainterCanvas, size: Size): void {
-    const s = sourceSquare(this.center, this.magnifierSize, this.zoom);
+    const s = loupeSource(this.center, this.magnifierSize, this.zoom, this.box);
     canvas.fillRect({ left: 0, top: 0, right: size.width, bottom: size.height }, this.backgroundColor);
     const bounds = { left: 0, top: 0, right: this.image.width, bottom: this.image.height };
     const v = intersect(s, bounds);
@@ -79,7 +81,9 @@ export class MagnifierPainter {
       old.backgroundColor === this.backgroundColor &&
       old.colourFilter === this.colourFilter &&
       old.detail === this.detail &&
-      old.detailVersion === this.detailVersion
+      old.detailVersion === this.detailVersion &&
+      old.box?.width === this.box?.width &&
+      old.box?.height === this.box?.height
     );
   }
 }

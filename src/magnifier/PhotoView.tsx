@@ -20,6 +20,8 @@ import { ReadAloudButton } from '../readaloud/ReadAloudButton';
 /** What the photo view needs of the home state. */
 export interface PhotoViewHost extends Omit<PhotoViewInputs, '_magnification'>, PhotoViewAccessHost {
   _displayScale: number;
+  /** The view's size at the latest layout: the reading strip spans its width. */
+  _viewSize: Size;
   readonly _isProcessing: boolean;
   readonly _gestureType: GestureType;
   _keepZoomWithin(largest: number): void;
@@ -72,6 +74,7 @@ export function PhotoView({ host, backgroundColor }: { host: PhotoViewHost; back
   const [containerRef, view] = useElementSize<HTMLDivElement>();
   const layout = layoutPhotoView(view, host, backgroundColor);
   host._displayScale = layout.fit.scale;
+  host._viewSize = view;
   // A new scale (the phone turned, the view resized) shows the photo anew in the loupe.
   useEffect(() => host._syncDetailLayer(), [host, layout.fit.scale]);
   // A zoom or a resize must not stretch a result over another square. It runs after the magnifier's
@@ -129,7 +132,7 @@ export function PhotoView({ host, backgroundColor }: { host: PhotoViewHost; back
     const p = position(e);
     const onPhoto = layout.photo !== undefined && containsPoint(fit.fittedOffset, fit.fittedSize, p);
     const m = layout.magnifier;
-    const onMagnifier = m !== undefined && containsPoint(m.origin, { width: m.side, height: m.side }, p);
+    const onMagnifier = m !== undefined && containsPoint(m.origin, { width: m.width, height: m.height }, p);
     if (!onPhoto && !onMagnifier) return;
     taken.current.add(e.pointerId);
     e.currentTarget.setPointerCapture(e.pointerId);
@@ -193,8 +196,8 @@ export function PhotoView({ host, backgroundColor }: { host: PhotoViewHost; back
           style={{
             left: layout.magnifier.origin.x,
             top: layout.magnifier.origin.y,
-            width: layout.magnifier.side,
-            height: layout.magnifier.side,
+            width: layout.magnifier.width,
+            height: layout.magnifier.height,
             borderRadius: layout.magnifier.cornerRadius,
             boxShadow: LOUPE_RIM_SHADOW,
           }}
@@ -205,7 +208,7 @@ export function PhotoView({ host, backgroundColor }: { host: PhotoViewHost; back
       {layout.magnifier?.badge && <AiBadgeCanvas rect={layout.magnifier.badge} />}
       {layout.magnifier && zoomLabelShown && (
         <ZoomLabel
-          rect={placeZoomLabel(layout.magnifier.origin, layout.magnifier.side, host._isRoundMagnifier, view)}
+          rect={placeZoomLabel(layout.magnifier.origin, layout.magnifier.width, layout.magnifier.cornerRadius > 0, view)}
           zoom={host._magnification}
         />
       )}
@@ -223,24 +226,23 @@ function centreOf(fit: PhotoFit): Point {
 
 /** The magnifier's canvas; painted again only when the painter's inputs or the shape changed, or it was resized. */
 function MagnifierCanvas({ magnifier }: { magnifier: MagnifierLayout }) {
-  const { painter, side, cornerRadius, smooth } = magnifier;
+  const { painter, width, height, cornerRadius, smooth } = magnifier;
   const canvasRef = useRef<HTMLCanvasElement>(null);
   const painted = useRef<{ painter: MagnifierPainter; cornerRadius: number; smooth: boolean } | undefined>(undefined);
   useEffect(() => {
     const canvas = canvasRef.current!;
-    const resized = sizeCanvas(canvas, side, side);
+    const resized = sizeCanvas(canvas, width, height);
     const last = painted.current;
     const sameCanvas = last && last.cornerRadius === cornerRadius && last.smooth === smooth;
     if (!resized && sameCanvas && !painter.shouldRepaint(last.painter)) return;
     const ctx = canvas.getContext('2d')!;
-    const ratio = canvas.width / side;
-    ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
+    ctx.setTransform(canvas.width / width, 0, 0, canvas.height / height, 0, 0);
     // The corners a square left behind must go when the loupe turns round.
-    ctx.clearRect(0, 0, side, side);
+    ctx.clearRect(0, 0, width, height);
     paintMagnifier(ctx, magnifier);
     painted.current = { painter, cornerRadius, smooth };
   });
-  return <canvas ref={canvasRef} style={{ width: side, height: side }} />;
+  return <canvas ref={canvasRef} style={{ width, height }} />;
 }
 
 /** The "AI" badge over the loupe, painted by the same code as in the saved picture. */

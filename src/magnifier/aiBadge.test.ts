@@ -11,14 +11,16 @@ describe('placing the "AI" badge', () => {
     { name: 'round loupe past the right side', origin: { x: 276, y: 100 }, side: 248, round: true },
     { name: 'square loupe past the right side', origin: { x: 300, y: 400 }, side: 200, round: false },
     { name: 'largest loupe past the left side', origin: { x: -186, y: 0 }, side: 372, round: true },
-  ])('$name: inside the view and the loupe box, below the centre', ({ origin, side, round }) => {
-    const badge = placeAiBadge(origin, side, round, VIEW);
+    { name: 'reading strip across the view', origin: { x: 0, y: 300 }, side: 400, height: 186, round: false },
+    { name: 'reading strip at the view\'s foot', origin: { x: 0, y: 514 }, side: 400, height: 186, round: false },
+  ])('$name: inside the view and the loupe box, below the centre', ({ origin, side, height = side, round }) => {
+    const badge = placeAiBadge(origin, side, round, VIEW, height);
     expect([badge.right - badge.left, badge.bottom - badge.top]).toEqual([AI_BADGE_WIDTH, AI_BADGE_HEIGHT]);
     expect(badge.left).toBeGreaterThanOrEqual(Math.max(0, origin.x));
     expect(badge.right).toBeLessThanOrEqual(Math.min(VIEW.width, origin.x + side));
     expect(badge.top).toBeGreaterThanOrEqual(Math.max(0, origin.y));
-    expect(badge.bottom).toBeLessThanOrEqual(Math.min(VIEW.height, origin.y + side));
-    expect(badge.top).toBeGreaterThan(origin.y + side / 2);
+    expect(badge.bottom).toBeLessThanOrEqual(Math.min(VIEW.height, origin.y + height));
+    expect(badge.top).toBeGreaterThan(origin.y + height / 2);
   });
 
   it('sits on a round loupe’s rim at the lower right', () => {

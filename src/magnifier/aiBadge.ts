@@ -8,15 +8,15 @@ const CORNER_INSET = 6;
 
 /**
  * Where the "AI" badge sits over a loupe with the given top-left corner and
- * side: centred on a round loupe's rim at its lower right, or tucked into a
+ * side (and height, for the reading strip's box): centred on a round loupe's rim at its lower right, or tucked into a
  * square loupe's lower-right corner, and moved back inside the view where the
  * loupe reaches past it. Both places lie well below the loupe's centre.
  */
-export function placeAiBadge(origin: Point, side: number, round: boolean, view: Size): Rect {
+export function placeAiBadge(origin: Point, side: number, round: boolean, view: Size, height = side): Rect {
   const m = side / 2;
   const centre = round
     ? { x: origin.x + m + m * Math.SQRT1_2, y: origin.y + m + m * Math.SQRT1_2 }
-    : { x: origin.x + side - CORNER_INSET - AI_BADGE_WIDTH / 2, y: origin.y + side - CORNER_INSET - AI_BADGE_HEIGHT / 2 };
+    : { x: origin.x + side - CORNER_INSET - AI_BADGE_WIDTH / 2, y: origin.y + height - CORNER_INSET - AI_BADGE_HEIGHT / 2 };
   const left = clamp(centre.x - AI_BADGE_WIDTH / 2, 0, view.width - AI_BADGE_WIDTH);
   const top = clamp(centre.y - AI_BADGE_HEIGHT / 2, 0, view.height - AI_BADGE_HEIGHT);
   return { left, top, right: left + AI_BADGE_WIDTH, bottom: top + AI_BADGE_HEIGHT };

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fitPhoto, placeMagnifier, placeMagnifierAboveFinger, viewToPhoto } from './geometry';
+import { fitPhoto, loupeSource, placeMagnifier, placeMagnifierAboveFinger, placeReadingStrip, readingStripBox, sourceSquare, viewToPhoto } from './geometry';
 
 const view = { width: 400, height: 700 };
 
@@ -85,5 +85,34 @@ describe('placing the loupe above the finger', () => {
     const tiny = { width: 200, height: 200 };
     const tinyFit = fitPhoto(tiny, 4000, 3000);
     expect(placeMagnifierAboveFinger(tinyFit, tiny, 4000, 3000, { x: 0, y: 0 }, 124)).toEqual(placeMagnifier(tinyFit, tiny, 4000, 3000, { x: 0, y: 0 }, 124));
+  });
+});
+
+describe('the reading strip', () => {
+  // A 4000 × 3000 photo in 400 × 700: fitted at 0.1, 400 × 300 at y = 214.
+  const fit = fitPhoto(view, 4000, 3000);
+  const box = readingStripBox(view, 124);
+
+  it('spans the view and is three quarters of the square high, never higher than the view', () => {
+    expect(box).toEqual({ width: 400, height: 186 });
+    expect(readingStripBox({ width: 400, height: 100 }, 124)).toEqual({ width: 400, height: 100 });
+  });
+
+  it.each([
+    { at: 'mid-photo', y: 1500, top: 364 - 93 },
+    { at: 'the top row, kept in the view', y: 0, top: 214 - 93 },
+    { at: 'a touch above the view', y: -3000, top: 0 },
+    { at: 'the bottom row', y: 3000, top: 514 - 93 },
+    { at: 'below the view', y: 9000, top: 700 - 186 },
+  ])('sits at the finger\'s height from the left edge: $at', ({ y, top }) => {
+    expect(placeReadingStrip(fit, view, 3000, { x: 123, y }, box)).toEqual({ x: 0, y: top });
+  });
+
+  it('shows the box ÷ zoom around the centre, so a drag along the line pans along it', () => {
+    const zoom = fit.scale * 4;
+    expect(loupeSource({ x: 1000, y: 1500 }, 124, zoom, box)).toEqual({ left: 500, top: 1267.5, right: 1500, bottom: 1732.5 });
+    expect(loupeSource({ x: 1200, y: 1500 }, 124, zoom, box).left).toBe(700);
+    // Without a box it is the square.
+    expect(loupeSource({ x: 1000, y: 1500 }, 124, zoom)).toEqual(sourceSquare({ x: 1000, y: 1500 }, 124, zoom));
   });
 });

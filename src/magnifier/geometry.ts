@@ -132,3 +132,38 @@ export function viewToPhoto(position: Point, fittedSize: Size, fittedOffset: Poi
 export function containsPoint(origin: Point, size: Size, p: Point): boolean {
   return p.x >= origin.x && p.x <= origin.x + size.width && p.y >= origin.y && p.y <= origin.y + size.height;
 }
+
+/**
+ * The reading strip's height in logical pixels for a loupe of half-side m:
+ * three quarters of the square's side. Read at the zoom where the square holds
+ * about four lines of print, the strip holds about three.
+ */
+export function readingStripHeight(m: number): number {
+  return 1.5 * m;
+}
+
+/** The reading strip's box: the view's full width, `readingStripHeight` high (never higher than the view). */
+export function readingStripBox(view: Size, m: number): Size {
+  return { width: view.width, height: Math.min(readingStripHeight(m), view.height) };
+}
+
+/**
+ * Top-left corner of the reading strip: at the view's left edge, centred on
+ * the finger's height and kept inside the view. The photo point under the
+ * finger is the strip's centre, so a drag along the line pans along it.
+ */
+export function placeReadingStrip(fit: PhotoFit, view: Size, photoHeight: number, touch: Point, box: Size): Point {
+  const py = fit.fittedOffset.y + (touch.y / photoHeight) * fit.fittedSize.height;
+  return { x: 0, y: clamp(py - box.height / 2, 0, Math.max(0, view.height - box.height)) };
+}
+
+/**
+ * The photo pixels the loupe shows: the source square, or, for a loupe box of
+ * its own (the reading strip, in logical pixels), that box ÷ zoom, centred on the centre.
+ */
+export function loupeSource(center: Point, magnifierSize: number, zoom: number, box?: Size): Rect {
+  if (!box) return sourceSquare(center, magnifierSize, zoom);
+  const halfWidth = box.width / zoom / 2;
+  const halfHeight = box.height / zoom / 2;
+  return { left: center.x - halfWidth, top: center.y - halfHeight, right: center.x + halfWidth, bottom: center.y + halfHeight };
+}

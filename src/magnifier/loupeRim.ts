@@ -2,7 +2,7 @@
  * The loupe's rim: a light ring against its edge and a dark ring outside
  * that, so the edge shows over any photo and through any colour filter.
  */
-import type { Point } from './geometry';
+import type { Point, Size } from './geometry';
 
 const RIM_WIDTH = 2;
 const RIM_LIGHT = '#ffffff';
@@ -13,8 +13,8 @@ export const LOUPE_RIM_SHADOW = `0 0 0 ${RIM_WIDTH}px ${RIM_LIGHT}, 0 0 0 ${2 * 
 
 type Context2D = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
 
-/** The same rim painted around a loupe of the given corner, side and corner radius, in logical pixels. */
-export function paintLoupeRim(ctx: Context2D, origin: Point, side: number, cornerRadius: number): void {
+/** The same rim painted around a loupe of the given corner, box and corner radius, in logical pixels. */
+export function paintLoupeRim(ctx: Context2D, origin: Point, box: Size, cornerRadius: number): void {
   ctx.save();
   ctx.lineWidth = RIM_WIDTH;
   for (const [ring, colour] of [
@@ -23,7 +23,7 @@ export function paintLoupeRim(ctx: Context2D, origin: Point, side: number, corne
   ] as const) {
     const inset = (ring - 0.5) * RIM_WIDTH;
     ctx.beginPath();
-    ctx.roundRect(origin.x - inset, origin.y - inset, side + 2 * inset, side + 2 * inset, cornerRadius > 0 ? cornerRadius + inset : 0);
+    ctx.roundRect(origin.x - inset, origin.y - inset, box.width + 2 * inset, box.height + 2 * inset, cornerRadius > 0 ? cornerRadius + inset : 0);
     ctx.strokeStyle = colour;
     ctx.stroke();
   }

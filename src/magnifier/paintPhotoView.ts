@@ -41,9 +41,9 @@ export function paintPhotoLayer(ctx: Context2D, layout: PhotoViewLayout, backgro
 export function paintMagnifier(ctx: Context2D, magnifier: MagnifierLayout): void {
   ctx.save();
   ctx.beginPath();
-  ctx.roundRect(0, 0, magnifier.side, magnifier.side, magnifier.cornerRadius);
+  ctx.roundRect(0, 0, magnifier.width, magnifier.height, magnifier.cornerRadius);
   ctx.clip();
-  magnifier.painter.paint(painterCanvas(ctx, magnifier.smooth), { width: magnifier.side, height: magnifier.side });
+  magnifier.painter.paint(painterCanvas(ctx, magnifier.smooth), { width: magnifier.width, height: magnifier.height });
   ctx.restore();
 }
 
@@ -57,16 +57,17 @@ export function paintPhotoView(ctx: Context2D, layout: PhotoViewLayout, backgrou
   const { magnifier } = layout;
   if (!magnifier) return;
   const ratio = ctx.getTransform().a;
-  const pixels = Math.max(1, Math.round(magnifier.side * ratio));
-  const loupe = new OffscreenCanvas(pixels, pixels).getContext('2d');
+  const wide = Math.max(1, Math.round(magnifier.width * ratio));
+  const high = Math.max(1, Math.round(magnifier.height * ratio));
+  const loupe = new OffscreenCanvas(wide, high).getContext('2d');
   if (!loupe) throw new Error('Off-screen canvas is not available');
-  loupe.setTransform(pixels / magnifier.side, 0, 0, pixels / magnifier.side, 0, 0);
+  loupe.setTransform(wide / magnifier.width, 0, 0, high / magnifier.height, 0, 0);
   paintMagnifier(loupe, magnifier);
   // On whole device pixels and unsmoothed, so the picture keeps the loupe's own pixels.
   const left = Math.round(magnifier.origin.x * ratio) / ratio;
   const top = Math.round(magnifier.origin.y * ratio) / ratio;
   ctx.imageSmoothingEnabled = false;
-  ctx.drawImage(loupe.canvas, left, top, pixels / ratio, pixels / ratio);
-  paintLoupeRim(ctx, { x: left, y: top }, pixels / ratio, magnifier.cornerRadius);
+  ctx.drawImage(loupe.canvas, left, top, wide / ratio, high / ratio);
+  paintLoupeRim(ctx, { x: left, y: top }, { width: wide / ratio, height: high / ratio }, magnifier.cornerRadius);
   if (magnifier.badge) paintAiBadge(ctx, magnifier.badge);
 }

@@ -13,6 +13,8 @@ export interface PhotoViewAccessHost {
   readonly _enhancedImageFile: unknown;
   readonly _touchPosition: Point | undefined;
   readonly _magnifierSize: number;
+  /** The reading strip's box while the loupe is the strip. */
+  readonly _loupeBox?: Size;
   readonly _isProcessing: boolean;
   _zoomLevel: number;
   _magnification: number;
@@ -85,6 +87,7 @@ export function usePhotoViewAccess(host: PhotoViewAccessHost, fit: PhotoFit) {
       fittedOffset: fit.fittedOffset,
       touchPosition: host._touchPosition,
       magnifierSize: host._magnifierSize,
+      loupeBox: host._loupeBox,
       zoomLevel: host._zoomLevel,
       displayScale: fit.scale,
       devicePixelRatio: host.devicePixelRatio(),

@@ -66,6 +66,14 @@ describe('photo view keys', () => {
     expect(keyMove('Tab', false, shown)).toBeUndefined();
   });
 
+  it('steps by what the reading strip shows: a quarter of its width along the row, its height with a Page key', () => {
+    // At 2× (zoom 0.2) the 400 × 186 strip shows 2000 × 930 photo pixels.
+    const strip = { zoomLevel: 2, loupeBox: { width: 400, height: 186 } };
+    expect(landsAt('ArrowRight', strip)).toEqual({ x: 2500, y: 1500 });
+    expect(landsAt('PageDown', strip)).toEqual({ x: 2000, y: 2430 });
+    expect(landsAt('Home', strip)).toEqual({ x: 1000, y: 1500 });
+  });
+
   it('pins the centre to the photo border, as a drag that leaves the photo does', () => {
     expect(landsAt('ArrowLeft', { touchPosition: { x: 50, y: 3000 } })).toEqual({ x: 0, y: 3000 });
     expect(landsAt('ArrowDown', { touchPosition: { x: 50, y: 3000 } }, true)).toEqual({ x: 50, y: 3000 });

@@ -29,6 +29,8 @@ export interface PhotoKeyState {
   readonly fittedOffset: Point;
   readonly touchPosition: Point | undefined;
   readonly magnifierSize: number;
+  /** The reading strip's box in logical pixels; absent for the square loupe. */
+  readonly loupeBox?: Size;
   readonly zoomLevel: number;
   /** The fitted photo's scale and the device pixel ratio: with them the zoom keys stop at the largest zoom. */
   readonly displayScale: number;
@@ -105,19 +107,21 @@ export function photoViewKeyAction(input: PhotoKeyInput, state: PhotoKeyState): 
   if (state.isProcessing) return { kind: 'ignored' };
   if (!state.hasPhoto) return { kind: 'announce', text: NO_PHOTO_TEXT };
 
-  const side = (2 * state.magnifierSize) / (state.displayScale * state.zoomLevel);
-  const move = keyMove(key, input.shiftKey, { width: side, height: side });
+  const zoom = state.displayScale * state.zoomLevel;
+  const box = state.loupeBox ?? { width: 2 * state.magnifierSize, height: 2 * state.magnifierSize };
+  const shown = { width: box.width / zoom, height: box.height / zoom };
+  const move = keyMove(key, input.shiftKey, shown);
   if (move) {
     const touch = state.touchPosition;
     // The first press shows the magnifier over the photo's centre.
     if (!touch) return { kind: 'move', position: viewPoint(state, { x: state.photoSize.width / 2, y: state.photoSize.height / 2 }) };
-    const to = 'by' in move ? { x: touch.x + move.by.x, y: touch.y + move.by.y } : { x: rowEndX(move.toRow, side, state.photoSize.width), y: touch.y };
+    const to = 'by' in move ? { x: touch.x + move.by.x, y: touch.y + move.by.y } : { x: rowEndX(move.toRow, shown.width, state.photoSize.width), y: touch.y };
     return { kind: 'move', position: viewPoint(state, to) };
   }
-  const zoom = ZOOM_KEYS[key];
-  if (zoom !== undefined) {
+  const zoomStep = ZOOM_KEYS[key];
+  if (zoomStep !== undefined) {
     const largest = largestZoom(state.displayScale, state.devicePixelRatio);
-    return { kind: 'zoom', zoomLevel: clampZoom(state.zoomLevel + zoom * KEY_ZOOM_STEP, largest) };
+    return { kind: 'zoom', zoomLevel: clampZoom(state.zoomLevel + zoomStep * KEY_ZOOM_STEP, largest) };
   }
   return { kind: 'enhance' };
 }

@@ -1,5 +1,5 @@
 import type { DisplayImage } from '../platform/displayImage';
-import { fitPhoto, placeMagnifier, placeMagnifierAboveFinger, sourceSquare, type PhotoFit, type Point, type Rect, type Size } from './geometry';
+import { fitPhoto, loupeSource, placeMagnifier, placeMagnifierAboveFinger, placeReadingStrip, readingStripBox, type PhotoFit, type Point, type Rect, type Size } from './geometry';
 import type { DetailCover } from './layerDraws';
 import { MagnifierPainter } from './MagnifierPainter';
 import { placeAiBadge } from './aiBadge';
@@ -23,12 +23,16 @@ export interface PhotoViewInputs {
   readonly _isFullDetail: boolean;
   /** The loupe is drawn above the finger that placed it rather than centred on it. */
   readonly _isLoupeLifted: boolean;
+  /** The loupe is a band the view's full width at the finger's height instead of the square or circle. */
+  readonly _isReadingStrip?: boolean;
 }
 
 export interface MagnifierLayout {
-  /** Top-left corner of the magnifier square in view coordinates. */
+  /** Top-left corner of the magnifier's box in view coordinates. */
   readonly origin: Point;
-  readonly side: number;
+  /** The box in logical pixels: a square of side 2m, or the reading strip's band. */
+  readonly width: number;
+  readonly height: number;
   readonly cornerRadius: number;
   readonly painter: MagnifierPainter;
   /** The photo sampled smoothly rather than by nearest neighbour; like the shape, a setting of how the canvas paints. */
@@ -65,19 +69,23 @@ export function layoutPhotoView(view: Size, inputs: PhotoViewInputs, backgroundC
     const m = inputs._magnifierSize;
     const result = inputs._enhancedUiImage;
     const shown = result !== undefined && result === inputs._comparedResult ? undefined : result;
+    const strip = inputs._isReadingStrip ? readingStripBox(view, m) : undefined;
     const place = inputs._isLoupeLifted ? placeMagnifierAboveFinger : placeMagnifier;
-    const origin = place(fit, view, image.width, image.height, touch, m);
+    const origin = strip ? placeReadingStrip(fit, view, image.height, touch, strip) : place(fit, view, image.width, image.height, touch, m);
+    const box = strip ?? { width: 2 * m, height: 2 * m };
+    const round = inputs._isRoundMagnifier && !strip;
     const zoom = fit.scale * inputs._magnification;
     const detail = inputs._isFullDetail ? inputs._detailLayer : undefined;
-    const hasDetail = detail !== undefined && detail.cover(sourceSquare(touch, m, zoom)).length > 0;
+    const hasDetail = detail !== undefined && detail.cover(loupeSource(touch, m, zoom, strip)).length > 0;
     const shownDetail = detail !== inputs._comparedResult ? detail : undefined;
     magnifier = {
       origin,
-      side: 2 * m,
-      cornerRadius: inputs._isRoundMagnifier ? m : 0,
+      width: box.width,
+      height: box.height,
+      cornerRadius: round ? m : 0,
       smooth: inputs._isSmoothMagnifier,
-      painter: new MagnifierPainter(image, shown, touch, zoom, m, backgroundColor, colourFilter, shownDetail),
-      badge: shown || (shownDetail && hasDetail) ? placeAiBadge(origin, 2 * m, inputs._isRoundMagnifier, view) : undefined,
+      painter: new MagnifierPainter(image, shown, touch, zoom, m, backgroundColor, colourFilter, shownDetail, strip),
+      badge: shown || (shownDetail && hasDetail) ? placeAiBadge(origin, box.width, round, view, box.height) : undefined,
       hasDetail,
     };
   }

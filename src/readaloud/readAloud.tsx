@@ -1,4 +1,4 @@
-import { sourceSquare, type Point, type Size } from '../magnifier/geometry';
+import { loupeSource, type Point, type Size } from '../magnifier/geometry';
 import type { ColourFilter } from '../magnifier/colourFilters';
 import { loadSetting, SETTINGS, storeSetting } from '../home/storedSettings';
 import type { Log } from '../platform/log';
@@ -19,6 +19,8 @@ export interface LoupeContent {
   readonly center: Point;
   /** Half the loupe's side in logical pixels. */
   readonly magnifierSize: number;
+  /** The reading strip's box in logical pixels; absent for the square loupe. */
+  readonly box?: Size;
   /** Logical pixels per photo pixel inside the loupe. */
   readonly zoom: number;
   readonly photo: Size;
@@ -72,7 +74,7 @@ export function createReadAloud({ reader, speech, preparer, preferences, log }: 
 
       const readHere = () => {
         const loupe = host.loupe();
-        const square = loupe && sourceSquare(loupe.center, loupe.magnifierSize, loupe.zoom);
+        const square = loupe && loupeSource(loupe.center, loupe.magnifierSize, loupe.zoom, loupe.box);
         const here: Place | undefined = loupe && { loupe, read: undefined };
         place = here;
         // Where the reading fails, the loupe's own rows stand for the rows read: the user can still move on.

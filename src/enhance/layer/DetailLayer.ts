@@ -1,4 +1,4 @@
-import { sourceSquare, type Point, type Rect } from '../../magnifier/geometry';
+import { loupeSource, type Point, type Rect, type Size } from '../../magnifier/geometry';
 import { errorText, type Log } from '../../platform/log';
 import type { OneShotTimer, Timers } from '../../platform/timers';
 import { addsDetail, tileKey, tileRect, tilesUnder, type Dimensions, type TileCoords } from './tileGrid';
@@ -43,8 +43,10 @@ export interface LoupeView {
   readonly magnifierSize: number;
   /** Logical pixels per photo pixel inside the loupe. */
   readonly zoom: number;
-  /** The loupe's side in device pixels. */
+  /** The loupe's width in device pixels. */
   readonly devicePixels: number;
+  /** The reading strip's box in logical pixels; absent for the square loupe. */
+  readonly box?: Size;
 }
 
 /** A kept tile that meets a square: its picture and the photo pixels it covers. */
@@ -88,7 +90,9 @@ const sameView = (a: LoupeView | undefined, b: LoupeView) =>
   a.center.y === b.center.y &&
   a.magnifierSize === b.magnifierSize &&
   a.zoom === b.zoom &&
-  a.devicePixels === b.devicePixels;
+  a.devicePixels === b.devicePixels &&
+  a.box?.width === b.box?.width &&
+  a.box?.height === b.box?.height;
 
 /**
  * The enhanced detail of one photo: its finished tiles, keyed by grid place, drawn wherever the loupe shows their part of the photo.
@@ -163,7 +167,7 @@ export class DetailLayer<T extends LayerTileImage> {
   tilesUnderLoupe(): TileCoords[] {
     const view = this.view;
     if (!view) return [];
-    const square = sourceSquare(view.center, view.magnifierSize, view.zoom);
+    const square = loupeSource(view.center, view.magnifierSize, view.zoom, view.box);
     return addsDetail(square.right - square.left, view.devicePixels) ? tilesUnder(square, this.photo) : [];
   }
 

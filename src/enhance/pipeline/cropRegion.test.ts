@@ -19,6 +19,8 @@ describe('sourceRegion', () => {
     // L = 10.5, R = 30.9: the width is round(20.4), not 31 − 11.
     ['width rounded from the unrounded edges', request(20.7, 50, 20.4), { x: 11, y: 40, width: 20, height: 20 }],
     ['a square bigger than the photo is the whole photo', request(100, 50, 1000), { x: 0, y: 0, width: 200, height: 100 }],
+    // The reading strip's box, 412 × 186 at zoom 2.5: 164.8 × 74.4 photo pixels, wider than high.
+    ['a reading strip across the photo', { ...request(100, 50, 40), zoom: 2.5, box: { width: 412, height: 186 } }, { x: 18, y: 13, width: 165, height: 74 }],
   ])('%s', (_, req, expected) => {
     expect(sourceRegion(req)).toEqual(expected);
   });

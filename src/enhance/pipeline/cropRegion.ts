@@ -1,4 +1,4 @@
-import { intersect, rectHeight, rectWidth, sourceSquare } from '../../magnifier/geometry';
+import { intersect, loupeSource, rectHeight, rectWidth, type Size } from '../../magnifier/geometry';
 
 /** A rectangle of whole photo pixels. */
 export interface PixelRect {
@@ -19,16 +19,18 @@ export interface RegionRequest {
   readonly imageHeight: number;
   readonly magnifierSize: number;
   readonly zoom: number;
+  /** The reading strip's box in logical pixels; absent for the square loupe. */
+  readonly box?: Size;
 }
 
 /**
- * The magnifier's source square (the one the painter shows) clipped to the
+ * The magnifier's source square or strip (the one the painter shows) clipped to the
  * photo, in whole pixels. Width and height are rounded from the unrounded
  * edges, so they can exceed what the rounded left/top leave inside the photo.
  * Pure, so that the page can size a crop the same way the worker cuts it.
  */
 export function sourceRegion(request: RegionRequest): PixelRect {
-  const square = sourceSquare(request.center, request.magnifierSize, request.zoom);
+  const square = loupeSource(request.center, request.magnifierSize, request.zoom, request.box);
   const clipped = intersect(square, { left: 0, top: 0, right: request.imageWidth, bottom: request.imageHeight });
   const region = {
     x: roundHalfAwayFromZero(clipped.left),

@@ -1,4 +1,4 @@
-import type { Point } from '../../magnifier/geometry';
+import type { Point, Size } from '../../magnifier/geometry';
 
 /** One enhancement request: what the worker needs to enhance the region under the magnifier. */
 export interface EnhanceImageParams {
@@ -14,6 +14,8 @@ export interface EnhanceImageParams {
   readonly magnifierSize: number;
   /** Logical pixels per photo pixel of the fitted photo, times the magnification. */
   readonly zoom: number;
+  /** The reading strip's box in logical pixels; absent for the square loupe. */
+  readonly box?: Size;
   /** Full path of the model file; read only when the request has to start a worker. */
   readonly modelPath: string;
   /** Side of the model input; carried along, the pipeline always feeds 128. */
@@ -21,6 +23,11 @@ export interface EnhanceImageParams {
 }
 
 const isNumber = (value: unknown): value is number => typeof value === 'number';
+
+const isBox = (value: unknown): value is Size => {
+  const box = value as Partial<Record<keyof Size, unknown>> | null;
+  return typeof box === 'object' && box !== null && isNumber(box.width) && isNumber(box.height);
+};
 
 /** The request as it arrived on the worker, checked field by field. */
 export function parseEnhanceImageParams(value: unknown): EnhanceImageParams {
@@ -38,6 +45,7 @@ export function parseEnhanceImageParams(value: unknown): EnhanceImageParams {
     isNumber(v.imageHeight) &&
     isNumber(v.magnifierSize) &&
     isNumber(v.zoom) &&
+    (v.box === undefined || isBox(v.box)) &&
     typeof v.modelPath === 'string' &&
     isNumber(v.modelInputSize);
   if (!valid) throw new Error('Invalid enhancement request.');
