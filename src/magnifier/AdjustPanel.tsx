@@ -41,6 +41,9 @@ const TEXT = 'rgba(255,255,255,0.6)';
  * The floating panel with the magnifier size slider, the shape switch, the
  * "Full detail" switch and, under it, "AI follows the loupe". A tap or a drag anywhere the controls do not take closes it.
  */
+/** The most the banner along the top can take, in logical pixels. */
+const TALLEST_BANNER = 96;
+
 export function AdjustPanel({ host, close, screen }: { host: AdjustPanelHost; close: CloseModal<void>; screen: { width: number; height: number } }) {
   useSyncExternalStore(
     (l) => host.subscribe(l),
@@ -86,6 +89,9 @@ export function AdjustPanel({ host, close, screen }: { host: AdjustPanelHost; cl
         style={{
           width: 0.8 * sw,
           bottom: 0.1 * screen.height,
+          // Below the tallest banner, scrolling where its rows do not fit (a short, wide window).
+          maxHeight: Math.max(0, 0.9 * screen.height - TALLEST_BANNER),
+          overflowY: 'auto',
           borderTopRightRadius: 0.03 * sw,
           borderBottomRightRadius: 0.03 * sw,
         }}
